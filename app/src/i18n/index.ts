@@ -1,0 +1,99 @@
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { useSyncExternalStore } from 'react';
+import { initReactI18next } from 'react-i18next';
+
+import ar from '../../assets/translations/ar.json';
+import en from '../../assets/translations/en.json';
+import { PrefManager } from '../storage/PrefManager';
+import { applyDirection } from './direction';
+
+export type Locale = { languageCode: 'en' | 'ar'; countryCode: 'GB' | 'AR' };
+
+export const supportedLocales: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'GB' },
+  { languageCode: 'ar', countryCode: 'AR' },
+];
+
+/** Settings key under which the chosen language is kept. */
+export const LOCALE_KEY = 'locale';
+
+let current: Locale = supportedLocales[0];
+const listeners = new Set<() => void>();
+
+function localeFor(lang: string | undefined | null): Locale | undefined {
+  return supportedLocales.find((l) => l.languageCode === lang);
+}
+
+function deviceLocale(): Locale {
+  try {
+    return localeFor(getLocales()[0]?.languageCode) ?? supportedLocales[0];
+  } catch {
+    return supportedLocales[0];
+  }
+}
+
+async function savedLocale(): Promise<Locale | undefined> {
+  const saved = await new PrefManager().get(LOCALE_KEY, null);
+  return typeof saved === 'string' ? localeFor(saved.split(/[_-]/)[0]) : undefined;
+}
+
+function use(locale: Locale): void {
+  current = locale;
+  applyDirection(locale.languageCode === 'ar', locale.languageCode);
+  listeners.forEach((l) => l());
+}
+
+/** Loads both tables and picks the saved language, else the device's, else English. */
+export async function initI18n(): Promise<void> {
+  const locale = (await savedLocale()) ?? deviceLocale();
+  if (!i18next.isInitialized) {
+    await i18next.use(initReactI18next).init({
+      resources: { en: { translation: en }, ar: { translation: ar } },
+      lng: locale.languageCode,
+      // A missing key shows as itself; the other table is never consulted.
+      fallbackLng: false,
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+    });
+  } else {
+    await i18next.changeLanguage(locale.languageCode);
+  }
+  use(locale);
+}
+
+/** Switches the language at run time and saves the choice. */
+export async function setLocale(languageCode: Locale['languageCode']): Promise<void> {
+  const locale = localeFor(languageCode) ?? supportedLocales[0];
+  await i18next.changeLanguage(locale.languageCode);
+  await new PrefManager().set(LOCALE_KEY, `${locale.languageCode}_${locale.countryCode}`);
+  use(locale);
+}
+
+export function currentLocale(): Locale {
+  return current;
+}
+
+/** Screens treat the interface as Arabic when the current country code is "AR". */
+export function isArabic(): boolean {
+  return current.countryCode === 'AR';
+}
+
+/** The translation of `key` in the current language, or the key itself. */
+export function t(key: string): string {
+  if (!i18next.isInitialized) return key;
+  return i18next.t(key, { defaultValue: key });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Re-renders the caller when the language changes. */
+export function useLocale(): Locale {
+  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+}

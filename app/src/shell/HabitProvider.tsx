@@ -1,0 +1,62 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+/** The one selected date of the app and the highlighted cell of the day strip. */
+export class HabitProvider {
+  selectedDate: Date = new Date();
+  selectedIndex = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  changeSelectedDate(date: Date): void {
+    this.selectedDate = date;
+    this.notify();
+  }
+
+  trackend(index: number): void {
+    this.selectedIndex = index;
+    this.notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every notification; lets hooks re-render. */
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const HabitContext = createContext<HabitProvider | null>(null);
+
+export function HabitProviderScope({ value, children }: { value: HabitProvider; children: ReactNode }) {
+  return <HabitContext.Provider value={value}>{children}</HabitContext.Provider>;
+}
+
+/** The app-wide holder, without subscribing (for one-off reads such as the habit fetch). */
+export function useHabitProviderRef(): HabitProvider {
+  const provider = useContext(HabitContext);
+  if (!provider) throw new Error('HabitProvider is missing above this screen');
+  return provider;
+}
+
+/** The app-wide holder; the caller re-renders on every change. */
+export function useHabitProvider(): HabitProvider {
+  const provider = useHabitProviderRef();
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  return provider;
+}
+
+// The habit fetch reads the date outside React; the root registers its holder here.
+let appProvider: HabitProvider | null = null;
+export function setAppHabitProvider(p: HabitProvider | null): void {
+  appProvider = p;
+}
+export function appHabitProvider(): HabitProvider {
+  if (!appProvider) appProvider = new HabitProvider();
+  return appProvider;
+}

@@ -1,0 +1,36 @@
+import type { KidProfile } from '../service/records';
+
+// Every screen of the stack and the (serialisable) parameters it takes. `resultId` is added
+// by `nav` so that the opener can be resolved with the screen's result when it is removed.
+type WithResult<T extends object | undefined> = (T extends object ? T : object) & {
+  resultId?: string;
+};
+
+export type RewardMode = 'allkid' | 'onekid';
+
+export type RootStackParamList = {
+  Root: WithResult<undefined>; // the splash, which then shows the first screen in its own place
+  Kidhome: WithResult<undefined>;
+  Login1: WithResult<undefined>;
+  LoginPage: WithResult<undefined>;
+  Registeration: WithResult<undefined>;
+  ForgotPassword: WithResult<undefined>;
+  SelectLanguage: WithResult<undefined>;
+  Settings: WithResult<undefined>;
+  Language: WithResult<undefined>;
+  Account: WithResult<undefined>;
+  ChangeEmail: WithResult<undefined>;
+  ChangePassword: WithResult<undefined>;
+  KidProfileReg: WithResult<undefined>;
+  EditKidprofile: WithResult<{ kid: KidProfile }>;
+  Dashboard: WithResult<{ kid: KidProfile }>;
+  RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
+  AddHabit: WithResult<{ kid?: KidProfile }>;
+  EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
+  AddReward: WithResult<{ kid?: KidProfile }>;
+  EditReward: WithResult<{ reward: Record<string, unknown> }>;
+  Congratulations: WithResult<undefined>;
+  OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
+};
+
+export type ScreenName = keyof RootStackParamList;

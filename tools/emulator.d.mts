@@ -1,0 +1,13 @@
+export const PROJECT_ID: string;
+export function freePort(): Promise<number>;
+export function startAuthEmulator(opts?: { port?: number; quiet?: boolean }): Promise<{
+  host: string;
+  port: number;
+  projectId: string;
+  stop: () => Promise<void>;
+}>;
+export function signUpTestUser(
+  host: string,
+  email: string,
+  password?: string,
+): Promise<{ uid: string; idToken: string; email: string }>;

@@ -1,0 +1,111 @@
+// Starts the Firebase Auth emulator on a free port, for tests and the local launcher.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = 'demo-gleamo';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms, isDead) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (isDead()) throw new Error('auth emulator exited during start-up');
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`auth emulator did not answer at ${url} within ${ms} ms`);
+}
+
+/**
+ * @param {{ port?: number, quiet?: boolean }} [opts]
+ * @returns {Promise<{ host: string, port: number, projectId: string, stop: () => Promise<void> }>}
+ */
+export async function startAuthEmulator(opts = {}) {
+  const port = opts.port ?? (await freePort());
+  const dir = mkdtempSync(join(tmpdir(), 'gleamo-emu-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+    }),
+  );
+  const bin = join(root, 'node_modules', '.bin', 'firebase');
+  const child = spawn(
+    bin,
+    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    {
+      cwd: dir,
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+      stdio: opts.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      detached: process.platform !== 'win32',
+    },
+  );
+  let out = '';
+  child.stdout?.on('data', (d) => (out += d));
+  child.stderr?.on('data', (d) => (out += d));
+  let dead = false;
+  child.on('exit', () => (dead = true));
+  const stop = async () => {
+    if (!dead) {
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          /* gone */
+        }
+      }, 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor(`http://127.0.0.1:${port}/`, 60_000, () => dead);
+  } catch (err) {
+    await stop();
+    throw new Error(`${err.message}\n${out}`);
+  }
+  return { host: `127.0.0.1:${port}`, port, projectId: PROJECT_ID, stop };
+}
+
+/** Signs a user up through the emulator's REST API; gives the uid and an ID token. */
+export async function signUpTestUser(host, email, password = 'secret123') {
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  const body = await res.json();
+  return { uid: body.localId, idToken: body.idToken, email };
+}
