@@ -18,13 +18,25 @@ const tables: Record<'en' | 'ar', Table> = {
 
 // Undo the escapes of a JS string literal, so that t("a\nb") is compared with the key "a<newline>b".
 function unescapeLiteral(body: string): string {
-  return body.replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|\r?\n|.)/g, (_, esc: string) => {
-    if (esc.startsWith('u{')) return String.fromCodePoint(parseInt(esc.slice(2, -1), 16));
-    if (esc.length > 1 && (esc[0] === 'u' || esc[0] === 'x')) return String.fromCharCode(parseInt(esc.slice(1), 16));
-    const simple: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0' };
-    if (esc === '\n' || esc === '\r\n') return ''; // line continuation
-    return simple[esc] ?? esc;
-  });
+  return body.replace(
+    /\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|\r?\n|.)/g,
+    (_, esc: string) => {
+      if (esc.startsWith('u{')) return String.fromCodePoint(parseInt(esc.slice(2, -1), 16));
+      if (esc.length > 1 && (esc[0] === 'u' || esc[0] === 'x'))
+        return String.fromCharCode(parseInt(esc.slice(1), 16));
+      const simple: Record<string, string> = {
+        n: '\n',
+        t: '\t',
+        r: '\r',
+        b: '\b',
+        f: '\f',
+        v: '\v',
+        '0': '\0',
+      };
+      if (esc === '\n' || esc === '\r\n') return ''; // line continuation
+      return simple[esc] ?? esc;
+    },
+  );
 }
 
 // A translation call whose whole first argument is one plain string literal.
@@ -48,7 +60,10 @@ function sourceFiles(dir: string): string[] {
 describe('translation tables', () => {
   it('hold the same keys in English and Arabic', () => {
     const onlyIn = (a: Table, b: Table) => Object.keys(a).filter((k) => !(k in b));
-    expect({ onlyInEnglish: onlyIn(tables.en, tables.ar), onlyInArabic: onlyIn(tables.ar, tables.en) }).toEqual({
+    expect({
+      onlyInEnglish: onlyIn(tables.en, tables.ar),
+      onlyInArabic: onlyIn(tables.ar, tables.en),
+    }).toEqual({
       onlyInEnglish: [],
       onlyInArabic: [],
     });
@@ -61,21 +76,32 @@ describe('translation tables', () => {
     expect(bad).toEqual([]);
   });
 
-  it.each(['en', 'ar'] as const)('%s: sorted keys, 2-space indentation, final newline, no key written twice', (lang) => {
-    // A duplicated key would be dropped by the parse, so the re-written text would differ.
-    const sorted = Object.fromEntries(Object.keys(tables[lang]).sort().map((k) => [k, tables[lang][k]]));
-    expect(readRaw(lang)).toBe(JSON.stringify(sorted, null, 2) + '\n');
-  });
+  it.each(['en', 'ar'] as const)(
+    '%s: sorted keys, 2-space indentation, final newline, no key written twice',
+    (lang) => {
+      // A duplicated key would be dropped by the parse, so the re-written text would differ.
+      const sorted = Object.fromEntries(
+        Object.keys(tables[lang])
+          .sort()
+          .map((k) => [k, tables[lang][k]]),
+      );
+      expect(readRaw(lang)).toBe(JSON.stringify(sorted, null, 2) + '\n');
+    },
+  );
 
   it('Arabic values use Western digits and keep the interpolation names of English', () => {
     const easternDigits = Object.entries(tables.ar)
       .filter(([, v]) => /[\u0660-\u0669\u06F0-\u06F9]/.test(String(v)))
       .map(([k]) => k);
-    const names = (v: unknown) => (String(v).match(/\{\{\s*\w+\s*\}\}/g) ?? []).map((s) => s.replace(/\s/g, '')).sort();
+    const names = (v: unknown) =>
+      (String(v).match(/\{\{\s*\w+\s*\}\}/g) ?? []).map((s) => s.replace(/\s/g, '')).sort();
     const placeholderMismatch = Object.keys(tables.en).filter(
       (k) => k in tables.ar && names(tables.en[k]).join() !== names(tables.ar[k]).join(),
     );
-    expect({ easternDigits, placeholderMismatch }).toEqual({ easternDigits: [], placeholderMismatch: [] });
+    expect({ easternDigits, placeholderMismatch }).toEqual({
+      easternDigits: [],
+      placeholderMismatch: [],
+    });
   });
 });
 
@@ -84,7 +110,10 @@ describe('keys the app looks up', () => {
     ['t("Yes")', ['Yes']],
     ["text2('rewards', 15, 'white')", ['rewards']],
     ['tr(`Edit Habit`)', ['Edit Habit']],
-    ['i18next.t("no habits available\\npress the plus button to add habits")', ['no habits available\npress the plus button to add habits']],
+    [
+      'i18next.t("no habits available\\npress the plus button to add habits")',
+      ['no habits available\npress the plus button to add habits'],
+    ],
     ["t('Don\\'t')", ["Don't"]],
     ['text4(\n  "Choose Language",\n  22, "black")', ['Choose Language']],
     ['get("user"); set(\'a\', true); format("x")', []],
