@@ -52,7 +52,6 @@ const config: ExpoConfig = {
   scheme: 'gleamo',
   userInterfaceStyle: 'light',
   icon: './assets/appicon.png',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#FFF4E6' },
   ios: {
     bundleIdentifier: settings.store.iosBundleId,
     supportsTablet: false,

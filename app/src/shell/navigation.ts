@@ -2,6 +2,7 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -14,7 +15,7 @@ export const NavigationService = {
 
 // The part of a screen's `navigation` prop that these helpers need.
 export interface Nav {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof CommonActions.reset>): void;
+  dispatch(action: NavigationAction): void;
   getState(): NavigationState | PartialState<NavigationState> | undefined;
   goBack(): void;
   canGoBack(): boolean;
@@ -84,5 +85,5 @@ export function resetTo<S extends ScreenName>(navigation: Nav, screen: S, params
 
 /** Replaces the current page with `screen`. */
 export function replaceWith<S extends ScreenName>(navigation: Nav, screen: S, params?: Params<S>): void {
-  navigation.dispatch(StackActions.replace(screen, params ?? {}) as ReturnType<typeof StackActions.push>);
+  navigation.dispatch(StackActions.replace(screen, params ?? {}));
 }

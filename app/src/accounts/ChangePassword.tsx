@@ -1,0 +1,3 @@
+import { makePlaceholder } from '../shell/PlaceholderScreen';
+
+export const ChangePassword = makePlaceholder('ChangePassword');

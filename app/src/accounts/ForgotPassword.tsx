@@ -1,0 +1,3 @@
+import { makePlaceholder } from '../shell/PlaceholderScreen';
+
+export const ForgotPassword = makePlaceholder('ForgotPassword');

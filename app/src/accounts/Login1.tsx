@@ -1,0 +1,3 @@
+import { makePlaceholder } from '../shell/PlaceholderScreen';
+
+export const Login1 = makePlaceholder('Login1');

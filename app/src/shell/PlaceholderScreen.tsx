@@ -1,0 +1,25 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop, type Nav } from './navigation';
+
+// Stands in for a screen that a later piece of work builds.
+export function makePlaceholder(name: string) {
+  function Placeholder({ navigation }: { navigation: Nav }) {
+    return (
+      <View style={styles.root} testID={name}>
+        <Text style={styles.title}>{name}</Text>
+        <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back}>
+          <Text>←</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  back: { marginTop: 20, padding: 12, backgroundColor: '#EEE', borderRadius: 5 },
+});

@@ -1,0 +1,17 @@
+// Process-wide default locale of date and number formatting, set by the root on every build.
+const deprecated: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+let defaultLocale = 'en_GB';
+
+export function formattingLocaleFor(languageCode: string): string {
+  const code = deprecated[languageCode] ?? languageCode;
+  return code === 'ar' ? 'ar_AR' : 'en_GB';
+}
+
+export function setDefaultLocale(locale: string): void {
+  defaultLocale = locale;
+}
+
+export function getDefaultLocale(): string {
+  return defaultLocale;
+}

@@ -1,0 +1,64 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// The root's message area: one bar at a time at the bottom of the screen.
+type Bar = { id: number; content: ReactNode; white: boolean };
+let nextId = 0;
+let current: Bar | null = null;
+const listeners = new Set<(b: Bar | null) => void>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function publish(bar: Bar | null) {
+  current = bar;
+  listeners.forEach((l) => l(bar));
+}
+
+export function showSnackBar(content: ReactNode, durationMs: number, white = false): void {
+  if (timer) clearTimeout(timer);
+  const bar = { id: ++nextId, content, white };
+  publish(bar);
+  timer = setTimeout(() => {
+    if (current?.id === bar.id) publish(null);
+  }, durationMs);
+}
+
+export function hideSnackBar(): void {
+  if (timer) clearTimeout(timer);
+  publish(null);
+}
+
+export function isSnackBarShown(): boolean {
+  return current !== null;
+}
+
+export function SnackBarHost() {
+  const [bar, setBar] = useState(current);
+  useEffect(() => {
+    listeners.add(setBar);
+    return () => {
+      listeners.delete(setBar);
+    };
+  }, []);
+  if (!bar) return null;
+  return (
+    <View style={[styles.bar, bar.white && styles.white]} testID="snackbar">
+      {bar.content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#323232',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  white: { backgroundColor: 'white', borderTopWidth: 1, borderColor: '#EEE' },
+});
