@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { settings } from './config';
 import { initFirebase } from './firebase';
-import { initI18n, useLocale } from './i18n';
+import { initI18n } from './i18n';
 import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
@@ -13,10 +13,8 @@ import { RestartContainer } from './shell/restart';
 const log = (...args: unknown[]) => console.debug('[start]', ...args);
 
 function Root() {
-  // Rebuild when the language changes so that texts and direction follow.
-  const locale = useLocale();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }} key={locale.languageCode}>
+    <GestureHandlerRootView style={{ flex: 1 }}>
       <RestartContainer>
         <MyApp />
       </RestartContainer>
