@@ -1,0 +1,139 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { CachedAuth, type AuthProvider } from './auth.js';
+import type { Config } from './config.js';
+import type { Database } from './db/connection.js';
+import { ServiceError } from './errors.js';
+import { installAuthentication } from './plugins/authenticate.js';
+import { installCors } from './plugins/cors.js';
+import { installErrorHandling } from './plugins/errors.js';
+import { installWebApp, wantsPage } from './plugins/web.js';
+import { accountRoutes } from './routes/account.js';
+import { assignRoutes } from './routes/assign.js';
+import { habitRoutes } from './routes/habits.js';
+import { kidRoutes } from './routes/kids.js';
+import { rewardRoutes } from './routes/rewards.js';
+import { isDateText, isStatusEntry } from './textForms.js';
+
+export type AppConfig = Pick<Config, 'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'> & {
+  logLevel?: string;
+};
+
+export interface AppOptions {
+  db: Database;
+  auth: AuthProvider;
+  config: AppConfig;
+  /** false turns the log off (tests); default: JSON lines at config.logLevel. */
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number];
+
+const textFormats: AjvPlugin = (ajv) => {
+  ajv.addFormat('date-text', isDateText);
+  ajv.addFormat('status-entry', isStatusEntry);
+  return ajv;
+};
+
+function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger']> {
+  return {
+    level,
+    // Bodies and headers are never logged: they carry tokens, e-mail addresses and names.
+    redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        id: req.id,
+        method: req.method,
+        url: req.url.split('?')[0] ?? '',
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      err: (err: FastifyError) => ({
+        type: err.name,
+        message: err.message,
+        code: err.code,
+        stack: err.stack ?? '',
+      }),
+    },
+  };
+}
+
+export function buildApp({ db, auth, config, logger = true }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ? loggerOptions(config.logLevel ?? 'info') : false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true },
+      plugins: [textFormats],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const verifier = auth instanceof CachedAuth ? auth : new CachedAuth(auth);
+  const prefix = config.apiPrefix;
+  const isApiPath = (url: string) => prefix === '' || url === prefix || url.startsWith(`${prefix}/`);
+
+  installErrorHandling(app);
+
+  // Only form bodies are read; anything else is refused with 415.
+  app.removeAllContentTypeParsers();
+  void app.register(formbody);
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.get('/healthz', { config: { rateLimit: false } }, async () => {
+    await db.ping();
+    return { status: 'ok' };
+  });
+
+  void app.register(
+    async (api) => {
+      installCors(api, config.corsOrigins);
+      installAuthentication(api, verifier);
+      await api.register(rateLimit, {
+        global: true,
+        max: config.rateLimitPerMinute,
+        timeWindow: 60_000,
+        hook: 'preParsing',
+        keyGenerator: (req) => req.uid || req.ip,
+        errorResponseBuilder: (_req, ctx) =>
+          new ServiceError('rate_limited', `more than ${ctx.max} calls a minute; try again in ${ctx.after}`),
+      });
+      api.addHook('onSend', async (_req, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      const deps = { db: db.db, auth: verifier };
+      await api.register(kidRoutes, deps);
+      await api.register(habitRoutes, deps);
+      await api.register(rewardRoutes, deps);
+      await api.register(assignRoutes, deps);
+      await api.register(accountRoutes, deps);
+    },
+    { prefix },
+  );
+
+  if (config.webRoot) {
+    const webRoot = config.webRoot;
+    void app.register(async (web) => installWebApp(web, webRoot));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (config.webRoot && !isApiPath(req.url) && wantsPage(req.method, req.url, req.headers.accept)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not_found', message: 'no such endpoint' });
+  });
+
+  return app;
+}

@@ -1,0 +1,121 @@
+import { existsSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Configuration from the environment, validated once at start. A bad setting stops the start
+// with a message naming it.
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string };
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  database: DatabaseConfig;
+  firebaseProjectId: string;
+  authEmulatorHost: string | undefined;
+  webRoot: string | undefined;
+  apiPrefix: string;
+  rateLimitPerMinute: number;
+  corsOrigins: '*' | string[];
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  constructor(setting: string, message: string) {
+    super(`configuration: ${setting} ${message}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The repository root: the default home of the SQLite data directory. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(name, `must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const production = env.NODE_ENV === 'production';
+
+  const dbUrl = env.DATABASE_URL?.trim();
+  let database: DatabaseConfig;
+  if (dbUrl) {
+    if (!/^postgres(ql)?:\/\//.test(dbUrl)) {
+      throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
+    }
+    database = { kind: 'postgres', url: dbUrl };
+  } else {
+    const dataDir = env.DATA_DIR ? resolve(cwd, env.DATA_DIR) : join(REPO_ROOT, 'data');
+    database = { kind: 'sqlite', file: join(dataDir, 'gleamo.sqlite') };
+  }
+
+  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  if (authEmulatorHost && production) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      'is refused in production (NODE_ENV=production): the emulator accepts unsigned tokens',
+    );
+  }
+  if (authEmulatorHost && !/^[A-Za-z0-9.[\]:-]+:\d+$/.test(authEmulatorHost)) {
+    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST', 'must be HOST:PORT');
+  }
+
+  const firebaseProjectId = env.FIREBASE_PROJECT_ID?.trim() || 'demo-gleamo';
+  if (!/^[a-z0-9-]{4,64}$/.test(firebaseProjectId)) {
+    throw new ConfigError('FIREBASE_PROJECT_ID', 'must be a Firebase project id');
+  }
+  if (production && firebaseProjectId.startsWith('demo-')) {
+    throw new ConfigError('FIREBASE_PROJECT_ID', 'names a demo project, refused in production');
+  }
+
+  let webRoot: string | undefined;
+  if (env.WEB_ROOT) {
+    webRoot = isAbsolute(env.WEB_ROOT) ? env.WEB_ROOT : resolve(cwd, env.WEB_ROOT);
+    if (!existsSync(webRoot) || !statSync(webRoot).isDirectory()) {
+      throw new ConfigError('WEB_ROOT', `is not a directory: ${webRoot}`);
+    }
+    if (!existsSync(join(webRoot, 'index.html'))) {
+      throw new ConfigError('WEB_ROOT', `holds no index.html: ${webRoot}`);
+    }
+  }
+
+  const apiPrefix = env.API_PREFIX ?? '/api';
+  if (apiPrefix !== '' && !/^(\/[A-Za-z0-9._~-]+)+$/.test(apiPrefix)) {
+    throw new ConfigError('API_PREFIX', 'must be empty or a path such as /api (no trailing "/")');
+  }
+
+  const cors = env.CORS_ORIGINS?.trim() || '*';
+  const corsOrigins =
+    cors === '*' ? ('*' as const) : cors.split(',').map((o) => o.trim()).filter(Boolean);
+
+  const logLevel = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  return {
+    production,
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    database,
+    firebaseProjectId,
+    authEmulatorHost,
+    webRoot,
+    apiPrefix,
+    rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    corsOrigins,
+    logLevel,
+  };
+}

@@ -1,0 +1,110 @@
+import type { Kysely, Transaction } from 'kysely';
+
+// Table types of the relational store. Lists of the records (a habit's children, a reward's
+// children and claimers, status entries, positions) are join tables; `ord` keeps list order.
+
+export interface ProfileTable {
+  id: string;
+  userid: string;
+  fullname: string;
+  lastname: string;
+  email: string;
+  v: number;
+}
+
+export interface KidTable {
+  id: string;
+  userid: string;
+  name: string;
+  gender: string;
+  avatar: string;
+  points: number;
+  v: number;
+}
+
+/** Ids of deleted children, kept so that a late "/deletekidReward/" of the owner still succeeds. */
+export interface DeletedKidTable {
+  id: string;
+  userid: string;
+}
+
+export interface HabitTable {
+  id: string;
+  userid: string;
+  name: string;
+  habiticon: string;
+  no_of_star: number;
+  selectedfrequency: string;
+  specificweek: string;
+  customdays: number | null;
+  customtimes: string | null;
+  created_date: string;
+  reminder_time: string;
+  completed_times: number;
+  last_updated: string;
+  v: number;
+}
+
+export interface HabitKidTable {
+  habit_id: string;
+  kid_id: string;
+  ord: number;
+}
+
+export interface HabitStatusTable {
+  habit_id: string;
+  kid_id: string;
+  day: string;
+  entry: string;
+  seq: string;
+}
+
+export interface PositionTable {
+  id: string;
+  habit_id: string;
+  kid_id: string;
+  position: number;
+  v: number;
+}
+
+export interface RewardTable {
+  id: string;
+  userid: string;
+  name: string;
+  rewardicon: string;
+  no_of_star: number;
+  show_always: string;
+  v: number;
+}
+
+export interface RewardKidTable {
+  reward_id: string;
+  kid_id: string;
+  ord: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  userid: string;
+  message: string;
+  date: string;
+  rating: string;
+  v: number;
+}
+
+export interface DB {
+  profiles: ProfileTable;
+  kids: KidTable;
+  deleted_kids: DeletedKidTable;
+  habits: HabitTable;
+  habit_kids: HabitKidTable;
+  habit_status: HabitStatusTable;
+  positions: PositionTable;
+  rewards: RewardTable;
+  reward_kids: RewardKidTable;
+  reward_claims: RewardKidTable;
+  feedback: FeedbackTable;
+}
+
+/** What repositories take first: the database or a transaction. */
+export type Q = Kysely<DB> | Transaction<DB>;

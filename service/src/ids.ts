@@ -1,0 +1,29 @@
+import { randomBytes } from 'node:crypto';
+
+// Record ids: 24 lower-case hex digits, like a MongoDB ObjectId, but laid out as
+// 12 digits of milliseconds, 4 of a per-millisecond sequence and 8 random digits fixed per
+// process. Ids of one process sort in creation order; ids of several instances sort by their
+// millisecond. Lists are ordered by id, which gives the "service's order" the app sees.
+
+const instance = randomBytes(4).toString('hex');
+let lastMs = 0;
+let seq = 0;
+
+export function newId(): string {
+  let now = Date.now();
+  if (now <= lastMs) {
+    now = lastMs;
+    seq += 1;
+    if (seq > 0xffff) {
+      now = lastMs + 1;
+      seq = 0;
+    }
+  } else {
+    seq = 0;
+  }
+  lastMs = now;
+  return now.toString(16).padStart(12, '0') + seq.toString(16).padStart(4, '0') + instance;
+}
+
+export const ID_PATTERN = '^[0-9a-f]{24}$';
+export const isId = (s: string): boolean => /^[0-9a-f]{24}$/.test(s);

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { inTransaction } from '../db/transaction.js';
+import { ServiceError } from '../errors.js';
+import { DateText, Email, Message, Rating, ShortText, UserId, UserParams, form } from '../forms.js';
+import { deleteAccountData, insertFeedback, upsertProfile } from '../records/account.js';
+import { Deleted, FeedbackRecord, ProfileRecord, feedbackRecord, profileRecord } from '../shapes.js';
+import { requireSelf, type RouteDeps } from './common.js';
+
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, auth }) => {
+  app.post(
+    '/addprofile',
+    {
+      schema: {
+        body: form({ fullname: ShortText, lastname: ShortText, email: Email, userid: UserId }),
+        response: { 200: ProfileRecord },
+      },
+    },
+    async (req) => {
+      requireSelf(req, req.body.userid);
+      const { fullname, lastname, email } = req.body;
+      const profile = await inTransaction(db, (trx) =>
+        upsertProfile(trx, { userid: req.uid, fullname, lastname, email }),
+      );
+      return profileRecord(profile);
+    },
+  );
+
+  app.post(
+    '/feedback-add',
+    {
+      schema: {
+        body: form({ userid: UserId, message: Message, date: DateText, rating: Rating }),
+        response: { 200: FeedbackRecord },
+      },
+    },
+    async (req) => {
+      requireSelf(req, req.body.userid);
+      const { message, date, rating } = req.body;
+      const feedback = await inTransaction(db, (trx) =>
+        insertFeedback(trx, { userid: req.uid, message, date, rating }),
+      );
+      return feedbackRecord(feedback);
+    },
+  );
+
+  // Records first, then the sign-in account: if the second step fails the parent can still
+  // sign in and call again, which then finds no records and retries the account.
+  app.delete(
+    '/deleteaccount/:userid',
+    { schema: { params: UserParams, response: { 200: Deleted } } },
+    async (req) => {
+      requireSelf(req, req.params.userid);
+      await inTransaction(db, (trx) => deleteAccountData(trx, req.uid));
+      try {
+        await auth.deleteUser(req.uid);
+      } catch (err) {
+        req.log.warn({ err }, 'deleting the Firebase account failed');
+        throw new ServiceError(
+          'unavailable',
+          'the records are deleted but the sign-in account could not be; call again',
+        );
+      }
+      return { _id: req.uid, deleted: true };
+    },
+  );
+};

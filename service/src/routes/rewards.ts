@@ -1,0 +1,113 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Q } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
+import { notFound } from '../errors.js';
+import { AssetPath, Id, IdList, IdParams, Name, ShowAlways, UserId, UserParams, Whole, form } from '../forms.js';
+import { findKid, updateKid } from '../records/kids.js';
+import {
+  deleteReward,
+  insertReward,
+  listRewards,
+  loadReward,
+  replaceReward,
+  rewardExists,
+  setClaimers,
+  type RewardFields,
+} from '../records/rewards.js';
+import { Deleted, RewardRecord, rewardRecord } from '../shapes.js';
+import { splitIdList } from '../textForms.js';
+import { requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+
+const RewardForm = form({
+  name: Name,
+  rewardicon: AssetPath,
+  noOfStar: Whole,
+  userid: UserId,
+  assignto: IdList,
+  showAlways: ShowAlways,
+});
+
+const rewardFields = (f: Static<typeof RewardForm>): RewardFields => ({
+  name: f.name,
+  rewardicon: f.rewardicon,
+  no_of_star: Number(f.noOfStar),
+  show_always: f.showAlways,
+});
+
+async function rewardAnswer(q: Q, uid: string, id: string): Promise<RewardRecord> {
+  const reward = await loadReward(q, uid, id);
+  if (!reward) throw notFound('reward');
+  return rewardRecord(reward);
+}
+
+export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+  app.get(
+    '/getrewardsbyuser/:userid',
+    { schema: { params: UserParams, response: { 200: Type.Array(RewardRecord) } } },
+    async (req) => {
+      requireSelf(req, req.params.userid);
+      return (await listRewards(db, req.uid)).map(rewardRecord);
+    },
+  );
+
+  app.post('/addreward', { schema: { body: RewardForm, response: { 200: RewardRecord } } }, async (req) => {
+    requireSelf(req, req.body.userid);
+    const kids = splitIdList(req.body.assignto);
+    return inTransaction(db, async (trx) => {
+      await requireOwnKids(trx, req.uid, kids, 'assignto');
+      const id = await insertReward(trx, req.uid, rewardFields(req.body), kids);
+      return rewardAnswer(trx, req.uid, id);
+    });
+  });
+
+  app.post(
+    '/editRewardbyid/:id',
+    { schema: { params: IdParams, body: RewardForm, response: { 200: RewardRecord } } },
+    async (req) => {
+      requireSelf(req, req.body.userid);
+      const { id } = req.params;
+      const kids = splitIdList(req.body.assignto);
+      return inTransaction(db, async (trx) => {
+        if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
+        await requireOwnKids(trx, req.uid, kids, 'assignto');
+        await replaceReward(trx, req.uid, id, rewardFields(req.body), kids);
+        return rewardAnswer(trx, req.uid, id);
+      });
+    },
+  );
+
+  // The claim sets the claiming child's points and the reward's claimers together.
+  app.post(
+    '/claimreward/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: form({ points: Whole, kidId: Type.String({ ...Id, description: 'must be a child id' }), claimed: IdList }),
+        response: { 200: RewardRecord },
+      },
+    },
+    async (req) => {
+      const { id } = req.params;
+      const claimed = splitIdList(req.body.claimed);
+      return inTransaction(db, async (trx) => {
+        if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
+        if (!(await findKid(trx, req.uid, req.body.kidId))) throw notFound('child');
+        await requireOwnKids(trx, req.uid, claimed, 'claimed');
+        await updateKid(trx, req.uid, req.body.kidId, { points: Number(req.body.points) });
+        await setClaimers(trx, req.uid, id, claimed);
+        return rewardAnswer(trx, req.uid, id);
+      });
+    },
+  );
+
+  app.delete(
+    '/deletereward/:id',
+    { schema: { params: IdParams, response: { 200: Deleted } } },
+    async (req) => {
+      const deleted = await inTransaction(db, (trx) => deleteReward(trx, req.uid, req.params.id));
+      if (!deleted) throw notFound('reward');
+      return { _id: req.params.id, deleted: true };
+    },
+  );
+};
