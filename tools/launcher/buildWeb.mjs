@@ -1,0 +1,79 @@
+// Builds the web app with `expo export` when its sources or build settings changed since
+// the last build of that output folder.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { appDir, root } from './paths.mjs';
+
+const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+
+function walk(path, hash) {
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (name === '__tests__' || name === 'node_modules') continue;
+      walk(join(path, name), hash);
+    }
+  } else {
+    hash.update(relative(appDir, path));
+    hash.update(readFileSync(path));
+  }
+}
+
+export function sourceStamp(env) {
+  const hash = createHash('sha256');
+  for (const input of INPUTS) {
+    const p = join(appDir, input);
+    if (existsSync(p)) walk(p, hash);
+  }
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(lock)) hash.update(readFileSync(lock));
+  const publicEnv = Object.entries(env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify(publicEnv));
+  return hash.digest('hex');
+}
+
+/**
+ * @param {{ outDir: string, env: Record<string,string>, force?: boolean, log?: (s: string) => void }} opts
+ * @returns {Promise<boolean>} whether a build ran
+ */
+export async function buildWeb({ outDir, env, force = false, log = console.log }) {
+  const stampFile = join(outDir, '.build-stamp');
+  const stamp = sourceStamp(env);
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    log('web app is up to date');
+    return false;
+  }
+  log('building the web app (expo export -p web)...');
+  const started = Date.now();
+  await new Promise((resolve, reject) => {
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: appDir, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
+    );
+  });
+  writeFileSync(stampFile, stamp);
+  log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { webEnv } = await import('./stack.mjs');
+  await buildWeb({
+    outDir: join(appDir, 'dist'),
+    env: webEnv('127.0.0.1:9099'),
+    force: process.argv.includes('--force'),
+  });
+}

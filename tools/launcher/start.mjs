@@ -1,0 +1,28 @@
+// `npm start`: the product on its embedded default, for a parent's browser.
+import { join } from 'node:path';
+
+import { startStack } from './stack.mjs';
+import { appDir, root } from './paths.mjs';
+
+const port = Number(process.env.PORT ?? 8080);
+const emulatorPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+
+const stack = await startStack({
+  port,
+  emulatorPort,
+  dataDir: process.env.DATA_DIR ?? join(root, 'data'),
+  webDir: join(appDir, 'dist'),
+});
+
+console.log(`\nGleamo is ready: open ${stack.url} in your browser (Ctrl-C stops everything).\n`);
+
+let stopping = false;
+async function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nstopping...');
+  await stack.stop();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
