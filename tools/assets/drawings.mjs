@@ -184,7 +184,7 @@ export function kidHome() {
 export function kidBoardHeader() {
   const w = 1080;
   const h = 720;
-  const defs = `${gradients}<linearGradient id="hdr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8FB8FF"/><stop offset="1" stop-color="#8C8FF5"/></linearGradient>`;
+  const defs = `${gradients}<linearGradient id="hdr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6C8CF0"/><stop offset="1" stop-color="#7466DC"/></linearGradient>`;
   const body = [
     `<rect width="${w}" height="${h}" fill="url(#hdr)"/>`,
     `<circle cx="860" cy="330" r="330" fill="#FFFFFF" opacity="0.12"/><circle cx="860" cy="330" r="220" fill="#FFFFFF" opacity="0.12"/>`,

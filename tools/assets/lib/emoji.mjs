@@ -1,11 +1,8 @@
-// Emoji come from Fluent Emoji Flat (MIT); Noto (Apache-2.0) only fills gaps.
+// Every emoji comes from Fluent Emoji Flat (MIT), one set so that all icons share one look.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const sets = [
-  require('@iconify-json/fluent-emoji-flat/icons.json'),
-  require('@iconify-json/noto/icons.json'),
-];
+const sets = [require('@iconify-json/fluent-emoji-flat/icons.json')];
 
 function lookup(set, name, depth = 0) {
   if (set.icons[name]) return { ...set.icons[name], set };
