@@ -1,6 +1,6 @@
 export const PROJECT_ID: string;
 export function freePort(): Promise<number>;
-export function startAuthEmulator(opts?: { port?: number; quiet?: boolean }): Promise<{
+export function startAuthEmulator(opts?: { port?: number; quiet?: boolean; dataDir?: string }): Promise<{
   host: string;
   port: number;
   projectId: string;

@@ -1,6 +1,6 @@
 // Starts the Firebase Auth emulator on a free port, for tests and the local launcher.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -37,7 +37,8 @@ async function waitFor(url, ms, isDead) {
 }
 
 /**
- * @param {{ port?: number, quiet?: boolean }} [opts]
+ * @param {{ port?: number, quiet?: boolean, dataDir?: string }} [opts] dataDir keeps the
+ *   accounts between runs (imported at start, exported on exit).
  * @returns {Promise<{ host: string, port: number, projectId: string, stop: () => Promise<void> }>}
  */
 export async function startAuthEmulator(opts = {}) {
@@ -51,9 +52,15 @@ export async function startAuthEmulator(opts = {}) {
     }),
   );
   const bin = join(root, 'node_modules', '.bin', 'firebase');
+  const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
+  if (opts.dataDir) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    if (existsSync(join(opts.dataDir, 'firebase-export-metadata.json'))) args.push('--import', opts.dataDir);
+    args.push('--export-on-exit', opts.dataDir);
+  }
   const child = spawn(
     bin,
-    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    args,
     {
       cwd: dir,
       env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
@@ -80,7 +87,7 @@ export async function startAuthEmulator(opts = {}) {
         } catch {
           /* gone */
         }
-      }, 5000);
+      }, 15000);
       await exited;
       clearTimeout(timer);
     }

@@ -34,12 +34,12 @@ async function waitForHealth(url, ms, isDead) {
 
 /**
  * @param {{ port?: number, emulatorPort?: number, dataDir: string, webDir: string,
- *           forceBuild?: boolean, log?: (s: string) => void, quiet?: boolean }} opts
+ *           authDataDir?: string, forceBuild?: boolean, log?: (s: string) => void, quiet?: boolean }} opts
  */
 export async function startStack(opts) {
   const log = opts.log ?? console.log;
   const port = opts.port ?? (await freePort());
-  const emulator = await startAuthEmulator({ port: opts.emulatorPort });
+  const emulator = await startAuthEmulator({ port: opts.emulatorPort, dataDir: opts.authDataDir });
   const stops = [emulator.stop];
   const stop = async () => {
     for (const s of stops.reverse()) await s().catch(() => undefined);

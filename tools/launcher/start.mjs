@@ -11,6 +11,8 @@ const stack = await startStack({
   port,
   emulatorPort,
   dataDir: process.env.DATA_DIR ?? join(root, 'data'),
+  // Accounts of the emulator are kept beside the records, so a restart keeps both.
+  authDataDir: join(process.env.DATA_DIR ?? join(root, 'data'), 'auth'),
   webDir: join(appDir, 'dist'),
 });
 

@@ -38,7 +38,7 @@ async function savedLocale(): Promise<Locale | undefined> {
   return typeof saved === 'string' ? localeFor(saved.split(/[_-]/)[0]) : undefined;
 }
 
-function use(locale: Locale): void {
+function applyLocale(locale: Locale): void {
   current = locale;
   applyDirection(locale.languageCode === 'ar', locale.languageCode);
   listeners.forEach((l) => l());
@@ -62,7 +62,7 @@ export async function initI18n(): Promise<void> {
   } else {
     await i18next.changeLanguage(locale.languageCode);
   }
-  use(locale);
+  applyLocale(locale);
 }
 
 /** Switches the language at run time and saves the choice. */
@@ -70,7 +70,7 @@ export async function setLocale(languageCode: Locale['languageCode']): Promise<v
   const locale = localeFor(languageCode) ?? supportedLocales[0];
   await i18next.changeLanguage(locale.languageCode);
   await new PrefManager().set(LOCALE_KEY, `${locale.languageCode}_${locale.countryCode}`);
-  use(locale);
+  applyLocale(locale);
 }
 
 export function currentLocale(): Locale {
