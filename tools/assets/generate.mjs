@@ -39,7 +39,7 @@ const isSound = (p) => p.endsWith('.mp3');
 // Records name a few pictures with ".PNG". Metro and Jest match asset extensions case-sensitively
 // and Android files a ".PNG" as a raw resource that images cannot load, so the file on disk
 // takes ".png" while the table keeps the path text exactly as records hold it.
-export const diskPath = (p) => p.replace(/\.[^.\/]+$/, (ext) => ext.toLowerCase());
+export const diskPath = (p) => p.replace(/\.[^./]+$/, (ext) => ext.toLowerCase());
 
 /** path under app/ -> () => Buffer */
 const outputs = new Map();
