@@ -482,11 +482,11 @@ export function starFrames(n = 14) {
 }
 
 /** Confetti falling over the whole screen, as a seamless loop. */
-export function confettiFrames(n = 28, w = 360, h = 640) {
+export function confettiFrames(n = 28, w = 360, h = 760) {
   const rnd = random(2024);
   const colors = ['#FF6F91', '#FFC75F', '#4D8DFF', '#48C9A0', '#B967FF', '#FF9671', '#F9F871'];
   const pieces = [];
-  for (let i = 0; i < 70; i++) {
+  for (let i = 0; i < 100; i++) {
     pieces.push({
       x: rnd() * w,
       y: rnd() * (h + 60),

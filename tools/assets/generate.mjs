@@ -96,7 +96,7 @@ add('assets/flags/englishflag.png', () => png(draw.englishFlag(), 405, 270));
 add('assets/flags/arabicflag.png', () => png(draw.arabicFlag(), 405, 270));
 
 add('assets/habiticons/star.gif', () => gif(draw.starFrames(), 150, 150, 70));
-add('assets/addReward/congrate_gif.gif', () => gif(draw.confettiFrames(), 360, 640, 70));
+add('assets/addReward/congrate_gif.gif', () => gif(draw.confettiFrames(), 360, 760, 70));
 
 add('assets/sounds/when_a_habit_done.mp3', () => mp3(chime(), RATE));
 add('assets/sounds/when_all_daily_habits_done.mp3', () => mp3(fanfare(), RATE));

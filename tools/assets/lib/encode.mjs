@@ -36,10 +36,16 @@ export function gif(frames, width, height, delayMs) {
   for (const svg of frames) {
     const { data } = rgba(svg, width, height);
     for (let i = 3; i < data.length; i += 4) {
-      if (data[i] < 128) {
+      const a = data[i];
+      if (a < 128) {
         data[i] = 0;
         data[i - 1] = data[i - 2] = data[i - 3] = 0;
-      } else data[i] = 255;
+      } else {
+        // The renderer hands premultiplied colour; edge pixels would come out dark.
+        for (let c = 1; c <= 3; c++)
+          data[i - c] = Math.min(255, Math.round((data[i - c] * 255) / a));
+        data[i] = 255;
+      }
     }
     const palette = quantize(data, 255, { format: 'rgba4444', oneBitAlpha: true });
     let transparentIndex = palette.findIndex((c) => c[3] === 0);
