@@ -48,6 +48,17 @@ function add(path, make) {
   outputs.set(path, make);
 }
 
+// The pickers offer these side by side: a repeat would be two tiles that look alike.
+for (const [name, family] of Object.entries({
+  avatars: lists.avatars,
+  habitIcons: lists.habitIcons,
+  rewardIcons: lists.rewardIcons,
+})) {
+  const seen = Object.values(family);
+  const twice = seen.filter((e, i) => seen.indexOf(e) !== i);
+  if (twice.length) throw new Error(`${name} repeat ${twice.join(', ')}`);
+}
+
 // Sizes: three times the largest size the screens draw them at.
 const emojiPng = (names, px) => () => png(emojiIcon(names), px, px);
 
