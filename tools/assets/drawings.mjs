@@ -279,8 +279,8 @@ export function loginHero() {
     `<rect x="380" y="${y}" width="420" height="100" rx="26" fill="#FFFFFF"/><circle cx="440" cy="${y + 50}" r="28" fill="${done ? '#8FD9A8' : '#E4ECFC'}"/>${done ? `<path d="M426 ${y + 50} l10 11 l20 -22" stroke="#FFFFFF" stroke-width="9" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` : ''}<rect x="490" y="${y + 30}" width="210" height="16" rx="8" fill="#D7DBF7"/><rect x="490" y="${y + 58}" width="130" height="12" rx="6" fill="#ECEEFB"/>${roundStar(752, y + 50, 24, done ? palette.sun : '#E8E8F0')}`;
   const body = [
     `<circle cx="540" cy="420" r="400" fill="#EEF2FF"/>`,
-    cloud(90, 120, 260, '#FFFFFF', 1),
-    cloud(760, 80, 240, '#FFFFFF', 1),
+    cloud(90, 120, 260, '#DCE4FF', 1),
+    cloud(780, 60, 240, '#DCE4FF', 1),
     `<rect x="340" y="150" width="500" height="520" rx="44" fill="url(#appBlue)" filter="url(#soft)"/>`,
     row(200, true),
     row(330, true),
