@@ -22,19 +22,22 @@ function bell(out, start, freq, amp, decay) {
 
 function brass(out, start, dur, freq, amp) {
   const from = Math.round(start * RATE);
-  const to = Math.min(out.length, Math.round((start + dur + 0.25) * RATE));
+  const to = Math.min(out.length, Math.round((start + dur + 0.5) * RATE));
+  // Phase runs by accumulation so that the vibrato stays a vibrato and does not grow.
+  let phase = 0;
   for (let i = from; i < to; i++) {
     const t = (i - from) / RATE;
+    // Continuous envelope: attack, gentle fall to 0.75, then a quick release; no clicks.
     const env =
       t < 0.03
         ? t / 0.03
         : t < dur
-          ? 1 - 0.25 * ((t - 0.03) / dur)
+          ? 1 - (0.25 * (t - 0.03)) / (dur - 0.03)
           : 0.75 * Math.exp(-(t - dur) * 14);
     const vib = 1 + 0.004 * Math.sin(2 * Math.PI * 5.5 * t) * Math.min(1, t / 0.2);
+    phase += (2 * Math.PI * freq * vib) / RATE;
     let v = 0;
-    for (let h = 1; h <= 7; h++)
-      v += (Math.sin(2 * Math.PI * freq * h * vib * t) / h) * (h === 1 ? 1 : 0.8);
+    for (let h = 1; h <= 7; h++) v += (Math.sin(h * phase) / h) * (h === 1 ? 1 : 0.8);
     out[i] += amp * env * v;
   }
 }
