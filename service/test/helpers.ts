@@ -48,7 +48,7 @@ export async function createTestDatabase(kind: DatabaseKind): Promise<TestDataba
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const database = connect({ kind: 'postgres', url }, { schema, poolSize: 5 });
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.db, schema);
   return {
     database,
     async drop() {
@@ -87,13 +87,14 @@ export class Client {
     return new Client(this.base, token);
   }
 
-  async call(method: string, path: string, fields?: Fields, headers: Record<string, string> = {}): Promise<Answer> {
+  /** `fields` as a map is form-encoded; as a text it is sent as it is. */
+  async call(method: string, path: string, fields?: Fields | string, headers: Record<string, string> = {}): Promise<Answer> {
     const h: Record<string, string> = { 'Context-Type': 'application/json;charSet=UTF-8', ...headers };
     if (this.token !== undefined) h.authorization = `Bearer ${this.token}`;
     let body: string | undefined;
     if (fields) {
       h['content-type'] ??= 'application/x-www-form-urlencoded; charset=utf-8';
-      body = new URLSearchParams(fields).toString();
+      body = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
     }
     const res = await fetch(`${this.base}${path}`, { method, headers: h, body });
     const text = await res.text();
@@ -113,6 +114,7 @@ export class Client {
 
 export interface Parent {
   uid: string;
+  email?: string;
   token: string;
   api: Client;
 }
@@ -159,7 +161,7 @@ export async function snapshot(database: Database): Promise<Record<string, unkno
 export async function signUp(base: string): Promise<Parent> {
   const email = `parent-${randomBytes(6).toString('hex')}@example.test`;
   const { uid, idToken } = await signUpTestUser(emulatorHost(), email);
-  return { uid, token: idToken, api: new Client(base, idToken) };
+  return { uid, email, token: idToken, api: new Client(base, idToken) };
 }
 
 /**
