@@ -51,7 +51,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: 'gleamo',
   userInterfaceStyle: 'light',
-  icon: './assets/appicon.png',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: settings.store.iosBundleId,
     supportsTablet: false,
@@ -62,10 +62,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: settings.store.androidPackage,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFF4E6' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#92A3FD' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  plugins: [],
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification/icon.png',
+        color: '#92A3FD',
+        sounds: ['./assets/notification/when_a_habit_done.wav'],
+      },
+    ],
+  ],
   extra: { settings },
 };
 
