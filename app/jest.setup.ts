@@ -1,4 +1,15 @@
 /* global jest */
+import { setPlatform } from './src/platform';
+import { makeFakePlatform } from './src/platform/fakes';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The phone side needs native modules that jest does not have; the entry point imports it,
+// so it stands as a fake here. Tests install their own fake through setPlatform.
+jest.mock('./src/platform/device', () => ({
+  devicePlatform: require('./src/platform/fakes').makeFakePlatform(),
+}));
+
+setPlatform(makeFakePlatform());

@@ -2,20 +2,41 @@ import type { ComponentType } from 'react';
 
 export type ConnectivityType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other' | 'unknown';
 
+/** What a screen wants to hear about one full-screen ad. Every handler is optional. */
+export interface InterstitialHandlers {
+  onLoaded?(): void;
+  onFailedToLoad?(error: unknown): void;
+  onShown?(): void;
+  onFailedToShow?(error: unknown): void;
+  onDismissed?(): void;
+}
+
 export interface Interstitial {
   /** Starts loading; `isLoaded` turns true once an ad is ready. */
   load(): void;
   isLoaded(): boolean;
   /** Shows a loaded ad and completes when it is closed; does nothing when none is loaded. */
-  show(): Promise<void>;
+  show(options?: { immersive?: boolean }): Promise<void>;
+  /** Drops the ad and its handlers; the object is not used again. */
+  release?(): void;
+}
+
+export interface BannerProps {
+  testID?: string;
+  /** Ad unit id; without one nothing is requested. */
+  unitId?: string;
+  /** The ads service's size name; the full banner (468 x 60) when absent. */
+  size?:
+    'FULL_BANNER' | 'BANNER' | 'LARGE_BANNER' | 'MEDIUM_RECTANGLE' | 'ANCHORED_ADAPTIVE_BANNER';
 }
 
 export interface AdsService {
   initialize(): Promise<void>;
   setRequestConfiguration(config: { testDeviceIdentifiers: string[] }): Promise<void>;
-  createInterstitial(): Interstitial;
+  /** A full-screen ad of `unitId` (a plain request); load it with `load()`. */
+  createInterstitial(unitId?: string, handlers?: InterstitialHandlers): Interstitial;
   /** A banner view; renders nothing where ads are not available. */
-  Banner: ComponentType<{ testID?: string }>;
+  Banner: ComponentType<BannerProps>;
 }
 
 export interface AnalyticsService {
