@@ -1,3 +1,64 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export const ForgotPassword = makePlaceholder('ForgotPassword');
+import { t, useLocale } from '../i18n';
+import { assetImage } from '../shell/assets';
+import { pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { loginbutton, text4 } from '../ui/elements';
+import { Database } from './Database';
+import { BackArrow, LtrField, Spinner } from './parts';
+
+const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+
+export function ForgotPassword({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const reset = async () => {
+    if (busy) return;
+    if (email.trim() === '') {
+      showToast(t('please fill all the fields first'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await new Database().forgotpassword(email.trim().toLowerCase());
+    } catch (e) {
+      debug('reset', e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView testID="ForgotPassword" style={styles.page} contentContainerStyle={styles.content}>
+      <BackArrow onPress={() => pop(navigation)} />
+      {assetImage('assets/appicon.png', styles.picture)}
+      <View style={styles.title}>{text4('forgetyourpassword', 20, '#1D1617')}</View>
+      <LtrField
+        controller={{ value: email, onChangeText: setEmail }}
+        hint="email"
+        icon="email"
+        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+      />
+      <View style={styles.gap} />
+      {busy ? (
+        <Spinner testID="resetBusy" />
+      ) : (
+        <Pressable testID="Reset" onPress={reset}>
+          {loginbutton('Reset')}
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 30, paddingTop: 20 },
+  picture: { height: 150, width: '100%', marginTop: 10 },
+  title: { marginVertical: 24 },
+  gap: { height: 40 },
+});

@@ -1,3 +1,96 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export const Login1 = makePlaceholder('Login1');
+import { t, useLocale } from '../i18n';
+import { socialSignIn } from '../platform/socialSignIn';
+import { assetImage } from '../shell/assets';
+import { open, type Nav } from '../shell/navigation';
+import { PrefManager } from '../storage/PrefManager';
+import { regbutton } from '../ui/elements';
+import { Authentication } from './Authentication';
+import { Spinner } from './parts';
+import { socialFlow } from './signInFlow';
+
+type Busy = { google: boolean; facebook: boolean; apple: boolean };
+
+/** The sign-in choice: Facebook, Google, Apple (iOS) or e-mail. */
+export function Login1({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const { width } = useWindowDimensions();
+  const [busy, setBusyState] = useState<Busy>({ google: false, facebook: false, apple: false });
+  const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
+
+  // Read on every build and not used otherwise.
+  useEffect(() => {
+    void new PrefManager().get('isselected', null);
+  });
+
+  const facebook = () =>
+    socialFlow(navigation, () => new Authentication().signInWithFacebook(), setBusy('facebook'), {
+      noUserMessage: 'Error signing in. Try again.',
+      onlyNewUser: true,
+    });
+  const google = () =>
+    socialFlow(navigation, () => new Authentication().signInWithGoogle(), setBusy('google'));
+  const apple = () =>
+    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+
+  const imageWidth = Math.min(width, 520) - 40;
+  return (
+    <ScrollView testID="Login1" style={styles.page} contentContainerStyle={styles.content}>
+      {assetImage('assets/login/loginimg.PNG', { width: imageWidth, height: imageWidth * 0.9, alignSelf: 'center' })}
+      <View style={styles.buttons}>
+        {busy.facebook ? (
+          <Spinner height={49} testID="facebookBusy" />
+        ) : (
+          <Pressable testID="facebook" onPress={facebook} style={[styles.button, styles.facebook]}>
+            {assetImage('assets/login/fbIcon.PNG', styles.icon)}
+            <Text style={[styles.label, styles.white]}>{t('connectwithfacebook')}</Text>
+          </Pressable>
+        )}
+        {busy.google ? (
+          <Spinner height={49} testID="googleBusy" />
+        ) : (
+          <Pressable testID="google" onPress={google} style={[styles.button, styles.google]}>
+            {assetImage('assets/login/googleIcon.PNG', styles.icon)}
+            <Text style={[styles.label, styles.black]}>{t('connectwithgoogle')}</Text>
+          </Pressable>
+        )}
+        {socialSignIn.appleAvailable ? (
+          busy.apple ? (
+            <Spinner height={49} testID="appleBusy" />
+          ) : (
+            <Pressable testID="apple" onPress={apple} style={[styles.button, styles.apple]}>
+              {assetImage('assets/login/apple.png', styles.icon)}
+              <Text style={[styles.label, styles.white]}>{t('applesignin')}</Text>
+            </Pressable>
+          )
+        ) : null}
+        <Pressable testID="connectwithemail" onPress={() => open(navigation, 'LoginPage')}>
+          {regbutton('connectwithemail')}
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 20, paddingTop: 30 },
+  buttons: { gap: 14, marginTop: 20 },
+  button: {
+    height: 49,
+    borderRadius: 99,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  facebook: { backgroundColor: '#4A6EA9' },
+  google: { backgroundColor: 'white', borderWidth: 1, borderColor: '#DDDADA' },
+  apple: { backgroundColor: 'black' },
+  icon: { width: 25, height: 25, marginEnd: 12 },
+  label: { fontSize: 15, fontWeight: '600' },
+  white: { color: 'white' },
+  black: { color: 'black' },
+});

@@ -1,3 +1,123 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const LoginPage = makePlaceholder('LoginPage');
+import { t, useLocale } from '../i18n';
+import { socialSignIn } from '../platform/socialSignIn';
+import { nav, open, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { storedUser } from '../storage/PrefManager';
+import { appleIcon, googlefbIcon, loginbutton, text4 } from '../ui/elements';
+import { Authentication } from './Authentication';
+import { Database } from './Database';
+import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField, Spinner } from './parts';
+import { getkids, routeByKids, socialFlow } from './signInFlow';
+
+const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+
+type Busy = { email: boolean; google: boolean; facebook: boolean; apple: boolean };
+
+export function LoginPage({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusyState] = useState<Busy>({ email: false, google: false, facebook: false, apple: false });
+  const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
+
+  const login = async () => {
+    if (busy.email) return;
+    if (email === '' || password === '') {
+      showToast('please enter email and password');
+      return;
+    }
+    setBusy('email')(true);
+    try {
+      await new Database().logInPassword(email.trim(), password.trim());
+      if (!(await storedUser())) return;
+      setBusy('email')(false);
+      routeByKids(navigation, await getkids());
+    } catch (e) {
+      debug('e-mail sign-in', e);
+    } finally {
+      setBusy('email')(false);
+    }
+  };
+
+  const google = () =>
+    socialFlow(navigation, () => new Authentication().signInWithGoogle(), setBusy('google'));
+  const facebook = () =>
+    socialFlow(navigation, () => new Authentication().signInWithFacebook(), setBusy('facebook'), {
+      noUserMessage: t('error_signing'),
+    });
+  const apple = () =>
+    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+
+  return (
+    <ScrollView testID="LoginPage" style={styles.page} contentContainerStyle={styles.content}>
+      <BackArrow onPress={() => pop(navigation)} />
+      <View style={styles.title}>{text4('welcomeback', 22, '#1D1617')}</View>
+      <LtrField
+        controller={{ value: email, onChangeText: setEmail }}
+        hint="email"
+        icon="email"
+        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        controller={{ value: password, onChangeText: setPassword }}
+        hint="password"
+        hidden={hidden}
+        onToggle={() => setHidden((h) => !h)}
+      />
+      <Pressable testID="forgetyourpassword" onPress={() => void nav(navigation, 'ForgotPassword')} style={styles.forgot}>
+        <Text style={styles.forgotText}>{t('forgetyourpassword')}</Text>
+      </Pressable>
+      <View style={styles.bigGap} />
+      {busy.email ? (
+        <Spinner testID="loginBusy" />
+      ) : (
+        <Pressable testID="login" onPress={login}>
+          {loginbutton('login')}
+        </Pressable>
+      )}
+      <OrDivider />
+      <View style={styles.social}>
+        {busy.google ? (
+          <Spinner testID="googleBusy" />
+        ) : (
+          <Pressable testID="google" onPress={google}>
+            {googlefbIcon('assets/login/googleIcon.PNG')}
+          </Pressable>
+        )}
+        {busy.facebook ? (
+          <Spinner testID="facebookBusy" />
+        ) : (
+          <Pressable testID="facebook" onPress={facebook}>
+            {googlefbIcon('assets/login/fbIcon.PNG')}
+          </Pressable>
+        )}
+        {socialSignIn.appleAvailable ? (
+          busy.apple ? (
+            <Spinner testID="appleBusy" />
+          ) : (
+            <Pressable testID="apple" onPress={apple}>
+              {appleIcon()}
+            </Pressable>
+          )
+        ) : null}
+      </View>
+      <FootLink question="donnothaveanaccount" link="register" onPress={() => open(navigation, 'Registeration')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 30, paddingTop: 20 },
+  title: { marginTop: 30, marginBottom: 30 },
+  gap: { height: 15 },
+  bigGap: { height: 60 },
+  forgot: { alignSelf: 'center', marginTop: 12, padding: 4 },
+  forgotText: { color: grey, textDecorationLine: 'underline', fontSize: 13 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
+});

@@ -1,3 +1,118 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export const Registeration = makePlaceholder('Registeration');
+import { useLocale } from '../i18n';
+import { socialSignIn } from '../platform/socialSignIn';
+import { nav, open, pop, type Nav } from '../shell/navigation';
+import { storedUser } from '../storage/PrefManager';
+import { appleIcon, googlefbIcon, regbutton, text4 } from '../ui/elements';
+import { Authentication } from './Authentication';
+import { Database } from './Database';
+import { BackArrow, FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
+import { socialFlow } from './signInFlow';
+
+const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+
+type Busy = { register: boolean; google: boolean; apple: boolean };
+
+export function Registeration({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Hidden at first, as on the sign-in screen.
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusyState] = useState<Busy>({ register: false, google: false, apple: false });
+  const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
+
+  const register = async () => {
+    if (busy.register) return;
+    setBusy('register')(true);
+    try {
+      await new Database().registerMailPasword(email.trim(), password.trim(), firstName.trim(), lastName.trim());
+      const user = await storedUser();
+      setBusy('register')(false);
+      if (user) void nav(navigation, 'KidProfileReg');
+    } catch (e) {
+      debug('sign-up', e);
+    } finally {
+      setBusy('register')(false);
+    }
+  };
+
+  // No busy flag for Facebook here; it always leads to the profile form.
+  const facebook = () =>
+    socialFlow(navigation, () => new Authentication().signInWithFacebook(), () => undefined, {
+      noUserMessage: 'Error signing in. Try again.',
+      toProfileForm: true,
+    });
+  const google = () =>
+    socialFlow(navigation, () => new Authentication().signInWithGoogle(), setBusy('google'));
+  const apple = () =>
+    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+
+  return (
+    <ScrollView testID="Registeration" style={styles.page} contentContainerStyle={styles.content}>
+      <BackArrow onPress={() => pop(navigation)} />
+      <View style={styles.title}>{text4('createaaccount', 22, '#1D1617')}</View>
+      <LtrField controller={{ value: firstName, onChangeText: setFirstName }} hint="firstname" icon="person-outline" props={{ autoCapitalize: 'words' }} />
+      <View style={styles.gap} />
+      <LtrField controller={{ value: lastName, onChangeText: setLastName }} hint="lastname" icon="person-outline" props={{ autoCapitalize: 'words' }} />
+      <View style={styles.gap} />
+      <LtrField
+        controller={{ value: email, onChangeText: setEmail }}
+        hint="email"
+        icon="email"
+        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        controller={{ value: password, onChangeText: setPassword }}
+        hint="password"
+        hidden={hidden}
+        onToggle={() => setHidden((h) => !h)}
+      />
+      <View style={styles.bigGap} />
+      {busy.register ? (
+        <Spinner testID="registerBusy" />
+      ) : (
+        <Pressable testID="register" onPress={register}>
+          {regbutton('register')}
+        </Pressable>
+      )}
+      <OrDivider />
+      {busy.google ? (
+        <Spinner testID="googleBusy" />
+      ) : (
+        <View style={styles.social}>
+          <Pressable testID="google" onPress={google}>
+            {googlefbIcon('assets/login/googleIcon.PNG')}
+          </Pressable>
+          <Pressable testID="facebook" onPress={facebook}>
+            {googlefbIcon('assets/login/fbIcon.PNG')}
+          </Pressable>
+          {socialSignIn.appleAvailable ? (
+            busy.apple ? (
+              <Spinner testID="appleBusy" />
+            ) : (
+              <Pressable testID="apple" onPress={apple}>
+                {appleIcon()}
+              </Pressable>
+            )
+          ) : null}
+        </View>
+      )}
+      <FootLink question="alreadhaveanaccount" link="login" onPress={() => open(navigation, 'LoginPage')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 30, paddingTop: 20 },
+  title: { marginTop: 30, marginBottom: 30 },
+  gap: { height: 15 },
+  bigGap: { height: 40 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
+});

@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+
+import { isArabic, t } from '../i18n';
+import { textformfield1, type TextController } from '../ui/elements';
+
+export const purple = '#C58BF2';
+export const grey = '#7B6F72';
+
+/** A spinner in place of a busy control; taps on it do nothing. */
+export function Spinner({ height = 53, testID }: { height?: number; testID?: string }) {
+  return (
+    <View style={[styles.spinner, { height }]} testID={testID}>
+      <ActivityIndicator color="#92A3FD" />
+    </View>
+  );
+}
+
+/** A text field that always reads left to right (addresses, passwords). */
+export function LtrField({
+  controller,
+  hint,
+  icon,
+  props,
+  end,
+}: {
+  controller: TextController;
+  hint: string;
+  icon: string;
+  props?: Omit<TextInputProps, 'value' | 'onChangeText'>;
+  end?: ReactNode;
+}) {
+  return (
+    <View style={styles.ltr}>
+      {textformfield1(
+        controller,
+        hint,
+        <MaterialIcons name={icon as 'email'} size={20} color={grey} />,
+        { autoCapitalize: 'none', autoCorrect: false, ...props },
+      )}
+      {end ? <View style={styles.end}>{end}</View> : null}
+    </View>
+  );
+}
+
+export function PasswordField({
+  controller,
+  hint,
+  hidden,
+  onToggle,
+  eyeTestID = 'eye',
+}: {
+  controller: TextController;
+  hint: string;
+  hidden: boolean;
+  onToggle: () => void;
+  eyeTestID?: string;
+}) {
+  return (
+    <LtrField
+      controller={controller}
+      hint={hint}
+      icon="lock-open"
+      props={{ secureTextEntry: hidden }}
+      end={
+        <Pressable testID={eyeTestID} onPress={onToggle} hitSlop={8}>
+          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={grey} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export function OrDivider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.line} />
+      <Text style={styles.or}>{t('or')}</Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** The back arrow of the account screens' top bars; it points the reading way. */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="back" onPress={onPress} hitSlop={10} style={styles.back}>
+      <MaterialIcons name={isArabic() ? 'arrow-forward' : 'arrow-back'} size={24} color="black" />
+    </Pressable>
+  );
+}
+
+/** "Question? Link" line at the foot of the sign-in and sign-up screens. */
+export function FootLink({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.foot}>
+      <Text style={styles.question}>{t(question)} </Text>
+      <Pressable testID={link} onPress={onPress} hitSlop={6}>
+        <Text style={styles.link}>{t(link)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignItems: 'center', justifyContent: 'center', minWidth: 53 },
+  ltr: { direction: 'ltr' },
+  end: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: 1, backgroundColor: '#DDDADA' },
+  or: { marginHorizontal: 12, color: '#1D1617', fontSize: 14 },
+  back: { padding: 4, alignSelf: 'flex-start' },
+  foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  question: { color: '#1D1617', fontSize: 14 },
+  link: { color: purple, fontSize: 14 },
+});

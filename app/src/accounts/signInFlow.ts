@@ -1,0 +1,66 @@
+import type { User } from 'firebase/auth';
+
+import { Controller } from '../service/Controller';
+import type { KidProfile } from '../service/records';
+import { replaceWith, type Nav } from '../shell/navigation';
+import { PrefManager, storedUser } from '../storage/PrefManager';
+import { customSnackBar } from './customSnackBar';
+
+const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+
+/**
+ * The signed-in parent's children: [] when nobody is stored or the service answered "error",
+ * undefined after a lost connection (the flow then stays where it is).
+ */
+export async function getkids(): Promise<KidProfile[] | undefined> {
+  const user = await storedUser();
+  if (!user) return [];
+  const outcome = await new Controller().getAllKidsProfileByUserId(user);
+  if (outcome === undefined) return undefined;
+  return Array.isArray(outcome) ? outcome : [];
+}
+
+/** A parent without children goes to the profile form, one with children to the home screen. */
+export function routeByKids(navigation: Nav, kids: KidProfile[] | undefined): void {
+  if (!kids) return;
+  replaceWith(navigation, kids.length === 0 ? 'KidProfileReg' : 'Kidhome');
+}
+
+export type SocialFlowOptions = {
+  /** The white bar when the sign-in gave no user. */
+  noUserMessage?: string;
+  /** Only go on when the uid differs from the stored one (the sign-in choice's Facebook). */
+  onlyNewUser?: boolean;
+  /** Straight to the profile form, without the children check (sign-up's Facebook). */
+  toProfileForm?: boolean;
+};
+
+/** One social sign-in: busy while it runs, store the uid, check children, route. */
+export async function socialFlow(
+  navigation: Nav,
+  signIn: () => Promise<User | undefined>,
+  setBusy: (busy: boolean) => void,
+  options: SocialFlowOptions = {},
+): Promise<void> {
+  setBusy(true);
+  try {
+    const user = await signIn();
+    if (!user) {
+      if (options.noUserMessage) customSnackBar(options.noUserMessage);
+      return;
+    }
+    if (options.onlyNewUser && user.uid === ((await storedUser()) ?? '')) return;
+    await new PrefManager().set('user', user.uid);
+    if (options.toProfileForm) {
+      replaceWith(navigation, 'KidProfileReg');
+      return;
+    }
+    const kids = await getkids();
+    setBusy(false);
+    routeByKids(navigation, kids);
+  } catch (e) {
+    debug('sign-in', e);
+  } finally {
+    setBusy(false);
+  }
+}
