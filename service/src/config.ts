@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string };
+  | { kind: 'postgres'; url: string; schema?: string };
 
 export interface Config {
   production: boolean;
@@ -55,7 +55,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (!/^postgres(ql)?:\/\//.test(dbUrl)) {
       throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
     }
-    database = { kind: 'postgres', url: dbUrl };
+    const schema = env.DATABASE_SCHEMA?.trim();
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new ConfigError('DATABASE_SCHEMA', 'must be a lower-case PostgreSQL identifier');
+    }
+    database = schema ? { kind: 'postgres', url: dbUrl, schema } : { kind: 'postgres', url: dbUrl };
   } else {
     const dataDir = env.DATA_DIR ? resolve(cwd, env.DATA_DIR) : join(REPO_ROOT, 'data');
     database = { kind: 'sqlite', file: join(dataDir, 'gleamo.sqlite') };

@@ -7,7 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = connect(config.database);
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.db, database.schema);
   const auth = firebaseAuth({ projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
   const app = buildApp({ db: database, auth, config });
   app.addHook('onClose', async () => {

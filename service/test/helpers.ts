@@ -47,7 +47,7 @@ export async function createTestDatabase(kind: DatabaseKind): Promise<TestDataba
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const database = connect({ kind: 'postgres', url }, { schema, poolSize: 5 });
+  const database = connect({ kind: 'postgres', url, schema }, { poolSize: 5 });
   await migrateToLatest(database.db, schema);
   return {
     database,
@@ -96,7 +96,7 @@ export class Client {
       h['content-type'] ??= 'application/x-www-form-urlencoded; charset=utf-8';
       body = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
     }
-    const res = await fetch(`${this.base}${path}`, { method, headers: h, body });
+    const res = await fetch(`${this.base}${path}`, { method, headers: h, body: body ?? null });
     const text = await res.text();
     let parsed: unknown = text;
     try {

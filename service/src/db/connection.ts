@@ -9,13 +9,13 @@ import type { DB } from './schema.js';
 export interface Database {
   kind: 'sqlite' | 'postgres';
   db: Kysely<DB>;
+  /** PostgreSQL: the schema that holds the tables, when not the default one. */
+  schema?: string;
   ping(): Promise<void>;
   destroy(): Promise<void>;
 }
 
 export interface ConnectOptions {
-  /** PostgreSQL only: the schema to work in (search_path); tests give each file its own. */
-  schema?: string;
   /** PostgreSQL only: the pool size. */
   poolSize?: number;
 }
@@ -35,20 +35,23 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(config.file) }) });
     return wrap('sqlite', db);
   }
+  const { schema } = config;
   const pool = new pg.Pool({
     connectionString: config.url,
     max: options.poolSize ?? 10,
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    // The schema name is checked by the configuration (a plain identifier).
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client that loses its server must not crash the process; the next query fails instead.
   pool.on('error', () => {});
-  return wrap('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }));
+  return wrap('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), schema);
 }
 
-function wrap(kind: Database['kind'], db: Kysely<DB>): Database {
+function wrap(kind: Database['kind'], db: Kysely<DB>, schema?: string): Database {
   return {
     kind,
     db,
+    ...(schema ? { schema } : {}),
     async ping() {
       await sql`select 1`.execute(db);
     },

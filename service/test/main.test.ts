@@ -1,0 +1,122 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../src/config.js';
+import { Client, databaseKinds, emulatorHost, signUp } from './helpers.js';
+
+// The service as the launcher starts it: `tsx service/src/main.ts` with environment settings.
+
+interface Started {
+  url: string;
+  output: () => string;
+  stop(signal: NodeJS.Signals): Promise<number | null>;
+}
+
+function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'debug', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /^listening on (http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        resolve({
+          url: m[1]!,
+          output: () => out,
+          stop: (signal) => {
+            child.kill(signal);
+            return exited;
+          },
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+async function run(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { PATH: process.env.PATH ?? '', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, output };
+}
+
+const schemas: string[] = [];
+afterAll(async () => {
+  if (schemas.length === 0) return;
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  for (const s of schemas) await c.query(`drop schema if exists ${s} cascade`);
+  await c.end();
+});
+
+describe.each(databaseKinds)('main on %s', (kind) => {
+  const dbEnv = (): Record<string, string> => {
+    if (kind === 'sqlite') return { DATA_DIR: mkdtempSync(join(tmpdir(), 'gleamo-main-')) };
+    const schema = `main_${randomBytes(5).toString('hex')}`;
+    schemas.push(schema);
+    return { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
+  };
+
+  it('starts, migrates, serves, stops on SIGTERM and starts again on the same data', async () => {
+    const env = { ...dbEnv(), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost() };
+    const first = await start(env);
+    expect(await (await fetch(`${first.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    const parent = await signUp(`${first.url}/api`);
+    const kid = await parent.api.post('/addkidprofile', {
+      name: 'Sam',
+      gender: 'Male',
+      avatar: 'assets/icons/7.png',
+      userid: parent.uid,
+      points: '0',
+    });
+    expect(kid.status).toBe(200);
+    // The log holds requests, but neither the token, the e-mail address nor the name.
+    expect(first.output()).toContain('/api/addkidprofile');
+    expect(first.output()).not.toContain(parent.token.slice(-40));
+    expect(first.output()).not.toContain(parent.email);
+    expect(first.output()).not.toContain('Sam');
+    expect(await first.stop('SIGTERM')).toBe(0);
+
+    const second = await start(env);
+    const kids = await new Client(`${second.url}/api`, parent.token).get(`/getallkids/${parent.uid}`);
+    expect(kids.body).toEqual([kid.body]);
+    expect(await second.stop('SIGINT')).toBe(0);
+  });
+});
+
+describe('main configuration', () => {
+  it('refuses the auth emulator in production', async () => {
+    const { code, output } = await run({
+      NODE_ENV: 'production',
+      FIREBASE_PROJECT_ID: 'gleamo-prod',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'gleamo-main-')),
+    });
+    expect(code).toBe(1);
+    expect(output).toContain('FIREBASE_AUTH_EMULATOR_HOST');
+  });
+
+  it('refuses a bad setting with its name', async () => {
+    const { code, output } = await run({ PORT: 'eighty' });
+    expect(code).toBe(1);
+    expect(output).toContain('PORT');
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { AuthFailure, CachedAuth, type AuthProvider } from '../src/auth.js';
+import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
+import { newId } from '../src/ids.js';
+import { isDateText, parseAssignmentJson, parseStatusEntry, splitIdList } from '../src/textForms.js';
+
+describe('configuration', () => {
+  it('has defaults for a local start', () => {
+    expect(loadConfig({}, '/x')).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      database: { kind: 'sqlite', file: `${REPO_ROOT}/data/gleamo.sqlite` },
+      firebaseProjectId: 'demo-gleamo',
+      apiPrefix: '/api',
+      rateLimitPerMinute: 600,
+      webRoot: undefined,
+    });
+    expect(loadConfig({ DATA_DIR: 'var' }, '/x').database).toEqual({ kind: 'sqlite', file: '/x/var/gleamo.sqlite' });
+    expect(loadConfig({ DATABASE_URL: 'postgres://u:p@h/db' }).database).toEqual({ kind: 'postgres', url: 'postgres://u:p@h/db' });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
+    [{ NODE_ENV: 'production' }, 'FIREBASE_PROJECT_ID'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://x', DATABASE_SCHEMA: 'a;drop' }, 'DATABASE_SCHEMA'],
+    [{ API_PREFIX: 'api/' }, 'API_PREFIX'],
+    [{ WEB_ROOT: '/nonexistent-web-root' }, 'WEB_ROOT'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %o', (env, setting) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(setting);
+  });
+});
+
+describe('text forms', () => {
+  it.each([
+    ['2024-03-05 08:07:09.120', true],
+    ['2024-03-05 08:07:09.120045', true],
+    ['2024-03-05T08:07:09.120Z', true],
+    ['2024-03-05 08:07:09.120+01:00', true],
+    ['2024-03-05 08:07:09', true],
+    ['2024-02-29 00:00:00.000', true],
+    ['2023-02-29 00:00:00.000', false],
+    ['2024-03-05', false],
+    ['2024-03-05 24:00:00.000', false],
+    ['2024-3-5 08:07:09.120', false],
+    ['2024-03-05 08:07:09.1200451', false],
+  ])('%s is a date text: %s', (text, ok) => {
+    expect(isDateText(text)).toBe(ok);
+  });
+
+  it('reads status entries by their calendar day', () => {
+    const id = '0123456789abcdef01234567';
+    expect(parseStatusEntry(`${id}|2024-03-05 18:00:00.000`)).toEqual({
+      kidId: id,
+      dateText: '2024-03-05 18:00:00.000',
+      day: '2024-03-05',
+    });
+    expect(parseStatusEntry(`${id}|2024-03-05`)).toBeUndefined();
+    expect(parseStatusEntry(`${id}2024-03-05 18:00:00.000`)).toBeUndefined();
+  });
+
+  it('reads comma lists and assignment JSON', () => {
+    expect(splitIdList('')).toEqual([]);
+    expect(splitIdList('a,b,a')).toEqual(['a', 'b']);
+    expect(parseAssignmentJson('["a","b"]')).toEqual(['a', 'b']);
+    expect(parseAssignmentJson('"a,b"')).toEqual(['a', 'b']);
+    expect(parseAssignmentJson('["a,b","c"]')).toEqual(['a', 'b', 'c']);
+    expect(parseAssignmentJson('""')).toEqual([]);
+    expect(parseAssignmentJson('[1]')).toBeUndefined();
+    expect(parseAssignmentJson('{')).toBeUndefined();
+  });
+});
+
+describe('record ids', () => {
+  it('are 24 lower-case hex digits, unique and in creation order', () => {
+    const ids = Array.from({ length: 70_000 }, newId);
+    for (const id of ids.slice(0, 100)) expect(id).toMatch(/^[0-9a-f]{24}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(ids);
+  });
+});
+
+describe('token cache', () => {
+  const setup = () => {
+    let clock = 1_000_000_000_000;
+    let calls = 0;
+    const inner: AuthProvider = {
+      verifyIdToken: async (token) => {
+        calls++;
+        if (token === 'bad') throw new AuthFailure('auth/argument-error');
+        return { uid: token.split(':')[0]!, exp: clock / 1000 + 3600 };
+      },
+      deleteUser: async () => {},
+    };
+    const cache = new CachedAuth(inner, { marginSeconds: 60, now: () => clock });
+    return { cache, calls: () => calls, advance: (ms: number) => (clock += ms) };
+  };
+
+  it('verifies a token once until shortly before it expires', async () => {
+    const t = setup();
+    await t.cache.verifyIdToken('u1:a');
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(1);
+    t.advance(3600_000 - 61_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(1);
+    t.advance(2_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(2);
+  });
+
+  it('keeps no bad token and forgets a deleted user', async () => {
+    const t = setup();
+    await expect(t.cache.verifyIdToken('bad')).rejects.toThrow(AuthFailure);
+    await expect(t.cache.verifyIdToken('bad')).rejects.toThrow(AuthFailure);
+    expect(t.calls()).toBe(2);
+    await t.cache.verifyIdToken('u1:a');
+    await t.cache.deleteUser('u1');
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(4);
+  });
+});
