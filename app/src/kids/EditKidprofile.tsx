@@ -1,3 +1,110 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useState } from 'react';
 
-export const EditKidprofile = makePlaceholder('EditKidprofile');
+import { t, useLocale } from '../i18n';
+import { Controller } from '../service/Controller';
+import type { KidProfile } from '../service/records';
+import { confirmDialog } from '../shell/dialogs';
+import { open, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const failed = (outcome: unknown) => outcome === 'error' || outcome === undefined;
+const debug = (...args: unknown[]) => console.debug('[kids]', ...args);
+
+/** Changes or deletes a child; both end by opening the kid home as a new screen. */
+export function EditKidprofile({
+  navigation,
+  route,
+}: {
+  navigation: Nav;
+  route: { params: { kid: KidProfile } };
+}) {
+  useLocale();
+  const kid = route.params.kid;
+  const id = text(kid._id);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [name, setName] = useState(() => text(kid.name));
+  const [gender, setGender] = useState(() => text(kid.gender));
+  const [avatar, store] = useAvatar(text(kid.avatar));
+  const [chooserUsed, setChooserUsed] = useState(false);
+
+  const save = async () => {
+    setSaving(true);
+    if (!gender || !name || !avatar) {
+      showToast(t('Please Select all Fields'));
+      setSaving(false);
+      return;
+    }
+    let outcome: unknown;
+    try {
+      outcome = await new Controller().updateKidProfile(
+        avatar,
+        gender,
+        id,
+        name,
+        kid.points == null ? undefined : text(kid.points),
+        text(kid.userid),
+      );
+    } catch (e) {
+      debug('update failed', String(e));
+      setSaving(false);
+      return;
+    }
+    showToast(t(failed(outcome) ? 'Error in Updating Profile' : 'Updated Successfully'));
+    setSaving(false);
+    open(navigation, 'Kidhome');
+  };
+
+  const remove = async () => {
+    const yes = await confirmDialog({
+      title: 'Are You Sure?',
+      text: 'Kid Profile Will be Deleted Permanently',
+      yesColor: 'red',
+      noColor: 'black',
+    });
+    if (!yes) return;
+    setDeleting(true);
+    try {
+      const outcome = await new Controller().deleteKidbyId(id);
+      if (failed(outcome)) {
+        setDeleting(false);
+        return;
+      }
+      // Whatever this answers, the child itself is gone.
+      await new Controller().deleteRewardOfKidbyId(id);
+      showToast(t('Account Deleted Sucessfully'));
+    } catch (e) {
+      debug('delete failed', String(e));
+      showToast(t('Deleted'));
+    }
+    setDeleting(false);
+    open(navigation, 'Kidhome');
+  };
+
+  const openChooser = () => {
+    void _showDialog(store, SELECTED_EDIT).done.then(() => setChooserUsed(true));
+  };
+
+  return (
+    <ProfileForm
+      screen="EditKidprofile"
+      onBack={() => pop(navigation)}
+      name={name}
+      setName={setName}
+      gender={gender}
+      setGender={setGender}
+      avatar={avatar}
+      onQuickAvatar={(path) => {
+        store.set(path);
+        setChooserUsed(false);
+      }}
+      chooserHighlighted={chooserUsed}
+      onChooser={openChooser}
+      saving={saving}
+      onSave={save}
+      footer={<DeleteText busy={deleting} onPress={remove} />}
+    />
+  );
+}

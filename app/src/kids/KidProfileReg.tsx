@@ -1,3 +1,54 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useState } from 'react';
 
-export const KidProfileReg = makePlaceholder('KidProfileReg');
+import { t, useLocale } from '../i18n';
+import { ApiMethods } from '../service/ApiMethods';
+import { open, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { storedUser } from '../storage/PrefManager';
+import { ProfileForm, SELECTED, _showDialog, isQuickAvatar, useAvatar } from './profileForm';
+
+/** Creates a child profile; after saving, the kid home opens on top of the form. */
+export function KidProfileReg({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const [saving, setSaving] = useState(false);
+  const [name, setName] = useState('');
+  const [gender, setGender] = useState('');
+  const [avatar, store] = useAvatar('');
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const user = await storedUser();
+      if (!user) {
+        showToast(t('Error in getting register with us'));
+        return;
+      }
+      // The name goes out exactly as typed: a name of blanks is a name.
+      await new ApiMethods().addkidsprofile(name, gender, avatar, user, () =>
+        open(navigation, 'Kidhome'),
+      );
+    } catch (e) {
+      console.debug('[kids] add failed', String(e));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ProfileForm
+      screen="KidProfileReg"
+      onBack={() => pop(navigation)}
+      name={name}
+      setName={setName}
+      gender={gender}
+      setGender={setGender}
+      avatar={avatar}
+      onQuickAvatar={store.set}
+      chooserHighlighted={avatar !== '' && !isQuickAvatar(avatar)}
+      onChooser={() => _showDialog(store, SELECTED)}
+      secondTileSize={58}
+      saving={saving}
+      onSave={save}
+    />
+  );
+}

@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { setPlatform } from '../../platform';
+import { DialogHost } from '../../shell/dialogs';
+import { nav, open } from '../../shell/navigation';
+import { PrefManager } from '../../storage/PrefManager';
+import { Kidhome } from '../Kidhome';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockGetKids = jest.fn();
+jest.mock('../../service/Controller', () => ({
+  Controller: jest.fn().mockImplementation(() => ({ getAllKidsProfileByUserId: mockGetKids })),
+}));
+
+jest.mock('../../shell/navigation', () => ({
+  nav: jest.fn(),
+  open: jest.fn(),
+  pop: jest.fn(),
+}));
+const navMock = nav as jest.Mock;
+const openMock = open as jest.Mock;
+
+const kid = (n: number, extra: Record<string, unknown> = {}) => ({
+  _id: `k${n}`,
+  name: `Kid ${n}`,
+  gender: 'Girl',
+  avatar: 'assets/icons/7.png',
+  points: String(n * 10),
+  userid: 'u1',
+  __v: 0,
+  ...extra,
+});
+const kids = (count: number) => Array.from({ length: count }, (_, i) => kid(i + 1));
+
+const exit = jest.fn();
+const adShow = jest.fn(async () => undefined);
+let adLoaded = false;
+const createInterstitial = jest.fn(() => ({
+  load: jest.fn(),
+  isLoaded: () => adLoaded,
+  show: adShow,
+}));
+
+const navigation = {
+  dispatch: jest.fn(),
+  getState: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => false,
+  isFocused: () => true,
+  addListener: () => () => undefined,
+  setOptions: jest.fn(),
+};
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockGetKids.mockReset();
+  navMock.mockReset();
+  adLoaded = false;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  setPlatform({
+    ads: { createInterstitial } as never,
+    appExit: { exit },
+  });
+  await new PrefManager().clear();
+  await new PrefManager().set('user', 'u1');
+});
+
+async function renderHome() {
+  render(
+    <>
+      <Kidhome navigation={navigation} />
+      <DialogHost />
+    </>,
+  );
+  await act(async () => undefined);
+}
+
+/** Where the action bar is: inside the scrolling column or fixed below it. */
+function barPlace(): 'scrolls' | 'fixed' {
+  return within(screen.getByTestId('kidList')).queryByTestId('actionBar') ? 'scrolls' : 'fixed';
+}
+
+/** A `nav` that resolves (the opened screen closes) when the returned function is called. */
+function navClosesLater() {
+  let close!: () => void;
+  navMock.mockImplementationOnce(() => new Promise<void>((r) => (close = r)));
+  return () => act(async () => close());
+}
+
+describe('getkids', () => {
+  it.each([
+    ['no stored user', 'empty', null, undefined],
+    ['"error"', 'failed', 'u1', 'error'],
+    ['a lost connection (nothing)', 'failed', 'u1', undefined],
+    ['an answer that is not a list', 'failed', 'u1', { _id: 'k1' }],
+    ['a thrown error', 'failed', 'u1', new Error('bad json')],
+    ['an empty list', 'empty', 'u1', []],
+    ['a list', 'cards', 'u1', kids(2)],
+  ])('%s: the %s state', async (_case, expected, user, outcome) => {
+    if (user === null) await new PrefManager().clear();
+    if (outcome instanceof Error) mockGetKids.mockRejectedValueOnce(outcome);
+    else mockGetKids.mockResolvedValueOnce(outcome);
+    await renderHome();
+
+    const state = screen.queryByText('Something went wrong')
+      ? 'failed'
+      : screen.queryByText('press_add_to_add')
+        ? 'empty'
+        : screen.queryAllByTestId(/^kidCard-/).length > 0
+          ? 'cards'
+          : 'none';
+    expect(state).toBe(expected);
+    expect(mockGetKids).toHaveBeenCalledTimes(user === null ? 0 : 1);
+    if (user !== null) expect(mockGetKids).toHaveBeenCalledWith('u1');
+  });
+
+  it('shows a spinner while loading and retries from the failure state', async () => {
+    mockGetKids.mockResolvedValueOnce('error');
+    await renderHome();
+    let answer!: (v: unknown) => void;
+    mockGetKids.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    fireEvent.press(screen.getByTestId('retry'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    await act(async () => answer(kids(1)));
+    expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
+  });
+
+  it('keeps the child count of the last good load after a failure', async () => {
+    mockGetKids.mockResolvedValueOnce(kids(3));
+    await renderHome();
+    expect(barPlace()).toBe('scrolls');
+
+    const close = navClosesLater();
+    fireEvent.press(screen.getByTestId('kidCard-k2'));
+    mockGetKids.mockResolvedValueOnce('error');
+    await close();
+
+    expect(mockGetKids).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(barPlace()).toBe('scrolls');
+  });
+
+  it('without a stored user empties the list but keeps the bar where it was', async () => {
+    mockGetKids.mockResolvedValueOnce(kids(3));
+    await renderHome();
+    await new PrefManager().clear();
+    const close = navClosesLater();
+    fireEvent.press(screen.getByTestId('rewards'));
+    await close();
+    expect(screen.getByText('press_add_to_add')).toBeTruthy();
+    expect(barPlace()).toBe('scrolls');
+  });
+});
+
+describe('the action bar', () => {
+  it.each([
+    [0, 'fixed', undefined],
+    [2, 'fixed', 'k1'],
+    [3, 'scrolls', undefined],
+  ])(
+    'with %i children it is %s; the rewards overview gets child %s',
+    async (count, place, kidId) => {
+      mockGetKids.mockResolvedValue(kids(count));
+      await renderHome();
+      expect(barPlace()).toBe(place);
+
+      const close = navClosesLater();
+      fireEvent.press(screen.getByTestId('rewards'));
+      expect(navMock).toHaveBeenCalledWith(
+        navigation,
+        'RewardHome',
+        kidId
+          ? { mode: 'allkid', kid: expect.objectContaining({ _id: kidId }) }
+          : { mode: 'allkid' },
+      );
+      await close();
+      expect(mockGetKids).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('opens the create form and the settings without reloading afterwards', async () => {
+    mockGetKids.mockResolvedValue(kids(1));
+    await renderHome();
+    fireEvent.press(screen.getByTestId('addKid'));
+    fireEvent.press(screen.getByTestId('settings'));
+    fireEvent.press(screen.getByTestId('editKid-k1'));
+    expect(openMock.mock.calls).toEqual([
+      [navigation, 'KidProfileReg'],
+      [navigation, 'Settings'],
+      [navigation, 'EditKidprofile', { kid: kid(1) }],
+    ]);
+    expect(navMock).not.toHaveBeenCalled();
+    expect(mockGetKids).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cards', () => {
+  it('show name and points, and an empty name when the record has none', async () => {
+    mockGetKids.mockResolvedValueOnce([kid(1), kid(2, { name: undefined, points: '0' })]);
+    await renderHome();
+    expect(within(screen.getByTestId('kidName-k1')).getByText('Kid 1')).toBeTruthy();
+    expect(within(screen.getByTestId('kidPoints-k1')).getByText('10')).toBeTruthy();
+    expect(within(screen.getByTestId('kidName-k2')).getByText('')).toBeTruthy();
+    expect(within(screen.getByTestId('kidPoints-k2')).getByText('0')).toBeTruthy();
+  });
+
+  it('a tap shows a loaded ad, opens the dashboard, reloads when it closes and asks for a new ad', async () => {
+    mockGetKids.mockResolvedValue(kids(2));
+    await renderHome();
+    expect(createInterstitial).toHaveBeenCalledTimes(1);
+    adLoaded = true;
+
+    const close = navClosesLater();
+    fireEvent.press(screen.getByTestId('kidCard-k2'));
+    expect(adShow).toHaveBeenCalledTimes(1);
+    expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(2) });
+    await close();
+    expect(mockGetKids).toHaveBeenCalledTimes(2);
+    expect(createInterstitial).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap without a loaded ad shows none', async () => {
+    mockGetKids.mockResolvedValue(kids(1));
+    await renderHome();
+    navClosesLater();
+    fireEvent.press(screen.getByTestId('kidCard-k1'));
+    expect(adShow).not.toHaveBeenCalled();
+    expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(1) });
+  });
+
+  it('pulling the list down redraws without asking the service', async () => {
+    mockGetKids.mockResolvedValue(kids(2));
+    await renderHome();
+    await act(async () => screen.getByTestId('kidList').props.refreshControl.props.onRefresh());
+    expect(mockGetKids).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('kidCard-k2')).toBeTruthy();
+  });
+});
+
+describe('the back action', () => {
+  it('asks every time; "No" keeps the screen, "Yes" ends the app', async () => {
+    mockGetKids.mockResolvedValue(kids(1));
+    await renderHome();
+    expect(backHandlers).toHaveLength(1);
+
+    for (let i = 0; i < 2; i++) {
+      let handled: unknown;
+      await act(async () => {
+        handled = backHandlers[0]();
+      });
+      expect(handled).toBe(true);
+      expect(screen.getByText('Are you sure to exit from the app')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('No'));
+      await act(async () => undefined);
+      expect(screen.queryByText('Exit')).toBeNull();
+      expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
+    }
+    expect(exit).not.toHaveBeenCalled();
+
+    await act(async () => {
+      backHandlers[0]();
+    });
+    // A second back while the dialog is up does not stack another one.
+    await act(async () => {
+      backHandlers[0]();
+    });
+    expect(screen.getAllByText('Exit')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('Yes'));
+    await act(async () => undefined);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

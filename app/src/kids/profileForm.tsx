@@ -1,0 +1,391 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isArabic, t } from '../i18n';
+import { assetImage } from '../shell/assets';
+import { openDialog, type DialogHandle } from '../shell/dialogs';
+import { regbutton, text1, text2 } from '../ui/elements';
+
+// The pieces the create and the edit form share.
+
+export const SELECTED = '#FCE4EC';
+export const UNSELECTED = '#E0E4FC';
+/** The edit form marks the chosen picture of the chooser a shade deeper. */
+export const SELECTED_EDIT = '#F8BBD0';
+
+export const GENDERS = [
+  { value: 'Male', label: 'male', picture: 'assets/kidprofile/son.png' },
+  { value: 'Girl', label: 'girl', picture: 'assets/kidprofile/girl.png' },
+] as const;
+
+/** The three quick avatars. The first and third show one picture and save another. */
+export const QUICK_AVATARS = [
+  { shown: 'assets/kidprofile/adventurer3.png', saved: 'assets/kidprofile/adventurer.png' },
+  { shown: 'assets/kidprofile/adventurer1.png', saved: 'assets/kidprofile/adventurer1.png' },
+  { shown: 'assets/kidprofile/adventurer4.png', saved: 'assets/kidprofile/adventurer2.png' },
+] as const;
+
+export const isQuickAvatar = (path: string) => QUICK_AVATARS.some((q) => q.saved === path);
+
+/** The chooser's pictures, row by row (there is no 33). */
+export const CHOOSER_ROWS: readonly (readonly number[])[] = [
+  [1, 2, 3, 4],
+  [5, 6, 7, 8],
+  [10, 11, 12, 13],
+  [14, 15, 16, 9],
+  [20, 17, 18, 19],
+  [24, 21, 22, 23],
+  [25, 26, 27, 28],
+  [29, 30, 31, 32],
+  [34, 35, 36, 37],
+  [38, 39],
+];
+
+export const chooserPath = (n: number) => `assets/icons/${n}.png`;
+
+/**
+ * The avatar being chosen. The form and the open chooser both read it, so a tap in the chooser
+ * redraws both at once.
+ */
+export class AvatarStore {
+  private listeners = new Set<() => void>();
+  constructor(private value: string) {}
+  get = () => this.value;
+  set = (value: string) => {
+    this.value = value;
+    this.listeners.forEach((l) => l());
+  };
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export function useAvatar(initial: string): [string, AvatarStore] {
+  const [store] = useState(() => new AvatarStore(initial));
+  const avatar = useSyncExternalStore(store.subscribe, store.get, store.get);
+  return [avatar, store];
+}
+
+/** `_showDialog`: the avatar chooser; it writes straight into the form's avatar. */
+export function _showDialog(store: AvatarStore, selectedColor: string): DialogHandle<void> {
+  return openDialog<void>((close) => (
+    <AvatarChooser store={store} selectedColor={selectedColor} close={() => close()} />
+  ));
+}
+
+function AvatarChooser({
+  store,
+  selectedColor,
+  close,
+}: {
+  store: AvatarStore;
+  selectedColor: string;
+  close: () => void;
+}) {
+  const avatar = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={{ maxHeight: height - 210 }} testID="avatarChooserDialog">
+      <View style={styles.chooserHead}>
+        <Pressable testID="close" onPress={close} hitSlop={10}>
+          {assetImage('assets/kidprofile/closeIcon.png', styles.closeIcon)}
+        </Pressable>
+        <View style={styles.gap67} />
+        {text2('chooseAvatar', 16, 'black')}
+      </View>
+      <ScrollView style={styles.chooserGrid} nestedScrollEnabled>
+        {CHOOSER_ROWS.map((row, i) => {
+          const last = i === CHOOSER_ROWS.length - 1;
+          return (
+            <View key={row.join()} style={[styles.chooserRow, last && styles.chooserLastRow]}>
+              {row.map((n) =>
+                _customcontainerIcon(chooserPath(n), avatar, selectedColor, () =>
+                  store.set(chooserPath(n)),
+                ),
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <Pressable testID="markasdone" onPress={close} style={styles.done}>
+        {regbutton('markasdone')}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** A picture tile of the chooser. */
+export function _customcontainerIcon(
+  path: string,
+  avatar: string,
+  selectedColor: string,
+  onPress: () => void,
+) {
+  return (
+    <Pressable
+      key={path}
+      testID={`avatar-${path}`}
+      onPress={onPress}
+      style={[styles.iconTile, { backgroundColor: path === avatar ? selectedColor : UNSELECTED }]}
+    >
+      {assetImage(path, styles.fill, 'contain')}
+    </Pressable>
+  );
+}
+
+/** A gender tile. */
+export function _customcontainer(
+  g: (typeof GENDERS)[number],
+  gender: string,
+  onPress: (value: string) => void,
+) {
+  return (
+    <Pressable
+      key={g.value}
+      testID={`gender-${g.value}`}
+      onPress={() => onPress(g.value)}
+      style={[styles.genderTile, { backgroundColor: g.value === gender ? SELECTED : UNSELECTED }]}
+    >
+      <View style={styles.gap3} />
+      {assetImage(g.picture, styles.genderPicture)}
+      <View style={styles.gap3} />
+      {text1(g.label, 10, 'grey')}
+    </Pressable>
+  );
+}
+
+/** A quick avatar tile: shows `shown`, stands for `testPath`. */
+export function _customcontainerAvatar(
+  shown: string,
+  testPath: string,
+  highlighted: boolean,
+  onPress: () => void,
+  size = 60,
+) {
+  return (
+    <Pressable
+      key={testPath}
+      testID={`avatar-${testPath}`}
+      onPress={onPress}
+      style={[
+        styles.avatarTile,
+        { width: size, height: size, backgroundColor: highlighted ? SELECTED : UNSELECTED },
+      ]}
+    >
+      {assetImage(shown, styles.fill, 'fill')}
+    </Pressable>
+  );
+}
+
+/** The tile that opens the chooser. */
+export function _customcontainer2(highlighted: boolean, onPress: () => void) {
+  return (
+    <Pressable
+      key="chooser"
+      testID="avatarChooser"
+      onPress={onPress}
+      style={[styles.avatarTile, { backgroundColor: highlighted ? SELECTED : UNSELECTED }]}
+    >
+      {assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill')}
+    </Pressable>
+  );
+}
+
+function SectionTitle({ icon, label }: { icon: string; label: string }) {
+  return (
+    <View style={styles.section}>
+      {assetImage(icon, styles.sectionIcon)}
+      <View style={styles.gap7w} />
+      {text2(label, 14, '#7B6F72')}
+    </View>
+  );
+}
+
+/** A wide gradient button, or a spinner in its place while `busy`. */
+export function WideButton(props: {
+  testID: string;
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  if (props.busy) {
+    return (
+      <View style={styles.busy} testID={`${props.testID}-busy`}>
+        <ActivityIndicator color="#92A3FD" />
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={props.testID} onPress={props.onPress}>
+      {regbutton(props.label)}
+    </Pressable>
+  );
+}
+
+export type ProfileFormProps = {
+  screen: 'KidProfileReg' | 'EditKidprofile';
+  onBack: () => void;
+  name: string;
+  setName: (name: string) => void;
+  gender: string;
+  setGender: (gender: string) => void;
+  avatar: string;
+  /** A quick avatar was tapped: its saved path. */
+  onQuickAvatar: (path: string) => void;
+  chooserHighlighted: boolean;
+  onChooser: () => void;
+  secondTileSize?: number;
+  saving: boolean;
+  onSave: () => void;
+  /** Below the save button (the edit form's delete). */
+  footer?: ReactNode;
+};
+
+/** The form's layout, top to bottom. */
+export function ProfileForm(p: ProfileFormProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={p.screen} style={styles.root}>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 30 }}>
+        <View>
+          {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
+          <Pressable
+            testID="back"
+            onPress={p.onBack}
+            hitSlop={10}
+            style={[styles.back, { top: insets.top + 12 }]}
+          >
+            <Ionicons
+              name={isArabic() ? 'chevron-forward' : 'chevron-back'}
+              size={18}
+              color="#1D1617"
+            />
+          </Pressable>
+        </View>
+        <View style={styles.gap7} />
+        <SectionTitle icon="assets/kidprofile/kidname.png" label="kidsname" />
+        <View style={styles.gap10} />
+        <View style={styles.indent}>
+          <TextInput
+            testID="kidsname2"
+            value={p.name}
+            onChangeText={p.setName}
+            placeholder={t('kidsname2')}
+            placeholderTextColor="#ADA4A5"
+            style={styles.nameField}
+          />
+        </View>
+        <View style={styles.gap10} />
+        <SectionTitle icon="assets/kidprofile/gender.png" label="choosegender" />
+        <View style={styles.gap7} />
+        <View style={[styles.indent, styles.row, styles.gap12]}>
+          {GENDERS.map((g) => _customcontainer(g, p.gender, p.setGender))}
+        </View>
+        <View style={styles.gap7} />
+        <SectionTitle icon="assets/kidprofile/group.png" label="chooseAvatar" />
+        <View style={styles.gap7} />
+        <View style={[styles.indent, styles.row, styles.gapTiles]}>
+          {QUICK_AVATARS.map((q, i) =>
+            _customcontainerAvatar(
+              q.shown,
+              q.saved,
+              p.avatar === q.saved,
+              () => p.onQuickAvatar(q.saved),
+              i === 1 ? (p.secondTileSize ?? 60) : 60,
+            ),
+          )}
+          {_customcontainer2(p.chooserHighlighted, p.onChooser)}
+        </View>
+        <View style={styles.gap20} />
+        <View style={styles.indent}>
+          <WideButton testID="save" label="save" busy={p.saving} onPress={p.onSave} />
+        </View>
+        {p.footer}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The edit form's delete control, 30 below the save button. */
+export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.delete}>
+      {busy ? (
+        <ActivityIndicator color="red" testID="delete-busy" style={styles.deleteSpinner} />
+      ) : (
+        <Pressable testID="delete" onPress={onPress} hitSlop={8}>
+          {text2('delete', 15, 'red')}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  back: {
+    position: 'absolute',
+    start: 20,
+    width: 25,
+    height: 25,
+    borderRadius: 5,
+    backgroundColor: '#F0F0F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  sectionIcon: { width: 18, height: 18 },
+  indent: { paddingHorizontal: 20 },
+  row: { flexDirection: 'row' },
+  nameField: {
+    height: 53,
+    backgroundColor: '#F7F8F8',
+    borderRadius: 10,
+    borderWidth: 0,
+    paddingHorizontal: 15,
+    fontSize: 14,
+    color: '#1D1617',
+  },
+  gap3: { height: 3 },
+  gap7: { height: 7 },
+  gap7w: { width: 7 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap12: { gap: 12 },
+  gapTiles: { gap: 10, alignItems: 'center' },
+  gap67: { width: 67 },
+  genderTile: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    padding: 2,
+    alignItems: 'center',
+  },
+  genderPicture: { width: 30, height: 30 },
+  avatarTile: { width: 60, height: 60, borderRadius: 10, padding: 2, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  busy: { height: 53, alignItems: 'center', justifyContent: 'center' },
+  delete: { marginTop: 30, paddingHorizontal: 30, alignItems: 'flex-start' },
+  deleteSpinner: { height: 20 },
+  chooserHead: { flexDirection: 'row', alignItems: 'center' },
+  closeIcon: { width: 20, height: 20 },
+  chooserGrid: { marginTop: 25, height: 389 },
+  chooserRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  chooserLastRow: { justifyContent: 'flex-start', gap: 20 },
+  iconTile: { width: 55, height: 55, borderRadius: 10, padding: 5 },
+  done: { marginTop: 30 },
+});
