@@ -1,3 +1,25 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { setLocale, useLocale, type Locale } from '../i18n';
+import { open, type Nav } from '../shell/navigation';
+import { useRestart } from '../shell/restart';
+import { SettingsList } from './SettingsList';
 
-export const Language = makePlaceholder('Language');
+export function Language({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const restart = useRestart();
+  // The chosen language applies at once: the whole tree starts again from the splash.
+  const choose = async (language: Locale['languageCode']) => {
+    await setLocale(language);
+    restart();
+  };
+  return (
+    <SettingsList
+      testID="Language"
+      title="languagesettings"
+      onBack={() => open(navigation, 'Settings')}
+      rows={[
+        { testID: 'English', title: 'English', fixed: true, onPress: () => void choose('en') },
+        { testID: 'Arabic', title: 'Arabic', fixed: true, onPress: () => void choose('ar') },
+      ]}
+    />
+  );
+}

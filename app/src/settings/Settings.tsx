@@ -1,3 +1,22 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { useLocale } from '../i18n';
+import { open, type Nav } from '../shell/navigation';
+import { logoutDialog } from './logout';
+import { showRatingDialog } from './rating';
+import { SettingsList } from './SettingsList';
 
-export const Settings = makePlaceholder('Settings');
+export function Settings({ navigation }: { navigation: Nav }) {
+  useLocale();
+  return (
+    <SettingsList
+      testID="Settings"
+      title="setting"
+      onBack={() => open(navigation, 'Kidhome')}
+      rows={[
+        { testID: 'account', icon: 'person-outline', title: 'account', onPress: () => open(navigation, 'Account') },
+        { testID: 'language', icon: 'language', title: 'language', onPress: () => open(navigation, 'Language') },
+        { testID: 'app_feedback', icon: 'star-border', title: 'app_feedback', onPress: () => showRatingDialog(true) },
+        { testID: 'logout', icon: 'logout', title: 'logout', onPress: () => void logoutDialog(navigation) },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,86 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n';
+import { assetImage } from '../shell/assets';
+import { pop, type Nav } from '../shell/navigation';
+import { loginbutton, text4 } from '../ui/elements';
+import { passwordUser } from './accountActions';
+import { BackArrow, Spinner } from './parts';
+
+/**
+ * The frame of the e-mail and password change screens. A parent without a password (signed in
+ * with Google, Facebook or Apple) gets the reason instead of the fields.
+ */
+export function ChangeForm({
+  testID,
+  title,
+  navigation,
+  busy,
+  onReset,
+  children,
+}: {
+  testID: string;
+  title: string;
+  navigation: Nav;
+  busy: boolean;
+  onReset: () => void;
+  children: ReactNode;
+}) {
+  const [hasPassword, setHasPassword] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    passwordUser()
+      .then((user) => alive && setHasPassword(user !== undefined))
+      .catch(() => alive && setHasPassword(false));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  let body: ReactNode;
+  if (hasPassword === undefined) body = <ActivityIndicator color="#92A3FD" />;
+  else if (!hasPassword)
+    body = (
+      <Text testID="password_not_set" style={styles.notice}>
+        {t('password_not_set')}
+      </Text>
+    );
+  else
+    body = (
+      <>
+        {children}
+        <View style={styles.gap} />
+        {busy ? (
+          <Spinner testID="resetBusy" />
+        ) : (
+          <Pressable testID="Reset" onPress={onReset}>
+            {loginbutton('Reset')}
+          </Pressable>
+        )}
+      </>
+    );
+
+  return (
+    <View testID={testID} style={styles.page}>
+      <View style={styles.bar}>
+        <BackArrow onPress={() => pop(navigation)} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {assetImage('assets/appicon.png', styles.picture)}
+        <View style={styles.title}>{text4(title, 20, '#1D1617')}</View>
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: 'white' },
+  content: { paddingHorizontal: 30, paddingBottom: 30 },
+  picture: { height: 150, width: '100%' },
+  title: { marginVertical: 24 },
+  gap: { height: 40 },
+  notice: { fontSize: 15, color: '#1D1617', textAlign: 'center', lineHeight: 22 },
+});

@@ -1,0 +1,14 @@
+import { Authentication } from '../accounts/Authentication';
+import { getAppAuth } from '../accounts/firebaseAuth';
+import { confirmDialog } from '../shell/dialogs';
+import { resetTo, type Nav } from '../shell/navigation';
+import { PrefManager } from '../storage/PrefManager';
+
+/** Asks, then forgets everything on the device, signs out and shows the sign-in choice alone. */
+export async function logoutDialog(navigation: Nav): Promise<void> {
+  const yes = await confirmDialog({ title: 'Logout', text: 'Are You Sure Want to Logout' });
+  if (!yes) return;
+  await new PrefManager().clear();
+  if (getAppAuth().currentUser && !(await new Authentication().signOut())) return;
+  resetTo(navigation, 'Login1');
+}
