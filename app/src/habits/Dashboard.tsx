@@ -1,3 +1,199 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const Dashboard = makePlaceholder('Dashboard');
+import { platform } from '../platform';
+import { t, useLocale } from '../i18n';
+import { RewardHome } from '../rewards/RewardHome';
+import { Controller } from '../service/Controller';
+import { isMap, type KidProfile } from '../service/records';
+import { assetImage } from '../shell/assets';
+import { nav } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { storedUser } from '../storage/PrefManager';
+import { GradientBox } from '../ui/elements';
+import { BottomNavigation } from './BottomNavigation';
+
+const debug = (...args: unknown[]) => console.debug('[dashboard]', ...args);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
+type Reload = () => unknown;
+
+/** The props the reward board gets when it is the dashboard's reward tab. */
+export type EmbeddedRewardBoardProps = {
+  /** Hands the board's reload to the dashboard (slot 2). */
+  register?: (reload: Reload) => void;
+  /** The board's back arrow: back to the habit tab with a fresh child. */
+  onBack?: () => void;
+};
+
+type RewardTabProps = EmbeddedRewardBoardProps & {
+  navigation: Props['navigation'];
+  route: { key: string; name: 'RewardHome'; params: RootStackParamList['RewardHome'] };
+};
+
+// The reward board is a screen of its own too; here it is the page of tab 2.
+const RewardBoard = RewardHome as ComponentType<RewardTabProps>;
+
+/** The record in `kids` with the child's id (the last one when several match), else `child`. */
+export function freshChild(kids: unknown, child: KidProfile): KidProfile {
+  if (!Array.isArray(kids)) throw new Error('the children answer is not a list');
+  let found = child;
+  for (const k of kids) if (isMap(k) && k._id === child._id) found = k;
+  return found;
+}
+
+/** One child's screen: the habit board and the reward board as tabs, and the add button. */
+export function Dashboard({ navigation, route }: Props) {
+  useLocale();
+  const [kid, setKid] = useState<KidProfile>(route.params.kid);
+  const [tab, setTab] = useState(0);
+  const slots = useRef<(Reload | undefined)[]>([undefined, undefined, undefined]);
+  const kidRef = useRef(kid);
+  kidRef.current = kid;
+
+  useEffect(() => {
+    platform.tracking.requestPermission().catch(() => undefined);
+  }, []);
+
+  const getData = useCallback(async (next: number) => {
+    setTab(next);
+    try {
+      const user = await storedUser();
+      if (!user) return;
+      const outcome = await new Controller().getAllKidsProfileByUserId(user);
+      if (outcome === 'error') return;
+      setKid(freshChild(outcome, kidRef.current));
+    } catch (err) {
+      debug('child reload failed:', String(err));
+    }
+  }, []);
+
+  const getDataN = useCallback(() => void getData(0), [getData]);
+
+  const add = async () => {
+    try {
+      if (tab === 2) {
+        await nav(navigation, 'AddReward', { kid });
+        await slots.current[2]?.();
+      } else {
+        await nav(navigation, 'AddHabit', { kid });
+        await slots.current[0]?.();
+        await slots.current[1]?.();
+      }
+    } catch (err) {
+      debug('add failed:', String(err));
+    }
+  };
+
+  const register = (slot: number) => (reload: Reload) => {
+    slots.current[slot] = reload;
+  };
+
+  let page;
+  if (tab === 2) {
+    const rewardProps: EmbeddedRewardBoardProps = { register: register(2), onBack: getDataN };
+    page = (
+      <RewardBoard
+        navigation={navigation}
+        route={{ key: `${route.key}-rewards`, name: 'RewardHome', params: { mode: 'onekid', kid } }}
+        {...rewardProps}
+      />
+    );
+  } else {
+    // Tabs 0 and 1 are two boards of the same child, each with its own slot.
+    page = <BottomNavigation key={`board-${tab}`} kid={kid} navigation={navigation} register={register(tab)} />;
+  }
+
+  return (
+    <View style={styles.root} testID="Dashboard">
+      <View style={styles.page}>{page}</View>
+      <View style={styles.bar}>
+        <TabItem
+          index={0}
+          selected={tab === 0}
+          icon="assets/login/task.png"
+          label={t('tasks')}
+          onPress={() => void getData(0)}
+        />
+        <TabItem index={1} selected={tab === 1} label="" onPress={() => void getData(1)}>
+          <MaterialIcons name="arrow-forward" size={18} color="white" />
+        </TabItem>
+        <TabItem
+          index={2}
+          selected={tab === 2}
+          icon="assets/login/giftss.png"
+          label={t('reward')}
+          onPress={() => void getData(2)}
+        />
+      </View>
+      <View style={styles.notch} pointerEvents="box-none">
+        <Pressable testID="addButton" onPress={add} style={styles.addWrap}>
+          <GradientBox style={styles.add}>
+            <MaterialIcons name="add" size={28} color="white" />
+          </GradientBox>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function TabItem({
+  index,
+  selected,
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  index: number;
+  selected: boolean;
+  icon?: string;
+  label: string;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
+  const colour = selected ? '#2196F3' : '#9E9E9E';
+  return (
+    <Pressable
+      testID={`tab-${index}`}
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+    >
+      {icon ? assetImage(icon, { width: 25, height: 18, tintColor: colour }) : children}
+      <Text style={[styles.label, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 3 },
+  notch: { position: 'absolute', start: 0, end: 0, bottom: 28, alignItems: 'center' },
+  addWrap: {
+    width: 65,
+    height: 65,
+    borderRadius: 33,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  add: { width: 55, height: 55, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+});

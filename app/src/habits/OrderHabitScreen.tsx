@@ -1,3 +1,142 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 
-export const OrderHabitScreen = makePlaceholder('OrderHabitScreen');
+import { isArabic, t, useLocale } from '../i18n';
+import { Controller } from '../service/Controller';
+import type { Habit } from '../service/records';
+import { assetImage } from '../shell/assets';
+import { useHabitProvider } from '../shell/HabitProvider';
+import { pop } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { currentKidId } from './currentKid';
+import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
+
+const debug = (...args: unknown[]) => console.debug('[reorder]', ...args);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
+
+/** Stores every listed habit at its index, all calls at once; failures are the service client's. */
+export async function updatePositions(habits: readonly Habit[], kidId: string): Promise<void> {
+  await Promise.all(
+    habits.map((h, i) =>
+      new Controller().updateHabitPosition(i, kidId, String(h._id)).catch((err) => debug('position:', String(err))),
+    ),
+  );
+}
+
+/** Drag a child's habits into a new order; the check mark stores it, the back control drops it. */
+export function OrderHabitScreen({ navigation, route }: Props) {
+  useLocale();
+  const provider = useHabitProvider();
+  const [habitdata, setHabitdata] = useState<Habit[]>(() => route.params?.habits ?? []);
+  const [saving, setSaving] = useState(false);
+  const date = provider.selectedDate;
+  const kidId = currentKidId();
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    await updatePositions(habitdata, kidId);
+    setSaving(false);
+    pop(navigation);
+  };
+
+  const renderItem = useCallback(
+    ({ item, drag, isActive }: RenderItemParams<Habit>) => {
+      const id = String(item._id ?? '');
+      const done = isHabitDone(item, date, kidId);
+      return (
+        <View style={[styles.row, isActive && styles.active]} testID={`orderRow-${id}`}>
+          <View style={styles.iconCircle}>{assetImage(String(item.habiticon ?? ''), styles.icon)}</View>
+          <View style={styles.rowText}>
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+              {String(item.name ?? '')}
+            </Text>
+            <Text style={styles.status}>{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
+          </View>
+          {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
+          <Pressable testID={`dragHandle-${id}`} onPressIn={drag} disabled={isActive} hitSlop={10}>
+            {assetImage('assets/reorder.png', styles.handle)}
+          </Pressable>
+        </View>
+      );
+    },
+    [date, kidId],
+  );
+
+  return (
+    <View style={styles.root} testID="OrderHabitScreen">
+      {/* The back control stays at the left and the check mark at the right in both languages. */}
+      <View style={[styles.header, { flexDirection: isArabic() ? 'row-reverse' : 'row' }]}>
+        <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
+        </Pressable>
+        <Text style={styles.title}>{t('ReorderHabit')}</Text>
+        {saving ? (
+          <ActivityIndicator testID="saving" color="#2196F3" style={{ width: 30 }} />
+        ) : (
+          <Pressable testID="save" onPress={save} hitSlop={8}>
+            <MaterialIcons name="check" size={30} color="#2196F3" />
+          </Pressable>
+        )}
+      </View>
+      <DraggableFlatList
+        data={habitdata}
+        keyExtractor={(item, index) => String(item._id ?? index)}
+        renderItem={renderItem}
+        onDragEnd={({ from, to }) => {
+          if (from !== to) setHabitdata((list) => moveItem(list, from, slotForDrop(from, to)));
+        }}
+        containerStyle={styles.list}
+        contentContainerStyle={styles.listContent}
+        activationDistance={0}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white', paddingTop: 50 },
+  header: { marginHorizontal: 20, justifyContent: 'space-between', alignItems: 'center' },
+  back: {
+    width: 25,
+    height: 25,
+    borderRadius: 5,
+    backgroundColor: '#F7F8F8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: 'black' },
+  list: { flex: 1, marginTop: 20 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 20,
+    padding: 12,
+    marginBottom: 20,
+    shadowColor: '#1D1617',
+    shadowOpacity: 0.07,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 2,
+  },
+  active: { shadowOpacity: 0.2, elevation: 6 },
+  iconCircle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#E4ECFC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 30, height: 30 },
+  rowText: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
+  status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
+  handle: { height: 25, width: 25, tintColor: 'grey' },
+});

@@ -1,0 +1,380 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { isArabic, t, useLocale } from '../i18n';
+import { Controller } from '../service/Controller';
+import type { Habit, KidProfile } from '../service/records';
+import { assetImage, assetSource } from '../shell/assets';
+import { openDialog, warningDialog } from '../shell/dialogs';
+import { useHabitProvider } from '../shell/HabitProvider';
+import { nav, open, type Nav } from '../shell/navigation';
+import { GradientBox } from '../ui/elements';
+import { HabitBoard } from './board';
+import { Calendar } from './Calendar';
+import { counterText, determineText, isHabitDone } from './habitLogic';
+import { perfEnabled, perfMark } from './perf';
+import { showRatingDialog } from './ratingHook';
+
+const debug = (...args: unknown[]) => console.debug('[board]', ...args);
+
+export const MENU_ENTRIES = ['Edit', 'Reorder', 'Delete'] as const;
+export type MenuEntry = (typeof MENU_ENTRIES)[number];
+
+export type BottomNavigationProps = {
+  kid: KidProfile;
+  navigation: Nav;
+  /** Hands the board's reload to the host, once when the board starts. */
+  register?: (reload: () => Promise<void>) => void;
+};
+
+/** One child's daily habit board for the selected date. */
+export function BottomNavigation({ kid, navigation, register }: BottomNavigationProps) {
+  useLocale();
+  const provider = useHabitProvider();
+  const [board] = useState(
+    () =>
+      new HabitBoard(kid, provider, {
+        openCongratulations: () => nav(navigation, 'Congratulations'),
+        showRatingDialog: () => showRatingDialog(false),
+      }),
+  );
+  const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    board.start();
+    register?.(board.getHabits);
+    provider.changeSelectedDate(new Date());
+    provider.trackend(0);
+    void board.getHabits();
+    return () => board.close();
+    // Once per board: a new board is a new component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => board.setChild(kid), [board, kid]);
+
+  // A new selected date changes the figures of the list already held.
+  const version = provider.getVersion();
+  useEffect(() => board.checkcompleted(), [board, version]);
+
+  useEffect(() => {
+    if (state.loading || !perfEnabled()) return;
+    requestAnimationFrame(() => setTimeout(() => perfMark('board:drawn'), 0));
+  }, [state.habits, state.loading]);
+
+  const date = provider.selectedDate;
+  const kidId = board.kidId;
+
+  const onTap = useCallback((index: number) => void board.tap(index), [board]);
+
+  const onSelect = useCallback(
+    async (entry: MenuEntry, habit: Habit) => {
+      try {
+        if (entry === 'Reorder') {
+          await nav(navigation, 'OrderHabitScreen', { habits: board.state.habits, kid: board.state.child });
+          await board.getHabits();
+        } else if (entry === 'Edit') {
+          await nav(navigation, 'EditHabit', { habit, kid: board.state.child });
+          await board.getHabits();
+        } else {
+          const yes = await warningDialog({ title: 'Delete habit', text: 'Are you sure to delete this Habit' });
+          if (!yes) return;
+          try {
+            await new Controller().deletehabitbyid(String(habit._id));
+          } catch (err) {
+            debug('delete failed:', String(err));
+          }
+          await board.getHabits();
+        }
+      } catch (err) {
+        debug('menu action failed:', String(err));
+      }
+    },
+    [board, navigation],
+  );
+
+  const onMenu = useCallback(
+    (habit: Habit) => {
+      void openDialog<MenuEntry>((close) => <HabitMenu onPick={close} />, { placement: 'center' }).done.then(
+        (entry) => entry && onSelect(entry, habit),
+      );
+    },
+    [onSelect],
+  );
+
+  const { figures, child } = state;
+  const wide = figures.picture !== 'assets/kid 1.png';
+
+  return (
+    <ScrollView testID="BottomNavigation" style={styles.root} contentContainerStyle={{ paddingBottom: 27 }}>
+      <View style={styles.header}>
+        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
+        {assetImage(
+          figures.picture,
+          wide ? [styles.picture, { top: 45, height: 220, width: 176 }] : [styles.picture, { top: 75, height: 150, width: 120 }],
+          'contain',
+          'messagePicture',
+        )}
+        <Pressable testID="back" onPress={() => open(navigation, 'Kidhome')} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
+        </Pressable>
+        <View style={[styles.greeting, { width: width * 0.48 }]}>
+          <Text style={styles.hi} numberOfLines={1}>
+            {t('Hi, ') + t(String(child.name ?? ''))}
+          </Text>
+          <View style={{ height: 110, marginTop: 5 }}>
+            <Text style={styles.message} testID="message">
+              {t(figures.message)}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <View style={styles.between}>
+          <Text style={styles.counter} testID="counter">
+            {counterText(figures.doneCount, state.habits.length, isArabic())}
+          </Text>
+          <View style={styles.points}>
+            {state.celebrating ? (
+              <Image
+                source={assetSource('assets/habiticons/star.gif')}
+                style={{ width: 50, height: 50 }}
+                contentFit="contain"
+                testID="starAnimation"
+              />
+            ) : (
+              <MaterialIcons name="star" size={18} color="orange" />
+            )}
+            <Text style={styles.pointsText} testID="points">
+              {String(child.points ?? '')}
+            </Text>
+          </View>
+        </View>
+
+        <ProgressBar share={figures.share} width={width - 60} />
+
+        <View style={[styles.between, { marginTop: 20 }]}>
+          <Text style={styles.title}>{t('habits')}</Text>
+          <Pressable
+            testID="today"
+            onPress={() => {
+              board.toggleStrip();
+              void board.getHabits();
+            }}
+          >
+            <GradientBox style={styles.today}>
+              <Text style={styles.todayText}>{t('today')}</Text>
+              <MaterialIcons name="keyboard-arrow-down" size={14} color="white" />
+            </GradientBox>
+          </Pressable>
+        </View>
+
+        {state.stripShown ? (
+          <View style={styles.band}>
+            <Calendar onDateChanged={board.getHabits} />
+          </View>
+        ) : null}
+
+        <View style={{ marginTop: 15 }}>
+          {state.loading ? (
+            <ActivityIndicator testID="loading" size="large" color="#92A3F2" style={{ marginTop: 30 }} />
+          ) : state.habits.length === 0 ? (
+            <Text style={styles.empty} testID="emptyHabits">
+              {t('no habits available\npress the plus button to add habits')}
+            </Text>
+          ) : (
+            state.habits.map((habit, index) => (
+              <HabitCard
+                key={String(habit._id ?? index)}
+                habit={habit}
+                index={index}
+                done={isHabitDone(habit, date, kidId)}
+                onTap={onTap}
+                onMenu={onMenu}
+              />
+            ))
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function ProgressBar({ share, width }: { share: number; width: number }) {
+  const fill = useRef(new Animated.Value(share)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fill, {
+      toValue: share,
+      duration: 2500,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, share]);
+  return (
+    <View style={[styles.bar, { width }]} testID="progressBar">
+      <Animated.View
+        style={[
+          styles.barFill,
+          { width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, width], extrapolate: 'clamp' }) },
+        ]}
+      />
+      <Text style={styles.barText} testID="progressText">
+        {determineText(share)}
+      </Text>
+    </View>
+  );
+}
+
+function HabitMenu({ onPick }: { onPick: (entry: MenuEntry) => void }) {
+  return (
+    <View testID="habitMenu">
+      {MENU_ENTRIES.map((entry, i) => (
+        <Pressable
+          key={entry}
+          testID={entry}
+          onPress={() => onPick(entry)}
+          style={[styles.menuItem, i < MENU_ENTRIES.length - 1 && styles.menuDivider]}
+        >
+          <Text style={styles.menuText}>{t(entry)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const HabitCard = memo(function HabitCard({
+  habit,
+  index,
+  done,
+  onTap,
+  onMenu,
+}: {
+  habit: Habit;
+  index: number;
+  done: boolean;
+  onTap: (index: number) => void;
+  onMenu: (habit: Habit) => void;
+}) {
+  const id = String(habit._id ?? '');
+  return (
+    <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
+      <View style={styles.card}>
+        <Pressable testID={`habitMenu-${id}`} onPress={() => onMenu(habit)} hitSlop={8} style={styles.menuButton}>
+          <MaterialIcons name="more-vert" size={22} color="grey" />
+        </Pressable>
+        <View style={styles.iconCircle}>{assetImage(String(habit.habiticon ?? ''), styles.icon)}</View>
+        <View style={styles.cardText}>
+          <Text style={styles.habitName} numberOfLines={2} ellipsizeMode="tail">
+            {String(habit.name ?? '')}
+          </Text>
+          <Text style={styles.status} testID={`habitStatus-${id}`}>
+            {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
+          </Text>
+        </View>
+        {assetImage(done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png', styles.face)}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: 240,
+    width: '100%',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#92A3F2',
+  },
+  picture: { position: 'absolute', right: 0 },
+  back: {
+    position: 'absolute',
+    left: 20,
+    top: 55,
+    width: 25,
+    height: 25,
+    borderRadius: 5,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greeting: { position: 'absolute', left: 10, top: 96 },
+  hi: { fontSize: 14, color: 'white' },
+  message: { fontSize: 15.5, fontWeight: 'bold', color: 'white' },
+  body: { marginHorizontal: 27, marginTop: 13 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  counter: { fontSize: 14, fontWeight: 'bold', color: 'black' },
+  points: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  pointsText: { fontSize: 13, fontWeight: 'bold', color: 'orange', marginStart: 4 },
+  bar: {
+    marginTop: 10,
+    height: 25,
+    borderRadius: 15,
+    backgroundColor: '#E0E0E0',
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  barFill: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: '#92A3F2', borderRadius: 15 },
+  barText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  title: { fontSize: 14, fontWeight: 'bold', color: 'black' },
+  today: {
+    width: 75,
+    height: 32,
+    borderRadius: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  todayText: { fontSize: 10.5, fontWeight: 'bold', color: 'white' },
+  band: { height: 108, justifyContent: 'center' },
+  empty: { marginTop: 60, textAlign: 'center', color: '#7B6F72', fontSize: 14 },
+  cardSlot: { paddingBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 20,
+    paddingVertical: 12,
+    paddingEnd: 12,
+    shadowColor: '#1D1617',
+    shadowOpacity: 0.07,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 2,
+  },
+  menuButton: { paddingHorizontal: 6, paddingVertical: 8 },
+  iconCircle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#E4ECFC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 30, height: 30 },
+  cardText: { flex: 1, marginHorizontal: 10 },
+  habitName: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
+  status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
+  face: { height: 35, width: 35 },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  menuDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
+  menuText: { fontSize: 15, color: '#1D1617' },
+});

@@ -1,0 +1,301 @@
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { ApiMethods } from '../service/ApiMethods';
+import { Controller } from '../service/Controller';
+import { isMap, statusEntry, wholeNumber, type Habit, type KidProfile } from '../service/records';
+import { soundSource } from '../shell/assets';
+import type { HabitProvider } from '../shell/HabitProvider';
+import { showToast } from '../shell/toast';
+import { PrefManager } from '../storage/PrefManager';
+import { setCurrentKidId } from './currentKid';
+import { perfMark } from './perf';
+import {
+  INITIAL_CHEER,
+  dayFigures,
+  isHabitDone,
+  sameCalendarDate,
+  sortByPositions,
+  type DayFigures,
+} from './habitLogic';
+
+const debug = (...args: unknown[]) => console.debug('[board]', ...args);
+
+export const TICK_SOUND = 'assets/sounds/when_a_habit_done.mp3';
+export const CONGRATS_DELAY_MS = 2500;
+export const RATING_DELAY_MS = 15_000;
+const CELEBRATION_COUNTDOWN = 5;
+
+export type BoardState = {
+  stripShown: boolean;
+  child: KidProfile;
+  loading: boolean;
+  habits: Habit[];
+  congratulated: boolean;
+  figures: DayFigures;
+  busy: boolean;
+  celebrating: boolean;
+};
+
+/** What the board needs from the screen around it. */
+export type BoardHost = {
+  /** Opens the congratulations screen and completes with its result. */
+  openCongratulations(): Promise<unknown>;
+  showRatingDialog(): unknown;
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A decimal integer text (the lenient reader would turn anything else into 0). */
+const isWholeNumber = (value: unknown): boolean =>
+  typeof value === 'number' ? Number.isSafeInteger(value) : typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value);
+
+/**
+ * One child's daily board: the list for the selected date, the day figures, ticking and
+ * un-ticking, the celebration and the congratulation. The screen renders `state` and forwards
+ * taps; everything here runs on the UI thread, the waits are asynchronous.
+ */
+export class HabitBoard {
+  private current: BoardState;
+  private readonly listeners = new Set<() => void>();
+  private open = true;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private countdown = CELEBRATION_COUNTDOWN;
+  private congratulating = false;
+  private reloads = 0;
+
+  constructor(
+    child: KidProfile,
+    private readonly provider: HabitProvider,
+    private readonly host: BoardHost,
+  ) {
+    this.current = {
+      stripShown: false,
+      child,
+      loading: false,
+      habits: [],
+      congratulated: false,
+      figures: { doneCount: 0, share: 0, ...INITIAL_CHEER },
+      busy: false,
+      celebrating: false,
+    };
+  }
+
+  get state(): BoardState {
+    return this.current;
+  }
+
+  /** The `_id` of the child the board was made for. */
+  get kidId(): string {
+    return String(this.current.child._id ?? '');
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): BoardState => this.current;
+
+  private update(patch: Partial<BoardState>): void {
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  start(): void {
+    this.open = true;
+  }
+
+  /** The board has left the screen: later answers change nothing and the timer stops. */
+  close(): void {
+    this.open = false;
+    this.stopTimer();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** A fresh child record from the host (its tab was tapped). */
+  setChild(child: KidProfile): void {
+    if (child !== this.current.child) this.update({ child });
+  }
+
+  toggleStrip(): void {
+    this.update({ stripShown: !this.current.stripShown });
+  }
+
+  // ---- Reload ----
+
+  getHabits = async (): Promise<void> => {
+    if (!this.open) return;
+    const reload = ++this.reloads;
+    // Only the newest reload may change the list: answers for another date can come back late.
+    const stale = () => !this.open || reload !== this.reloads;
+    this.update({ loading: true });
+    const kidId = this.kidId;
+    setCurrentKidId(kidId);
+    try {
+      const positions = await new Controller().getAllHabitPOsitionbyKidId(this, kidId);
+      if (stale()) return;
+      if (!Array.isArray(positions)) {
+        showToast(positions === undefined ? t('internet_not_connected') : t('error'));
+        return;
+      }
+      const habits = await new Controller().getAllHabitbyKidId(this, kidId);
+      perfMark('board:data');
+      if (stale() || habits === 'error') return;
+      const sorted = sortByPositions(Array.isArray(habits) ? habits : [], positions);
+      this.update({ loading: false, habits: sorted });
+      this.checkcompleted();
+    } catch (err) {
+      // A malformed answer leaves the spinner; the "today" control or the strip reloads.
+      debug('reload failed:', String(err));
+    }
+  };
+
+  // ---- Day figures ----
+
+  /** Recomputes the figures for the selected date; a complete day starts the congratulation. */
+  checkcompleted(): void {
+    if (this.current.loading || !this.open) return;
+    const figures = dayFigures(this.current.habits, this.provider.selectedDate, this.kidId, this.current.figures);
+    const f = this.current.figures;
+    if (
+      figures.doneCount !== f.doneCount ||
+      figures.share !== f.share ||
+      figures.message !== f.message ||
+      figures.picture !== f.picture
+    ) {
+      this.update({ figures });
+    }
+    if (this.current.habits.length > 0 && figures.share === 1) void this.getcongrats();
+  }
+
+  // ---- Tap on a card ----
+
+  /** Ticks the habit at `index` for the selected date, or takes the tick back. */
+  async tap(index: number): Promise<void> {
+    if (this.current.busy) return;
+    const habit = this.current.habits[index];
+    if (!habit) return;
+    this.update({ busy: true });
+    try {
+      const date = this.provider.selectedDate;
+      if (isHabitDone(habit, date, this.kidId)) await this.untick(habit, date);
+      else await this.tick(habit, date);
+    } catch (err) {
+      debug('tap failed:', String(err));
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
+
+  private async tick(habit: Habit, date: Date): Promise<void> {
+    if (!sameCalendarDate(date, new Date())) await new PrefManager().set('a', false);
+    this.playTickSound();
+    this.startTimer();
+    const answer = await new Controller().updateHabitStatus(
+      String(wholeNumber(habit.completedTimes) + 1),
+      statusEntry(this.kidId, date),
+      String(habit._id),
+    );
+    if (answer === 'error' || !this.open) {
+      showToast(t('Failed'));
+      return;
+    }
+    if (!isMap(answer)) return;
+    this.replaceHabit(habit, answer);
+    const child = await new Controller().updateKidPoints(this.current.child.points, this.kidId, answer.noOfStar);
+    if (isMap(child) && this.open) this.update({ child });
+  }
+
+  private async untick(habit: Habit, date: Date): Promise<void> {
+    await new PrefManager().set('a', false);
+    const points = this.current.child.points;
+    // A child record without whole-number points stops the un-tick before anything is sent.
+    if (!isWholeNumber(points)) return;
+    const before = wholeNumber(points);
+    await new ApiMethods().editKidPoints(this.kidId, before - wholeNumber(habit.noOfStar));
+    const answer = await new Controller().updateHabitStatus('0', statusEntry(this.kidId, date), String(habit._id));
+    if (answer === 'error') {
+      // The tick stays on the service, so the stars go back too.
+      await new ApiMethods().editKidPoints(this.kidId, before);
+    }
+    if (answer === 'error' || !this.open) {
+      showToast('Failed');
+      return;
+    }
+    if (!isMap(answer)) return;
+    this.replaceHabit(habit, answer);
+    const child = await new Controller().removeKidPoints(points, this.kidId, answer.noOfStar);
+    if (isMap(child) && this.open) this.update({ child });
+  }
+
+  /** Puts the answered record in place of the habit it answers for (matched by id). */
+  private replaceHabit(old: Habit, fresh: Habit): void {
+    const habits = this.current.habits.slice();
+    let i = habits.indexOf(old);
+    if (i < 0) i = habits.findIndex((h) => h._id === old._id);
+    if (i < 0) return;
+    habits[i] = fresh;
+    this.update({ habits });
+    this.checkcompleted();
+  }
+
+  private playTickSound(): void {
+    const asset = soundSource(TICK_SOUND);
+    if (asset === undefined) return;
+    try {
+      platform.audio.play(asset, 2.0).catch((err) => debug('sound:', String(err)));
+    } catch (err) {
+      debug('sound:', String(err));
+    }
+  }
+
+  // ---- Celebration ----
+
+  /** Shows the star animation until 6 seconds after the latest tick. */
+  startTimer(): void {
+    this.stopTimer();
+    this.countdown = CELEBRATION_COUNTDOWN;
+    if (!this.current.celebrating) this.update({ celebrating: true });
+    this.timer = setInterval(() => {
+      if (this.countdown !== 0) {
+        this.countdown--;
+        return;
+      }
+      this.stopTimer();
+      if (this.open) this.update({ celebrating: false });
+    }, 1000);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  // ---- Congratulation ----
+
+  /** Opens the congratulations screen once per completion, while "a" is false. */
+  async getcongrats(): Promise<void> {
+    if (this.congratulating) return;
+    this.congratulating = true;
+    try {
+      const prefs = new PrefManager();
+      const a = (await prefs.get('a', false)) === true;
+      if (this.current.congratulated !== a && this.open) this.update({ congratulated: a });
+      if (a) return;
+      await prefs.set('a', true);
+      await wait(CONGRATS_DELAY_MS);
+      if (!this.open) return;
+      const result = await this.host.openCongratulations();
+      if (result !== true) return;
+      await wait(RATING_DELAY_MS);
+      if (this.open) await this.host.showRatingDialog();
+    } catch (err) {
+      debug('congratulation failed:', String(err));
+    } finally {
+      this.congratulating = false;
+    }
+  }
+}
