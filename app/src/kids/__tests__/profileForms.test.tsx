@@ -1,0 +1,342 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { open } from '../../shell/navigation';
+import { showToast } from '../../shell/toast';
+import { PrefManager } from '../../storage/PrefManager';
+import { EditKidprofile } from '../EditKidprofile';
+import { KidProfileReg } from '../KidProfileReg';
+import { CHOOSER_ROWS } from '../profileForm';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The real ApiMethods runs (it holds the create form's field rules); only the wire is faked.
+const mockController = {
+  addkids: jest.fn(),
+  updateKidProfile: jest.fn(),
+  deleteKidbyId: jest.fn(),
+  deleteRewardOfKidbyId: jest.fn(),
+};
+jest.mock('../../service/Controller', () => ({
+  Controller: jest.fn().mockImplementation(() => mockController),
+}));
+jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+
+const openMock = open as jest.Mock;
+const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
+const navigation = {
+  dispatch: jest.fn(),
+  getState: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
+
+const PINK = '#FCE4EC';
+const DEEP_PINK = '#F8BBD0';
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+const TILE1 = 'avatar-assets/kidprofile/adventurer.png';
+const TILE2 = 'avatar-assets/kidprofile/adventurer1.png';
+const TILE3 = 'avatar-assets/kidprofile/adventurer2.png';
+
+beforeEach(async () => {
+  Object.values(mockController).forEach((m) => m.mockReset());
+  openMock.mockReset();
+  (showToast as jest.Mock).mockReset();
+  closeAllDialogs();
+  await new PrefManager().clear();
+  await new PrefManager().set('user', 'u1');
+});
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+function renderCreate() {
+  render(
+    <>
+      <KidProfileReg navigation={navigation} />
+      <DialogHost />
+    </>,
+  );
+}
+
+const child = {
+  _id: 'k1',
+  name: 'Maya',
+  gender: 'Girl',
+  avatar: 'assets/icons/7.png',
+  points: '12',
+  userid: 'u1',
+  __v: 0,
+};
+
+function renderEdit(kid: Record<string, unknown> = child) {
+  render(
+    <>
+      <EditKidprofile navigation={navigation} route={{ params: { kid } }} />
+      <DialogHost />
+    </>,
+  );
+}
+
+async function save() {
+  fireEvent.press(screen.getByTestId('save'));
+  await settle();
+}
+
+describe('the create form', () => {
+  it.each([
+    ['no name', 'Please Select all Fields', '', 'Girl', TILE1],
+    ['no name and no avatar', 'Please Select all Fields', '', 'Girl', null],
+    ['no gender and no avatar', 'Please Select all Fields', 'Maya', null, null],
+    ['no avatar', 'choose_avatar', 'Maya', 'Boy', null],
+  ])('%s: only "%s", nothing sent', async (_case, message, name, gender, tile) => {
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), name);
+    if (gender)
+      fireEvent.press(screen.getByTestId(gender === 'Boy' ? 'gender-Male' : 'gender-Girl'));
+    if (tile) fireEvent.press(screen.getByTestId(tile));
+    await save();
+    expect(toasts()).toEqual([message]);
+    expect(mockController.addkids).not.toHaveBeenCalled();
+    expect(openMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('save')).toBeTruthy();
+  });
+
+  it('without a signed-in user says so and sends nothing', async () => {
+    await new PrefManager().clear();
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
+    fireEvent.press(screen.getByTestId('gender-Girl'));
+    fireEvent.press(screen.getByTestId(TILE1));
+    await save();
+    expect(toasts()).toEqual(['Error in getting register with us']);
+    expect(mockController.addkids).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [TILE1, 'assets/kidprofile/adventurer.png'],
+    [TILE2, 'assets/kidprofile/adventurer1.png'],
+    [TILE3, 'assets/kidprofile/adventurer2.png'],
+  ])('tile %s saves %s; a name of blanks goes out as typed', async (tile, saved) => {
+    mockController.addkids.mockResolvedValueOnce({ _id: 'new' });
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), '   ');
+    fireEvent.press(screen.getByTestId('gender-Male'));
+    fireEvent.press(screen.getByTestId(tile));
+    expect(background(tile)).toBe(PINK);
+    expect(background('gender-Male')).toBe(PINK);
+    await save();
+    expect(mockController.addkids).toHaveBeenCalledWith(saved, 'Male', '   ', 'u1');
+    expect(toasts()).toEqual(['kid_profile_add_succ']);
+    expect(openMock).toHaveBeenCalledWith(navigation, 'Kidhome');
+  });
+
+  it.each([
+    ['"error"', 'error', []],
+    ['a lost connection', undefined, []],
+    ['a failed exchange', new Error('not json'), ['fail_ato_add_kid_profile']],
+  ])('%s keeps the form open', async (_case, outcome, messages) => {
+    if (outcome instanceof Error) mockController.addkids.mockRejectedValueOnce(outcome);
+    else mockController.addkids.mockResolvedValueOnce(outcome);
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
+    fireEvent.press(screen.getByTestId('gender-Girl'));
+    fireEvent.press(screen.getByTestId(TILE2));
+    await save();
+    expect(toasts()).toEqual(messages);
+    expect(openMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('save')).toBeTruthy();
+  });
+
+  it('shows a spinner in place of the button while saving', async () => {
+    let answer!: (v: unknown) => void;
+    mockController.addkids.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
+    fireEvent.press(screen.getByTestId('gender-Girl'));
+    fireEvent.press(screen.getByTestId(TILE2));
+    await save();
+    expect(screen.queryByTestId('save')).toBeNull();
+    expect(screen.getByTestId('save-busy')).toBeTruthy();
+    await act(async () => answer({ _id: 'new' }));
+    expect(screen.getByTestId('save')).toBeTruthy();
+  });
+});
+
+describe('the avatar chooser', () => {
+  it('shows the 38 pictures in their rows, without 33', () => {
+    expect(CHOOSER_ROWS.flat()).toHaveLength(38);
+    expect(new Set(CHOOSER_ROWS.flat())).toEqual(
+      new Set(Array.from({ length: 39 }, (_, i) => i + 1).filter((n) => n !== 33)),
+    );
+    renderCreate();
+    fireEvent.press(screen.getByTestId('avatarChooser'));
+    expect(screen.getAllByTestId(/^avatar-assets\/icons\//)).toHaveLength(38);
+    expect(screen.queryByTestId('avatar-assets/icons/33.png')).toBeNull();
+  });
+
+  it('redraws at once, stays open, and the last tap wins over quick tiles', async () => {
+    mockController.addkids.mockResolvedValue({ _id: 'new' });
+    renderCreate();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
+    fireEvent.press(screen.getByTestId('gender-Girl'));
+    fireEvent.press(screen.getByTestId(TILE1));
+
+    fireEvent.press(screen.getByTestId('avatarChooser'));
+    fireEvent.press(screen.getByTestId('avatar-assets/icons/12.png'));
+    expect(background('avatar-assets/icons/12.png')).toBe(PINK);
+    fireEvent.press(screen.getByTestId('avatar-assets/icons/5.png'));
+    expect(background('avatar-assets/icons/5.png')).toBe(PINK);
+    expect(background('avatar-assets/icons/12.png')).not.toBe(PINK);
+    // The form behind follows too: the chooser tile is lit, the quick tile is not.
+    expect(background('avatarChooser')).toBe(PINK);
+    expect(background(TILE1)).not.toBe(PINK);
+    expect(screen.getByTestId('close')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('markasdone'));
+    await settle();
+    expect(screen.queryByTestId('close')).toBeNull();
+    await save();
+    expect(mockController.addkids).toHaveBeenLastCalledWith(
+      'assets/icons/5.png',
+      'Girl',
+      'Maya',
+      'u1',
+    );
+
+    fireEvent.press(screen.getByTestId(TILE3));
+    expect(background('avatarChooser')).not.toBe(PINK);
+    await save();
+    expect(mockController.addkids).toHaveBeenLastCalledWith(
+      'assets/kidprofile/adventurer2.png',
+      'Girl',
+      'Maya',
+      'u1',
+    );
+  });
+});
+
+describe('the edit form', () => {
+  it('opens filled from the record; a record without a name gives an empty field', () => {
+    renderEdit();
+    expect(screen.getByTestId('kidsname2').props.value).toBe('Maya');
+    expect(background('gender-Girl')).toBe(PINK);
+    screen.unmount();
+    renderEdit({ ...child, name: undefined });
+    expect(screen.getByTestId('kidsname2').props.value).toBe('');
+  });
+
+  it('lights the chooser tile once the chooser was closed, even without a choice; a quick tile clears it', async () => {
+    renderEdit();
+    expect(background('avatarChooser')).not.toBe(PINK);
+    fireEvent.press(screen.getByTestId('avatarChooser'));
+    expect(background('avatar-assets/icons/7.png')).toBe(DEEP_PINK);
+    fireEvent.press(screen.getByTestId('close'));
+    await settle();
+    expect(background('avatarChooser')).toBe(PINK);
+    fireEvent.press(screen.getByTestId(TILE2));
+    expect(background('avatarChooser')).not.toBe(PINK);
+    expect(background(TILE2)).toBe(PINK);
+  });
+
+  it.each([
+    ['a changed record', 'Updated Successfully', { _id: 'k1' }, true],
+    ['"error"', 'Error in Updating Profile', 'error', true],
+    ['a lost connection', 'Error in Updating Profile', undefined, true],
+    ['a failed exchange', 'no message', new Error('not json'), false],
+  ])('saving, answered by %s: %s', async (_case, message, outcome, opens) => {
+    if (outcome instanceof Error) mockController.updateKidProfile.mockRejectedValueOnce(outcome);
+    else mockController.updateKidProfile.mockResolvedValueOnce(outcome);
+    renderEdit();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), '  ');
+    fireEvent.press(screen.getByTestId('gender-Male'));
+    await save();
+    expect(mockController.updateKidProfile).toHaveBeenCalledWith(
+      'assets/icons/7.png',
+      'Male',
+      'k1',
+      '  ',
+      '12',
+      'u1',
+    );
+    expect(toasts()).toEqual(opens ? [message] : []);
+    expect(openMock.mock.calls).toEqual(opens ? [[navigation, 'Kidhome']] : []);
+    expect(screen.getByTestId('save')).toBeTruthy();
+  });
+
+  it('refuses an empty name before asking the service', async () => {
+    renderEdit();
+    fireEvent.changeText(screen.getByTestId('kidsname2'), '');
+    await save();
+    expect(toasts()).toEqual(['Please Select all Fields']);
+    expect(mockController.updateKidProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"No"', 'No', undefined, undefined, [], false, false],
+    [
+      'deleted, rewards cleaned',
+      'Yes',
+      { ok: 1 },
+      { ok: 1 },
+      ['Account Deleted Sucessfully'],
+      true,
+      true,
+    ],
+    [
+      'deleted, rewards refused',
+      'Yes',
+      { ok: 1 },
+      'error',
+      ['Account Deleted Sucessfully'],
+      true,
+      true,
+    ],
+    ['refused', 'Yes', 'error', undefined, [], false, false],
+    ['a lost connection', 'Yes', undefined, undefined, [], false, false],
+    ['an unreadable answer', 'Yes', new Error('not json'), undefined, ['Deleted'], false, true],
+  ])(
+    'deleting, %s',
+    async (_case, button, kidOutcome, rewardOutcome, messages, rewardsCalled, opens) => {
+      if (kidOutcome instanceof Error)
+        mockController.deleteKidbyId.mockRejectedValueOnce(kidOutcome);
+      else mockController.deleteKidbyId.mockResolvedValueOnce(kidOutcome);
+      mockController.deleteRewardOfKidbyId.mockResolvedValueOnce(rewardOutcome);
+      renderEdit();
+      fireEvent.press(screen.getByTestId('delete'));
+      expect(screen.getByText('Kid Profile Will be Deleted Permanently')).toBeTruthy();
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+
+      expect(mockController.deleteKidbyId).toHaveBeenCalledTimes(button === 'Yes' ? 1 : 0);
+      if (button === 'Yes') expect(mockController.deleteKidbyId).toHaveBeenCalledWith('k1');
+      expect(mockController.deleteRewardOfKidbyId.mock.calls).toEqual(
+        rewardsCalled ? [['k1']] : [],
+      );
+      expect(toasts()).toEqual(messages);
+      expect(openMock.mock.calls).toEqual(opens ? [[navigation, 'Kidhome']] : []);
+      expect(screen.getByTestId('delete')).toBeTruthy();
+    },
+  );
+
+  it('shows a spinner in place of delete while the deletion runs', async () => {
+    let answer!: (v: unknown) => void;
+    mockController.deleteKidbyId.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    renderEdit();
+    fireEvent.press(screen.getByTestId('delete'));
+    fireEvent.press(screen.getByTestId('Yes'));
+    await settle();
+    expect(screen.queryByTestId('delete')).toBeNull();
+    expect(screen.getByTestId('delete-busy')).toBeTruthy();
+    await act(async () => answer('error'));
+    expect(screen.getByTestId('delete')).toBeTruthy();
+  });
+});
