@@ -23,7 +23,6 @@ export function Account({ navigation }: { navigation: Nav }) {
     const yes = await confirmDialog({
       title: 'DELETE',
       text: 'Are You Sure Want to Delete your account?',
-      yesColor: 'black',
       noColor: 'black',
     });
     if (yes) showAlertDialog();
