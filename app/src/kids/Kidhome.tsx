@@ -49,6 +49,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   const shown = useRef(true);
   const ad = useRef<Interstitial | undefined>(undefined);
   const asking = useRef(false);
+  const closedRef = useRef(false);
 
   const getkids = useCallback(async () => {
     setFailed(false);
@@ -100,7 +101,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   }, [navigation]);
 
   useBackAction(navigation, async () => {
-    if (asking.current) return;
+    if (asking.current || closedRef.current) return;
     asking.current = true;
     let yes = false;
     try {
@@ -110,7 +111,10 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
     }
     if (!yes) return;
     const outcome = await exitApp();
-    if (outcome === 'closeTab' && shown.current) setClosed(true);
+    if (outcome === 'closeTab' && shown.current) {
+      closedRef.current = true;
+      setClosed(true);
+    }
   });
 
   const openKid = async (kid: KidProfile) => {
@@ -147,7 +151,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   if (closed) {
     return (
-      <View testID="appClosed" style={[styles.root, styles.centre, styles.closed]}>
+      <View testID="appClosed" style={[styles.root, styles.plain, styles.centre, styles.closed]}>
         {text3('app_closed_close_tab', 16, '#1D1617')}
       </View>
     );
@@ -294,7 +298,9 @@ function Pill({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  // The colour of the picture's lower edge, so that taller screens continue it.
+  root: { flex: 1, backgroundColor: '#FFC4A6' },
+  plain: { backgroundColor: 'white' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   closed: { padding: 30 },
   background: { position: 'absolute', top: 0, start: 0, height: 710 },
