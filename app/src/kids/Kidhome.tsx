@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '../i18n';
+import { t, useLocale } from '../i18n';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { checkforVersion } from '../platform/versionCheck';
@@ -159,14 +159,18 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   const actionBar = (
     <View testID="actionBar" style={styles.bar}>
-      <Pressable testID="rewards" onPress={openRewards}>
+      <Pressable testID="rewards" accessibilityRole="button" onPress={openRewards}>
         <GradientBox style={styles.rewards}>
           {assetImage('assets/login/gift.png', styles.gift)}
           <View style={styles.gap5} />
           {text2('rewards', 13, 'white')}
         </GradientBox>
       </Pressable>
-      <Pressable testID="addKid" onPress={() => open(navigation, 'KidProfileReg')}>
+      <Pressable
+        testID="addKid"
+        accessibilityRole="button"
+        onPress={() => open(navigation, 'KidProfileReg')}
+      >
         {assetImage('assets/login/Addbutton.png', styles.add)}
       </Pressable>
     </View>
@@ -218,6 +222,8 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       >
         <Pressable
           testID="settings"
+          accessibilityRole="button"
+          accessibilityLabel={t('setting')}
           onPress={() => open(navigation, 'Settings')}
           style={styles.settings}
         >
@@ -250,7 +256,13 @@ function KidCard({
         <GradientBox style={styles.avatarCircle}>
           {assetImage(text(kid.avatar), styles.avatar, 'cover')}
         </GradientBox>
-        <Pressable testID={`editKid-${id}`} onPress={onEdit} hitSlop={8}>
+        <Pressable
+          testID={`editKid-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={t('Edit')}
+          onPress={onEdit}
+          hitSlop={8}
+        >
           <GradientBox style={styles.edit}>
             {assetImage('assets/login/edit.png', styles.editIcon)}
           </GradientBox>
