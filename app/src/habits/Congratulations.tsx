@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { settings } from '../config';
 import { useLocale } from '../i18n';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
@@ -25,7 +26,26 @@ export function Congratulations({ navigation }: Props) {
   const leaving = useRef(false);
 
   useEffect(() => {
-    ad.current = createInterstitialAd();
+    // After the ad has been dismissed or failed to show, it is released and a new one asked for.
+    const request = () => {
+      try {
+        let next: Interstitial | null = null;
+        const renew = () => {
+          next?.release?.();
+          request();
+        };
+        next = platform.ads.createInterstitial(interstitialAdUnitId(), {
+          onLoaded: () => (ad.current = next),
+          onFailedToLoad: (err) => debug('ad:', String(err)),
+          onDismissed: renew,
+          onFailedToShow: renew,
+        });
+        next.load();
+      } catch (err) {
+        debug('ad:', String(err));
+      }
+    };
+    request();
     const sound = soundSource(CONGRATS_SOUND);
     if (sound !== undefined) {
       try {
@@ -46,7 +66,7 @@ export function Congratulations({ navigation }: Props) {
     return () => clearInterval(timer);
   }, []);
 
-  // Shows the held ad, if one has loaded, without waiting for it; a new one is asked for after it.
+  // Shows the held ad, if one has loaded, without waiting for it.
   const showInterstitialAd = () => {
     const held = ad.current;
     if (!held || !held.isLoaded()) {
@@ -54,12 +74,7 @@ export function Congratulations({ navigation }: Props) {
       return;
     }
     ad.current = null;
-    held
-      .show()
-      .catch((err) => debug('ad:', String(err)))
-      .finally(() => {
-        ad.current = createInterstitialAd();
-      });
+    held.show({ immersive: true }).catch((err) => debug('ad:', String(err)));
   };
 
   useEffect(
@@ -67,7 +82,7 @@ export function Congratulations({ navigation }: Props) {
       navigation.addListener('beforeRemove', () => {
         if (!leaving.current) showInterstitialAd();
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
     [navigation],
   );
 
@@ -103,15 +118,11 @@ export function Congratulations({ navigation }: Props) {
   );
 }
 
-function createInterstitialAd(): Interstitial | null {
-  try {
-    const ad = platform.ads.createInterstitial();
-    ad.load();
-    return ad;
-  } catch (err) {
-    debug('ad:', String(err));
-    return null;
-  }
+/** The first full-screen unit of the running platform; none elsewhere (no ad then). */
+export function interstitialAdUnitId(): string | undefined {
+  if (Platform.OS === 'android') return settings.ads.interstitialAndroid;
+  if (Platform.OS === 'ios') return settings.ads.interstitialIos;
+  return undefined;
 }
 
 const styles = StyleSheet.create({
