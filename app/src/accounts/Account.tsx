@@ -29,7 +29,11 @@ export function Account({ navigation }: { navigation: Nav }) {
   };
 
   const entries: Entry[] = [
-    { icon: 'lock-open', title: 'changepassword', onPress: () => void nav(navigation, 'ChangePassword') },
+    {
+      icon: 'lock-open',
+      title: 'changepassword',
+      onPress: () => void nav(navigation, 'ChangePassword'),
+    },
     { icon: 'email', title: 'changeemail', onPress: () => void nav(navigation, 'ChangeEmail') },
     { icon: 'delete-outline', title: 'deleteAccount', onPress: () => void confirmDelete() },
   ];
@@ -46,7 +50,11 @@ export function Account({ navigation }: { navigation: Nav }) {
           <Pressable testID={entry.title} onPress={entry.onPress} style={styles.row}>
             <MaterialIcons name={entry.icon} size={22} color="black" />
             <View style={styles.rowTitle}>{text2(entry.title, 13, 'black')}</View>
-            <MaterialIcons name={isArabic() ? 'arrow-back-ios' : 'arrow-forward-ios'} size={16} color="black" />
+            <MaterialIcons
+              name={isArabic() ? 'arrow-back-ios' : 'arrow-forward-ios'}
+              size={16}
+              color="black"
+            />
           </Pressable>
         </Fragment>
       ))}

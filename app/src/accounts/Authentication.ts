@@ -22,7 +22,8 @@ const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 /** The message of the two credential errors every social sign-in tests; other codes show nothing. */
 function credentialErrorMessage(e: unknown): string | undefined {
   const code = authFailure(e as { code: string; message: string }).code;
-  if (code === 'account-exists-with-different-credential') return t('account_exist_with_other_crediental');
+  if (code === 'account-exists-with-different-credential')
+    return t('account_exist_with_other_crediental');
   if (code === 'invalid-credential') return t('error_occur_accessing_credientals');
   return undefined;
 }
@@ -64,7 +65,9 @@ export class Authentication {
     const account = await socialSignIn.google();
     if (!account) return undefined;
     try {
-      return await this.withCredential(GoogleAuthProvider.credential(account.idToken, account.accessToken));
+      return await this.withCredential(
+        GoogleAuthProvider.credential(account.idToken, account.accessToken),
+      );
     } catch (e) {
       if (isAuthError(e)) {
         const message = credentialErrorMessage(e);

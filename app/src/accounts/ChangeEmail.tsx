@@ -30,7 +30,13 @@ export function ChangeEmail({ navigation }: { navigation: Nav }) {
   };
 
   return (
-    <ChangeForm testID="ChangeEmail" title="Change Email" navigation={navigation} busy={busy} onReset={reset}>
+    <ChangeForm
+      testID="ChangeEmail"
+      title="Change Email"
+      navigation={navigation}
+      busy={busy}
+      onReset={reset}
+    >
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="Enter your new Email"

@@ -32,7 +32,13 @@ export function ChangePassword({ navigation }: { navigation: Nav }) {
   };
 
   return (
-    <ChangeForm testID="ChangePassword" title="Change Password" navigation={navigation} busy={busy} onReset={reset}>
+    <ChangeForm
+      testID="ChangePassword"
+      title="Change Password"
+      navigation={navigation}
+      busy={busy}
+      onReset={reset}
+    >
       <PasswordField
         controller={{ value: current, onChangeText: setCurrent }}
         hint="Current Password"

@@ -91,7 +91,12 @@ export class Database {
 }
 
 /** True when the service saved the profile; any failure (also a thrown one) counts as false. */
-async function saveProfile(email: string, firstName: string, uid: string, lastName: string): Promise<boolean> {
+async function saveProfile(
+  email: string,
+  firstName: string,
+  uid: string,
+  lastName: string,
+): Promise<boolean> {
   try {
     const answer = await new Controller().saveinformation(email, firstName, uid, lastName);
     return answer !== 'error' && answer !== undefined;

@@ -30,7 +30,13 @@ function remember(account: TestAccount): void {
 
 const looksLikeEmail = (s: string) => /^[^\s@]+@[^\s@]+$/.test(s.trim());
 
-function Chooser({ provider, close }: { provider: string; close: (a?: TestAccount | null) => void }) {
+function Chooser({
+  provider,
+  close,
+}: {
+  provider: string;
+  close: (a?: TestAccount | null) => void;
+}) {
   useLocale();
   const [account, setAccount] = useState(remembered);
   const [invalid, setInvalid] = useState(false);
@@ -83,8 +89,12 @@ function Chooser({ provider, close }: { provider: string; close: (a?: TestAccoun
 }
 
 /** The test account to sign in with, or null when cancelled (also by tapping outside). */
-export async function chooseTestAccount(provider: 'google' | 'facebook'): Promise<TestAccount | null> {
-  const handle = openDialog<TestAccount | null>((close) => <Chooser provider={provider} close={close} />);
+export async function chooseTestAccount(
+  provider: 'google' | 'facebook',
+): Promise<TestAccount | null> {
+  const handle = openDialog<TestAccount | null>((close) => (
+    <Chooser provider={provider} close={close} />
+  ));
   return (await handle.done) ?? null;
 }
 

@@ -36,12 +36,20 @@ export function Login1({ navigation }: { navigation: Nav }) {
   const google = () =>
     socialFlow(navigation, () => new Authentication().signInWithGoogle(), setBusy('google'));
   const apple = () =>
-    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+    socialFlow(
+      navigation,
+      () => new Authentication().signInWithApple(['email', 'fullName']),
+      setBusy('apple'),
+    );
 
   const imageWidth = Math.min(width, 520) - 40;
   return (
     <ScrollView testID="Login1" style={styles.page} contentContainerStyle={styles.content}>
-      {assetImage('assets/login/loginimg.PNG', { width: imageWidth, height: imageWidth * 0.9, alignSelf: 'center' })}
+      {assetImage('assets/login/loginimg.PNG', {
+        width: imageWidth,
+        height: imageWidth * 0.9,
+        alignSelf: 'center',
+      })}
       <View style={styles.buttons}>
         {busy.facebook ? (
           <Spinner height={49} testID="facebookBusy" />

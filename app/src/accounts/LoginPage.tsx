@@ -21,7 +21,12 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusyState] = useState<Busy>({ email: false, google: false, facebook: false, apple: false });
+  const [busy, setBusyState] = useState<Busy>({
+    email: false,
+    google: false,
+    facebook: false,
+    apple: false,
+  });
   const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
 
   const login = async () => {
@@ -50,7 +55,11 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
       noUserMessage: t('error_signing'),
     });
   const apple = () =>
-    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+    socialFlow(
+      navigation,
+      () => new Authentication().signInWithApple(['email', 'fullName']),
+      setBusy('apple'),
+    );
 
   return (
     <ScrollView testID="LoginPage" style={styles.page} contentContainerStyle={styles.content}>
@@ -69,7 +78,11 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         hidden={hidden}
         onToggle={() => setHidden((h) => !h)}
       />
-      <Pressable testID="forgetyourpassword" onPress={() => void nav(navigation, 'ForgotPassword')} style={styles.forgot}>
+      <Pressable
+        testID="forgetyourpassword"
+        onPress={() => void nav(navigation, 'ForgotPassword')}
+        style={styles.forgot}
+      >
         <Text style={styles.forgotText}>{t('forgetyourpassword')}</Text>
       </Pressable>
       <View style={styles.bigGap} />
@@ -106,7 +119,11 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
           )
         ) : null}
       </View>
-      <FootLink question="donnothaveanaccount" link="register" onPress={() => open(navigation, 'Registeration')} />
+      <FootLink
+        question="donnothaveanaccount"
+        link="register"
+        onPress={() => open(navigation, 'Registeration')}
+      />
     </ScrollView>
   );
 }

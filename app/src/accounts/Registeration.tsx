@@ -30,7 +30,12 @@ export function Registeration({ navigation }: { navigation: Nav }) {
     if (busy.register) return;
     setBusy('register')(true);
     try {
-      await new Database().registerMailPasword(email.trim(), password.trim(), firstName.trim(), lastName.trim());
+      await new Database().registerMailPasword(
+        email.trim(),
+        password.trim(),
+        firstName.trim(),
+        lastName.trim(),
+      );
       const user = await storedUser();
       setBusy('register')(false);
       if (user) void nav(navigation, 'KidProfileReg');
@@ -43,22 +48,41 @@ export function Registeration({ navigation }: { navigation: Nav }) {
 
   // No busy flag for Facebook here; it always leads to the profile form.
   const facebook = () =>
-    socialFlow(navigation, () => new Authentication().signInWithFacebook(), () => undefined, {
-      noUserMessage: 'Error signing in. Try again.',
-      toProfileForm: true,
-    });
+    socialFlow(
+      navigation,
+      () => new Authentication().signInWithFacebook(),
+      () => undefined,
+      {
+        noUserMessage: 'Error signing in. Try again.',
+        toProfileForm: true,
+      },
+    );
   const google = () =>
     socialFlow(navigation, () => new Authentication().signInWithGoogle(), setBusy('google'));
   const apple = () =>
-    socialFlow(navigation, () => new Authentication().signInWithApple(['email', 'fullName']), setBusy('apple'));
+    socialFlow(
+      navigation,
+      () => new Authentication().signInWithApple(['email', 'fullName']),
+      setBusy('apple'),
+    );
 
   return (
     <ScrollView testID="Registeration" style={styles.page} contentContainerStyle={styles.content}>
       <BackArrow onPress={() => pop(navigation)} />
       <View style={styles.title}>{text4('createaaccount', 22, '#1D1617')}</View>
-      <LtrField controller={{ value: firstName, onChangeText: setFirstName }} hint="firstname" icon="person-outline" props={{ autoCapitalize: 'words' }} />
+      <LtrField
+        controller={{ value: firstName, onChangeText: setFirstName }}
+        hint="firstname"
+        icon="person-outline"
+        props={{ autoCapitalize: 'words' }}
+      />
       <View style={styles.gap} />
-      <LtrField controller={{ value: lastName, onChangeText: setLastName }} hint="lastname" icon="person-outline" props={{ autoCapitalize: 'words' }} />
+      <LtrField
+        controller={{ value: lastName, onChangeText: setLastName }}
+        hint="lastname"
+        icon="person-outline"
+        props={{ autoCapitalize: 'words' }}
+      />
       <View style={styles.gap} />
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
@@ -103,7 +127,11 @@ export function Registeration({ navigation }: { navigation: Nav }) {
           ) : null}
         </View>
       )}
-      <FootLink question="alreadhaveanaccount" link="login" onPress={() => open(navigation, 'LoginPage')} />
+      <FootLink
+        question="alreadhaveanaccount"
+        link="login"
+        onPress={() => open(navigation, 'LoginPage')}
+      />
     </ScrollView>
   );
 }

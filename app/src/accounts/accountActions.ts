@@ -45,7 +45,10 @@ async function reauthenticated(currentPassword: string): Promise<User | undefine
     showToast(t('password_not_set'));
     return undefined;
   }
-  await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, currentPassword));
+  await reauthenticateWithCredential(
+    user,
+    EmailAuthProvider.credential(user.email, currentPassword),
+  );
   return user;
 }
 
@@ -77,7 +80,10 @@ export async function ChangePasswords(currentPassword: string, newPassword: stri
  * After the wait: the service removes the parent's records and sign-in account; only then is
  * the device forgotten. A failure keeps everything and says so.
  */
-export async function deleteAccountAfterWait(navigation: Nav, wait: DialogHandle<void>): Promise<void> {
+export async function deleteAccountAfterWait(
+  navigation: Nav,
+  wait: DialogHandle<void>,
+): Promise<void> {
   let deleted = false;
   try {
     const user = await storedUser();

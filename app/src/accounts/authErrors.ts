@@ -15,12 +15,15 @@ const readable: Record<string, string> = {
   'missing-password': 'A password must be provided.',
   'network-request-failed': 'A network error has occurred.',
   'operation-not-allowed': 'This sign-in method is not enabled.',
-  'requires-recent-login': 'This operation is sensitive and requires recent authentication. Log in again.',
-  'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'requires-recent-login':
+    'This operation is sensitive and requires recent authentication. Log in again.',
+  'too-many-requests':
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
   'user-disabled': 'The user account has been disabled by an administrator.',
   'user-mismatch': 'The supplied credentials do not correspond to the signed-in user.',
-  'user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
-  'user-token-expired': 'The user\'s credential is no longer valid. The user must sign in again.',
+  'user-not-found':
+    'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
   'weak-password': 'Password should be at least 6 characters.',
   'wrong-password': 'The password is invalid or the user does not have a password.',
 };

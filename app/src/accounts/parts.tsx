@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { isArabic, t } from '../i18n';
 import { textformfield1, type TextController } from '../ui/elements';
@@ -92,7 +99,15 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
 }
 
 /** "Question? Link" line at the foot of the sign-in and sign-up screens. */
-export function FootLink({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
+export function FootLink({
+  question,
+  link,
+  onPress,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+}) {
   return (
     <View style={styles.foot}>
       <Text style={styles.question}>{t(question)} </Text>
@@ -111,7 +126,13 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, backgroundColor: '#DDDADA' },
   or: { marginHorizontal: 12, color: '#1D1617', fontSize: 14 },
   back: { padding: 4, alignSelf: 'flex-start' },
-  foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    flexWrap: 'wrap',
+  },
   question: { color: '#1D1617', fontSize: 14 },
   link: { color: purple, fontSize: 14 },
 });

@@ -20,9 +20,18 @@ export function SelectLanguage({ navigation }: { navigation: Nav }) {
     void new PrefManager().set('isselected', 'yes');
   };
 
-  const flag = (testID: string, path: string, label: string, selected: boolean, language: Locale['languageCode']) => (
+  const flag = (
+    testID: string,
+    path: string,
+    label: string,
+    selected: boolean,
+    language: Locale['languageCode'],
+  ) => (
     <Pressable testID={testID} onPress={() => choose(language)} style={styles.choice}>
-      <View style={[styles.frame, selected && styles.selected]} testID={selected ? `${testID}-selected` : undefined}>
+      <View
+        style={[styles.frame, selected && styles.selected]}
+        testID={selected ? `${testID}-selected` : undefined}
+      >
         {assetImage(path, styles.flag, 'contain')}
       </View>
       <View style={styles.label}>{text2(label, 16, '#1D1617')}</View>

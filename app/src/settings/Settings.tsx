@@ -12,10 +12,30 @@ export function Settings({ navigation }: { navigation: Nav }) {
       title="setting"
       onBack={() => open(navigation, 'Kidhome')}
       rows={[
-        { testID: 'account', icon: 'person-outline', title: 'account', onPress: () => open(navigation, 'Account') },
-        { testID: 'language', icon: 'language', title: 'language', onPress: () => open(navigation, 'Language') },
-        { testID: 'app_feedback', icon: 'star-border', title: 'app_feedback', onPress: () => showRatingDialog(true) },
-        { testID: 'logout', icon: 'logout', title: 'logout', onPress: () => void logoutDialog(navigation) },
+        {
+          testID: 'account',
+          icon: 'person-outline',
+          title: 'account',
+          onPress: () => open(navigation, 'Account'),
+        },
+        {
+          testID: 'language',
+          icon: 'language',
+          title: 'language',
+          onPress: () => open(navigation, 'Language'),
+        },
+        {
+          testID: 'app_feedback',
+          icon: 'star-border',
+          title: 'app_feedback',
+          onPress: () => showRatingDialog(true),
+        },
+        {
+          testID: 'logout',
+          icon: 'logout',
+          title: 'logout',
+          onPress: () => void logoutDialog(navigation),
+        },
       ]}
     />
   );

@@ -44,9 +44,17 @@ export function SettingsList({
           <Pressable testID={row.testID} onPress={row.onPress} style={styles.row}>
             {row.icon ? <MaterialIcons name={row.icon} size={22} color="#1D1617" /> : null}
             <View style={styles.rowTitle}>
-              {row.fixed ? <Text style={styles.fixed}>{row.title}</Text> : text2(row.title, 14, '#1D1617')}
+              {row.fixed ? (
+                <Text style={styles.fixed}>{row.title}</Text>
+              ) : (
+                text2(row.title, 14, '#1D1617')
+              )}
             </View>
-            <MaterialIcons name={arabic ? 'arrow-back-ios' : 'arrow-forward-ios'} size={16} color="#7B6F72" />
+            <MaterialIcons
+              name={arabic ? 'arrow-back-ios' : 'arrow-forward-ios'}
+              size={16}
+              color="#7B6F72"
+            />
           </Pressable>
         </Fragment>
       ))}

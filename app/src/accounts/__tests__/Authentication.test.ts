@@ -10,7 +10,11 @@ jest.mock('firebase/auth', () => ({
   updateProfile: jest.fn(async () => undefined),
   FacebookAuthProvider: { credential: (token: string) => ({ providerId: 'facebook.com', token }) },
   GoogleAuthProvider: {
-    credential: (idToken: string, accessToken: string) => ({ providerId: 'google.com', idToken, accessToken }),
+    credential: (idToken: string, accessToken: string) => ({
+      providerId: 'google.com',
+      idToken,
+      accessToken,
+    }),
   },
   OAuthProvider: jest.fn().mockImplementation((providerId: string) => ({
     credential: (options: object) => ({ providerId, ...options }),
@@ -40,7 +44,10 @@ beforeEach(() => {
 describe('Facebook', () => {
   test('a successful login signs in to Firebase with a Facebook credential', async () => {
     expect((await authentication().signInWithFacebook())?.uid).toBe('social-uid');
-    expect(withCredential).toHaveBeenCalledWith(auth, { providerId: 'facebook.com', token: 'fb-token' });
+    expect(withCredential).toHaveBeenCalledWith(auth, {
+      providerId: 'facebook.com',
+      token: 'fb-token',
+    });
     expect(snackBar).not.toHaveBeenCalled();
   });
 
@@ -58,10 +65,25 @@ describe('Facebook', () => {
 describe('errors of the Firebase step', () => {
   test.each([
     // label, error, Facebook message, Google message
-    ['account-exists-with-different-credential', authError('account-exists-with-different-credential'), 'account_exist_with_other_crediental', 'account_exist_with_other_crediental'],
-    ['invalid-credential', authError('invalid-credential'), 'error_occur_accessing_credientals', 'error_occur_accessing_credientals'],
+    [
+      'account-exists-with-different-credential',
+      authError('account-exists-with-different-credential'),
+      'account_exist_with_other_crediental',
+      'account_exist_with_other_crediental',
+    ],
+    [
+      'invalid-credential',
+      authError('invalid-credential'),
+      'error_occur_accessing_credientals',
+      'error_occur_accessing_credientals',
+    ],
     ['another Firebase code', authError('user-disabled'), undefined, undefined],
-    ['not a Firebase error', new TypeError('boom'), 'error_occur_facebook_signin', 'error_occur_google_signing'],
+    [
+      'not a Firebase error',
+      new TypeError('boom'),
+      'error_occur_facebook_signin',
+      'error_occur_google_signing',
+    ],
   ])('%s', async (_, error, facebookMessage, googleMessage) => {
     for (const [signIn, message] of [
       [() => authentication().signInWithFacebook(), facebookMessage],
@@ -95,7 +117,9 @@ describe('Google', () => {
 
   test("errors of Google's own chooser reach the caller", async () => {
     mockSocial.google.mockRejectedValueOnce(new Error('PLAY_SERVICES_NOT_AVAILABLE'));
-    await expect(authentication().signInWithGoogle()).rejects.toThrow('PLAY_SERVICES_NOT_AVAILABLE');
+    await expect(authentication().signInWithGoogle()).rejects.toThrow(
+      'PLAY_SERVICES_NOT_AVAILABLE',
+    );
   });
 });
 
@@ -124,7 +148,10 @@ describe('Apple', () => {
   });
 
   test.each([
-    [{ status: 'error', message: 'The operation couldn’t be completed.' }, 'The operation couldn’t be completed.'],
+    [
+      { status: 'error', message: 'The operation couldn’t be completed.' },
+      'The operation couldn’t be completed.',
+    ],
     [{ status: 'cancelled' }, ''],
   ])('%j toasts %j', async (result, toast) => {
     mockSocial.apple.mockResolvedValueOnce(result);

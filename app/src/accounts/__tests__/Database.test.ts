@@ -1,4 +1,8 @@
-import { createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 
 import { currentToast } from '../../shell/toast';
 import { PrefManager, storedUser } from '../../storage/PrefManager';
@@ -53,19 +57,26 @@ describe('registerMailPasword', () => {
     ['answers "error"', () => mockSaveinformation.mockResolvedValue('error')],
     ['loses the connection', () => mockSaveinformation.mockResolvedValue(undefined)],
     ['throws', () => mockSaveinformation.mockRejectedValue(new SyntaxError('not JSON'))],
-  ])('when saving the profile %s, the new account is removed and nothing is stored', async (_, arrange) => {
-    const user = fakeUser('new-uid');
-    create.mockResolvedValue({ user });
-    arrange();
-    expect(await db().registerMailPasword('a@b.test', 'secret1', 'Rana', 'K')).toBeUndefined();
-    expect(user.delete).toHaveBeenCalled();
-    expect(currentToast()).toBe('Failed');
-    expect(await storedUser()).toBeUndefined();
-  });
+  ])(
+    'when saving the profile %s, the new account is removed and nothing is stored',
+    async (_, arrange) => {
+      const user = fakeUser('new-uid');
+      create.mockResolvedValue({ user });
+      arrange();
+      expect(await db().registerMailPasword('a@b.test', 'secret1', 'Rana', 'K')).toBeUndefined();
+      expect(user.delete).toHaveBeenCalled();
+      expect(currentToast()).toBe('Failed');
+      expect(await storedUser()).toBeUndefined();
+    },
+  );
 
   test.each([
     ['email-already-in-use', undefined, 'email_already_taken'],
-    ['weak-password', 'Firebase: Password should be at least 6 characters (auth/weak-password).', ' Password should be at least 6 characters'],
+    [
+      'weak-password',
+      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      ' Password should be at least 6 characters',
+    ],
     ['invalid-email', undefined, ' The email address is badly formatted.'],
   ])('Firebase error %s shows %j', async (code, message, shown) => {
     create.mockRejectedValue(authError(code, message));

@@ -4,8 +4,18 @@ import { authError } from './fakes';
 describe('Firebase errors as the screens show them', () => {
   test.each([
     // code, SDK message, bare code, message after "]"
-    ['wrong-password', undefined, 'wrong-password', ' The password is invalid or the user does not have a password.'],
-    ['email-already-in-use', undefined, 'email-already-in-use', ' The email address is already in use by another account.'],
+    [
+      'wrong-password',
+      undefined,
+      'wrong-password',
+      ' The password is invalid or the user does not have a password.',
+    ],
+    [
+      'email-already-in-use',
+      undefined,
+      'email-already-in-use',
+      ' The email address is already in use by another account.',
+    ],
     [
       'weak-password',
       'Firebase: Password should be at least 6 characters (auth/weak-password).',

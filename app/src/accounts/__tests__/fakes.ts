@@ -11,7 +11,11 @@ export type FakeUser = {
   delete: jest.Mock;
 };
 
-export const fakeUser = (uid = 'u1', provider = 'password', email: string | null = 'mum@example.test'): FakeUser => ({
+export const fakeUser = (
+  uid = 'u1',
+  provider = 'password',
+  email: string | null = 'mum@example.test',
+): FakeUser => ({
   uid,
   email,
   providerData: [{ providerId: provider }],
@@ -26,13 +30,21 @@ export const fakeAuth = () => ({
 });
 
 /** A platform sign-in whose answers each test sets. */
-export const fakeSocialSignIn = (): { [K in keyof SocialSignIn]: SocialSignIn[K] extends (...a: never[]) => unknown ? jest.Mock : SocialSignIn[K] } => ({
+export const fakeSocialSignIn = (): {
+  [K in keyof SocialSignIn]: SocialSignIn[K] extends (...a: never[]) => unknown
+    ? jest.Mock
+    : SocialSignIn[K];
+} => ({
   appleAvailable: true,
   google: jest.fn(async () => ({ idToken: 'google-id', accessToken: 'google-access' })),
   googleSignOut: jest.fn(async () => undefined),
   facebook: jest.fn(async () => ({ status: 'success', accessToken: 'fb-token' })),
   facebookLogOut: jest.fn(async () => undefined),
-  apple: jest.fn(async () => ({ status: 'authorized', identityToken: 'apple-id', authorizationCode: 'apple-code' })),
+  apple: jest.fn(async () => ({
+    status: 'authorized',
+    identityToken: 'apple-id',
+    authorizationCode: 'apple-code',
+  })),
 });
 
 /** A navigation prop that records what the screen dispatched. */

@@ -117,7 +117,9 @@ describe('e-mail sign-in', () => {
 
   test('the button is a spinner while signing in', async () => {
     let finish!: () => void;
-    database.logInPassword.mockReturnValue(new Promise<undefined>((r) => (finish = () => r(undefined))));
+    database.logInPassword.mockReturnValue(
+      new Promise<undefined>((r) => (finish = () => r(undefined))),
+    );
     await signIn('mum@example.test', 'secret1');
     expect(screen.queryByTestId('login')).toBeNull();
     expect(screen.getByTestId('loginBusy')).toBeTruthy();
@@ -135,7 +137,12 @@ describe('sign-up', () => {
     fireEvent.changeText(screen.getByTestId('email'), ' rana@example.test ');
     fireEvent.changeText(screen.getByTestId('password'), ' secret1 ');
     await tap('register');
-    expect(database.registerMailPasword).toHaveBeenCalledWith('rana@example.test', 'secret1', 'Rana', 'K');
+    expect(database.registerMailPasword).toHaveBeenCalledWith(
+      'rana@example.test',
+      'secret1',
+      'Rana',
+      'K',
+    );
     expect(dispatched(navigation)).toEqual(['PUSH KidProfileReg']);
   });
 
@@ -169,17 +176,59 @@ describe('social sign-in', () => {
     kidsChecked?: boolean;
   };
   const cases: Case[] = [
-    { screen: 'Login1', service: 'facebook', signedIn: false, routes: [], bar: 'Error signing in. Try again.' },
-    { screen: 'Login1', service: 'facebook', signedIn: true, kids: [kid], routes: ['REPLACE Kidhome'] },
+    {
+      screen: 'Login1',
+      service: 'facebook',
+      signedIn: false,
+      routes: [],
+      bar: 'Error signing in. Try again.',
+    },
+    {
+      screen: 'Login1',
+      service: 'facebook',
+      signedIn: true,
+      kids: [kid],
+      routes: ['REPLACE Kidhome'],
+    },
     { screen: 'Login1', service: 'google', signedIn: false, routes: [] },
-    { screen: 'Login1', service: 'google', signedIn: true, kids: [], routes: ['REPLACE KidProfileReg'] },
-    { screen: 'Login1', service: 'apple', signedIn: true, kids: 'error', routes: ['REPLACE KidProfileReg'] },
+    {
+      screen: 'Login1',
+      service: 'google',
+      signedIn: true,
+      kids: [],
+      routes: ['REPLACE KidProfileReg'],
+    },
+    {
+      screen: 'Login1',
+      service: 'apple',
+      signedIn: true,
+      kids: 'error',
+      routes: ['REPLACE KidProfileReg'],
+    },
     { screen: 'Login1', service: 'google', signedIn: true, kids: undefined, routes: [] },
     { screen: 'LoginPage', service: 'facebook', signedIn: false, routes: [], bar: 'error_signing' },
-    { screen: 'LoginPage', service: 'google', signedIn: true, kids: [kid], routes: ['REPLACE Kidhome'] },
-    { screen: 'LoginPage', service: 'apple', signedIn: true, kids: [], routes: ['REPLACE KidProfileReg'] },
+    {
+      screen: 'LoginPage',
+      service: 'google',
+      signedIn: true,
+      kids: [kid],
+      routes: ['REPLACE Kidhome'],
+    },
+    {
+      screen: 'LoginPage',
+      service: 'apple',
+      signedIn: true,
+      kids: [],
+      routes: ['REPLACE KidProfileReg'],
+    },
     { screen: 'LoginPage', service: 'google', signedIn: false, routes: [] },
-    { screen: 'Registeration', service: 'facebook', signedIn: false, routes: [], bar: 'Error signing in. Try again.' },
+    {
+      screen: 'Registeration',
+      service: 'facebook',
+      signedIn: false,
+      routes: [],
+      bar: 'Error signing in. Try again.',
+    },
     {
       screen: 'Registeration',
       service: 'facebook',
@@ -188,10 +237,26 @@ describe('social sign-in', () => {
       routes: ['REPLACE KidProfileReg'],
       kidsChecked: false,
     },
-    { screen: 'Registeration', service: 'google', signedIn: true, kids: [kid], routes: ['REPLACE Kidhome'] },
-    { screen: 'Registeration', service: 'apple', signedIn: true, kids: [], routes: ['REPLACE KidProfileReg'] },
+    {
+      screen: 'Registeration',
+      service: 'google',
+      signedIn: true,
+      kids: [kid],
+      routes: ['REPLACE Kidhome'],
+    },
+    {
+      screen: 'Registeration',
+      service: 'apple',
+      signedIn: true,
+      kids: [],
+      routes: ['REPLACE KidProfileReg'],
+    },
   ];
-  const method = { google: 'signInWithGoogle', facebook: 'signInWithFacebook', apple: 'signInWithApple' } as const;
+  const method = {
+    google: 'signInWithGoogle',
+    facebook: 'signInWithFacebook',
+    apple: 'signInWithApple',
+  } as const;
 
   test.each(cases)('$screen $service, signed in $signedIn, children $kids', async (c) => {
     authentication[method[c.service]].mockResolvedValue(c.signedIn ? user : undefined);
@@ -204,7 +269,8 @@ describe('social sign-in', () => {
     expect(await storedUser()).toBe(c.signedIn ? 'social-uid' : undefined);
     const checked = c.kidsChecked ?? c.signedIn;
     expect(mockGetKids).toHaveBeenCalledTimes(checked ? 1 : 0);
-    if (c.service === 'apple') expect(authentication.signInWithApple).toHaveBeenCalledWith(['email', 'fullName']);
+    if (c.service === 'apple')
+      expect(authentication.signInWithApple).toHaveBeenCalledWith(['email', 'fullName']);
     // Whatever happened, the button is back.
     expect(screen.getByTestId(c.service)).toBeTruthy();
   });
@@ -229,17 +295,22 @@ describe('social sign-in', () => {
     },
   );
 
-  test.each(['Login1', 'LoginPage'] as const)('%s shows a spinner in place of the busy button', async (name) => {
-    let finish!: () => void;
-    authentication.signInWithGoogle.mockReturnValue(new Promise((r) => (finish = () => r(undefined))));
-    await show(name);
-    await tap('google');
-    expect(screen.queryByTestId('google')).toBeNull();
-    expect(screen.getByTestId('googleBusy')).toBeTruthy();
-    expect(screen.getByTestId('facebook')).toBeTruthy();
-    await act(async () => finish());
-    expect(screen.getByTestId('google')).toBeTruthy();
-  });
+  test.each(['Login1', 'LoginPage'] as const)(
+    '%s shows a spinner in place of the busy button',
+    async (name) => {
+      let finish!: () => void;
+      authentication.signInWithGoogle.mockReturnValue(
+        new Promise((r) => (finish = () => r(undefined))),
+      );
+      await show(name);
+      await tap('google');
+      expect(screen.queryByTestId('google')).toBeNull();
+      expect(screen.getByTestId('googleBusy')).toBeTruthy();
+      expect(screen.getByTestId('facebook')).toBeTruthy();
+      await act(async () => finish());
+      expect(screen.getByTestId('google')).toBeTruthy();
+    },
+  );
 
   test('on the sign-up screen a busy Google sign-in replaces the whole row', async () => {
     authentication.signInWithGoogle.mockReturnValue(new Promise(() => undefined));
@@ -249,12 +320,15 @@ describe('social sign-in', () => {
     expect(screen.queryByTestId('facebook')).toBeNull();
   });
 
-  test.each(['Login1', 'LoginPage', 'Registeration'] as const)('%s has no Apple button off iOS', async (name) => {
-    mockSocial.appleAvailable = false;
-    await show(name);
-    expect(screen.queryByTestId('apple')).toBeNull();
-    expect(screen.getByTestId('google')).toBeTruthy();
-  });
+  test.each(['Login1', 'LoginPage', 'Registeration'] as const)(
+    '%s has no Apple button off iOS',
+    async (name) => {
+      mockSocial.appleAvailable = false;
+      await show(name);
+      expect(screen.queryByTestId('apple')).toBeNull();
+      expect(screen.getByTestId('google')).toBeTruthy();
+    },
+  );
 });
 
 describe('password reset', () => {
