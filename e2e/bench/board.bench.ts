@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { addHabit, addKid, createParent } from '../support/api';
+import { signInToHome } from '../support/app';
+
+// Not a pass/fail test: it prints how long the daily board takes to draw a big list, and how
+// the day strip scrolls. Target: under 200 ms from the data to the drawn list for 200 habits.
+const HABITS = 200;
+const RELOADS = 7;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return {
+    n: s.length,
+    min: +s[0]!.toFixed(1),
+    median: +at(0.5).toFixed(1),
+    p95: +at(0.95).toFixed(1),
+    max: +s[s.length - 1]!.toFixed(1),
+  };
+};
+
+/** Marks of the last reload: when the habits answer arrived (resource timing and the board's mark) and when the list was drawn. */
+function lastReload(page: Page) {
+  return page.evaluate(() => {
+    const marks = (name: string) => performance.getEntriesByName(name).map((e) => e.startTime);
+    const data = marks('board:data').at(-1)!;
+    const drawn = marks('board:drawn').filter((t) => t >= data)[0]!;
+    const response = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/gethabitsbykid/'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      .at(-1)!;
+    return { fromResponse: drawn - response, fromData: drawn - data };
+  });
+}
+
+test('the board with 200 habits, and the strip of 365 days', async ({ page }) => {
+  const parent = await createParent('bench');
+  const kid = await addKid(parent, 'Bench');
+  for (let i = 0; i < HABITS; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, HABITS - i) }, (_, j) =>
+        addHabit(parent, { name: `Habit number ${i + j + 1}`, kids: [kid._id], stars: 1 + ((i + j) % 5) }),
+      ),
+    );
+  }
+
+  await page.addInitScript(() => {
+    (globalThis as { __gleamoPerf?: boolean }).__gleamoPerf = true;
+  });
+  await signInToHome(page, parent);
+  await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
+  const board = page.getByTestId('Dashboard').last().getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(HABITS, { timeout: 30_000 });
+
+  const fromResponse: number[] = [];
+  const fromData: number[] = [];
+  const first = await lastReload(page);
+  for (let i = 0; i < RELOADS; i++) {
+    // "today" reloads the board: spinner, then the whole list again.
+    const drawn = page.evaluate(() => performance.getEntriesByName('board:drawn').length);
+    const before = await drawn;
+    await board.getByTestId('today').click();
+    await page.waitForFunction((n) => performance.getEntriesByName('board:drawn').length > n, before);
+    await expect(board.getByTestId(/^habitCard-/)).toHaveCount(HABITS);
+    const r = await lastReload(page);
+    fromResponse.push(r.fromResponse);
+    fromData.push(r.fromData);
+  }
+
+  // Strip: show it and scroll it by script, one step per frame, recording the frame intervals.
+  if ((await board.getByTestId('day-0').count()) === 0) await board.getByTestId('today').click();
+  await expect(board.getByTestId('day-0')).toBeVisible();
+  const scroll = await board.getByTestId('Calendar').evaluate(async (strip) => {
+    const scroller = [strip, ...strip.querySelectorAll('*')].find(
+      (el) => el.scrollWidth > el.clientWidth + 10 && getComputedStyle(el).overflowX !== 'visible',
+    ) as HTMLElement | undefined;
+    if (!scroller) return undefined;
+    const frames: number[] = [];
+    const step = 60;
+    const sign = getComputedStyle(scroller).direction === 'rtl' ? -1 : 1;
+    let last = performance.now();
+    await new Promise<void>((done) => {
+      const tick = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        const before = scroller.scrollLeft;
+        scroller.scrollLeft += sign * step;
+        if (scroller.scrollLeft === before || frames.length > 1200) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const cells = strip.querySelectorAll('[data-testid^="day-"]').length;
+    return { frames: frames.slice(1), distance: Math.abs(scroller.scrollLeft), cellsInDom: cells };
+  });
+  const lastCell = await board.getByTestId('day-364').count();
+
+  const report = {
+    habits: HABITS,
+    firstOpen: { fromResponseMs: +first.fromResponse.toFixed(1), fromDataMs: +first.fromData.toFixed(1) },
+    reloadFromResponseMs: stats(fromResponse),
+    reloadFromDataMs: stats(fromData),
+    strip: scroll && {
+      scrolledPx: Math.round(scroll.distance),
+      frameMs: stats(scroll.frames),
+      framesOver20ms: scroll.frames.filter((f) => f > 20).length,
+      cellsInDomAtEnd: scroll.cellsInDom,
+      lastCellReached: lastCell === 1,
+    },
+  };
+  console.log(`board benchmark:\n${JSON.stringify(report, null, 2)}`);
+  test.info().annotations.push({ type: 'board benchmark', description: JSON.stringify(report) });
+});

@@ -1,0 +1,202 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { readFileSync } from 'node:fs';
+import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
+import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+
+const table = (lang: Lang): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'));
+const en = table('en');
+const ar = table('ar');
+
+// Covered pages stay in the document; the page on top is the last one of its name.
+const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+
+const message = {
+  none: en['Wake me up when you accomplish some achievements'],
+  middle: en['This is just the beginning of your greatness. Keep on trying!'],
+  all: en['Here is another superhero. you are amazing! I’m so happy for you.'],
+};
+
+/** Monday = 1 ... Sunday = 7, the weekday numbers of the day filter. */
+const weekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
+
+type Family = { parent: Parent; kid: Kid; habits: { _id: string; name: string }[] };
+
+/** A parent with one child and three habits of different frequencies, worth 1, 2 and 3 stars. */
+async function family(name: string): Promise<Family> {
+  const parent = await createParent(name);
+  const kid = await addKid(parent, 'Maya');
+  const habits = [
+    await addHabit(parent, { name: 'Brush teeth', kids: [kid._id], frequency: 'daily', stars: 1 }),
+    await addHabit(parent, { name: 'Visit grandma', kids: [kid._id], frequency: 'once', stars: 2 }),
+    await addHabit(parent, {
+      name: 'Swimming',
+      kids: [kid._id],
+      frequency: 'specificdays',
+      specificweek: [weekday(new Date())],
+      stars: 3,
+    }),
+  ];
+  return { parent, kid, habits: habits.map((h) => ({ _id: h._id, name: String(h.name) })) };
+}
+
+async function openBoard(page: Page, f: Family, lang: Lang = 'en'): Promise<Locator> {
+  await signInToHome(page, f.parent, lang);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${f.kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(f.habits.length);
+  return board;
+}
+
+async function pointsOnService(f: Family): Promise<string> {
+  const kids = await api<Kid[]>(f.parent, 'GET', `/getallkids/${f.parent.uid}`);
+  return kids.find((k) => k._id === f.kid._id)!.points;
+}
+
+/** The ids of the cards in the order they are drawn. */
+async function cardOrder(board: Locator): Promise<string[]> {
+  const ids = await board.getByTestId(/^habitCard-/).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  return ids.map((id) => String(id).replace('habitCard-', ''));
+}
+
+/** Taps a card and waits until the board has stored the tick and the points. */
+async function tap(page: Page, board: Locator, id: string) {
+  const points = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+  await board.getByTestId(`habitCard-${id}`).click();
+  await points;
+}
+
+test('ticking every habit of the day adds the stars, cheers, and congratulates; an un-tick takes the stars back', async ({
+  page,
+}) => {
+  const f = await family('ticks');
+  const board = await openBoard(page, f);
+  const [brush, visit, swim] = f.habits as [Family['habits'][0], Family['habits'][0], Family['habits'][0]];
+  await expect(board.getByTestId('counter')).toHaveText('0 / 3 Completed');
+  await expect(board.getByTestId('message')).toHaveText(message.none);
+
+  await tap(page, board, brush._id);
+  await expect(board.getByTestId('starAnimation')).toBeVisible();
+  await expect(board.getByTestId('points')).toHaveText('1');
+  await expect(board.getByTestId('counter')).toHaveText('1 / 3 Completed');
+  await expect(board.getByTestId('message')).toHaveText(message.middle);
+  await expect(board.getByTestId(`habitStatus-${brush._id}`)).toHaveText(`${en.Finished!} | 1`);
+
+  await tap(page, board, visit._id);
+  await expect(board.getByTestId('points')).toHaveText('3');
+  await expect(board.getByTestId('progressText')).toHaveText('66%');
+  await expect(board.getByTestId('message')).toHaveText(message.middle);
+
+  await tap(page, board, swim._id);
+  const lastTick = Date.now();
+  await expect(board.getByTestId('points')).toHaveText('6');
+  await expect(board.getByTestId('counter')).toHaveText('3 / 3 Completed');
+  await expect(board.getByTestId('message')).toHaveText(message.all);
+  expect(await pointsOnService(f)).toBe('6');
+
+  await expect(top(page, 'Congratulations')).toBeVisible({ timeout: 10_000 });
+  const waited = Date.now() - lastTick;
+  expect(waited).toBeGreaterThanOrEqual(2400);
+  expect(waited).toBeLessThan(6000);
+  await expect(top(page, 'Congratulations').getByText(en.congratulationyouhavefinishedyourdailyhabit!)).toBeVisible();
+  await keepScreenshot(page, 'habits-congratulations');
+  await top(page, 'Congratulations').getByTestId('backtohome').click();
+  await expect(page.getByTestId('Congratulations')).toHaveCount(0);
+
+  // Un-tick the two-star habit.
+  const status = page.waitForResponse((r) => r.url().includes('/updatehabitby/'));
+  await tap(page, board, visit._id);
+  expect((await status).status()).toBe(200);
+  await expect(board.getByTestId('points')).toHaveText('4');
+  await expect(board.getByTestId('counter')).toHaveText('2 / 3 Completed');
+  await expect(board.getByTestId(`habitStatus-${visit._id}`)).toHaveText(`${en.not_finished!} | 2`);
+  expect(await pointsOnService(f)).toBe('4');
+  await keepScreenshot(page, 'habits-board');
+});
+
+test('a day picked in the strip shows that day’s habits and ticks for that day only', async ({ page }) => {
+  const f = await family('strip');
+  const board = await openBoard(page, f);
+  const [brush, , swim] = f.habits as [Family['habits'][0], Family['habits'][0], Family['habits'][0]];
+
+  await board.getByTestId('today').click();
+  await expect(board.getByTestId('day-0')).toBeVisible();
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+  await expect(board.getByTestId('day-1')).toContainText(String(yesterday.getDate()));
+  await board.getByTestId('day-1').click();
+  // The weekday habit belongs to today only.
+  await expect(board.getByTestId(`habitCard-${swim._id}`)).toHaveCount(0);
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(2);
+
+  await tap(page, board, brush._id);
+  await expect(board.getByTestId(`habitStatus-${brush._id}`)).toHaveText(`${en.Finished!} | 1`);
+  await expect(board.getByTestId('points')).toHaveText('1');
+
+  await board.getByTestId('day-0').click();
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(3);
+  await expect(board.getByTestId(`habitStatus-${brush._id}`)).toHaveText(`${en.not_finished!} | 1`);
+  await keepScreenshot(page, 'habits-strip');
+});
+
+test('a habit dragged to another place keeps its place after a reload', async ({ page }) => {
+  const f = await family('order');
+  let board = await openBoard(page, f);
+  const before = await cardOrder(board);
+  expect(before).toHaveLength(3);
+
+  await board.getByTestId(`habitMenu-${before[0]}`).click();
+  await page.getByTestId('Reorder').click();
+  const order = top(page, 'OrderHabitScreen');
+  await expect(order).toBeVisible();
+  const handle = order.getByTestId(`dragHandle-${before[0]}`);
+  const target = order.getByTestId(`dragHandle-${before[2]}`);
+  const from = (await handle.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 30) * i) / 20);
+  }
+  await page.mouse.up();
+  await keepScreenshot(page, 'habits-reorder');
+
+  const saved = page.waitForResponse((r) => r.url().includes('/updatehabitpositionby/'));
+  await order.getByTestId('save').click();
+  await saved;
+  await expect(page.getByTestId('OrderHabitScreen')).toHaveCount(0);
+  const after = [before[1], before[2], before[0]];
+  await expect.poll(() => cardOrder(board)).toEqual(after);
+
+  await page.reload();
+  await expect(top(page, 'Kidhome')).toBeVisible({ timeout: 20_000 });
+  await top(page, 'Kidhome').getByTestId(`kidCard-${f.kid._id}`).click();
+  board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(3);
+  expect(await cardOrder(board)).toEqual(after);
+});
+
+test('the board in Arabic: right to left, Arabic counter, strip from the right', async ({ page }) => {
+  const f = await family('arabic');
+  const board = await openBoard(page, f, 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(board.getByTestId('counter')).toHaveText('أكملت 0 / 3');
+  await expect(board.getByTestId('message')).toHaveText(ar['Wake me up when you accomplish some achievements']);
+  await expect(board.getByTestId(`habitStatus-${f.habits[0]!._id}`)).toHaveText(`${ar.not_finished!} | 1`);
+
+  await tap(page, board, f.habits[0]!._id);
+  await expect(board.getByTestId('counter')).toHaveText('أكملت 1 / 3');
+  await expect(board.getByTestId('message')).toHaveText(
+    ar['This is just the beginning of your greatness. Keep on trying!'],
+  );
+
+  await board.getByTestId('today').click();
+  const first = (await board.getByTestId('day-0').boundingBox())!;
+  const second = (await board.getByTestId('day-1').boundingBox())!;
+  expect(first.x).toBeGreaterThan(second.x);
+  // Day labels stay as they are in every language.
+  await expect(board.getByTestId('day-0')).toContainText(
+    ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][new Date().getDay()]!,
+  );
+  await keepScreenshot(page, 'habits-board-ar');
+});
