@@ -263,18 +263,16 @@ export function ProfileForm(p: ProfileFormProps) {
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 30 }}>
         <View>
           {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
-          <Pressable
-            testID="back"
-            onPress={p.onBack}
-            hitSlop={10}
-            style={[styles.back, { top: insets.top + 12 }]}
-          >
-            <Ionicons
-              name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-              size={18}
-              color="#1D1617"
-            />
-          </Pressable>
+          {/* A full-width row, so that the control sits at the start edge in either direction. */}
+          <View style={[styles.headRow, { top: insets.top + 12 }]}>
+            <Pressable testID="back" onPress={p.onBack} hitSlop={10} style={styles.back}>
+              <Ionicons
+                name={isArabic() ? 'chevron-forward' : 'chevron-back'}
+                size={18}
+                color="#1D1617"
+              />
+            </Pressable>
+          </View>
         </View>
         <View style={styles.gap7} />
         <SectionTitle icon="assets/kidprofile/kidname.png" label="kidsname" />
@@ -337,9 +335,8 @@ export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => vo
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
+  headRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', paddingHorizontal: 20 },
   back: {
-    position: 'absolute',
-    start: 20,
     width: 25,
     height: 25,
     borderRadius: 5,
