@@ -1,13 +1,14 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config';
 import { useLocale } from './i18n';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
+import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
 import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
@@ -20,55 +21,81 @@ import { ToastHost } from './shell/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' } };
+// A blue primary swatch.
+export const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
+};
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
   platform.connectivity
     .current()
     .then(applyConnectivity)
-    .catch(() => undefined);
+    .catch((e) => console.debug('[connectivity]', e));
   platform.connectivity.subscribe(applyConnectivity);
 }
 
-export function MyApp() {
+/** Runs `task` once the first frame is on screen. */
+function afterFirstFrame(task: () => void): () => void {
+  let second: number | undefined;
+  // The first callback comes before that frame is painted; the second one after it.
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(task);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    if (second !== undefined) cancelAnimationFrame(second);
+  };
+}
+
+export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods } = {}) {
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
     setAppHabitProvider(p);
     return p;
   });
   const locale = useLocale();
+  const rtl = locale.languageCode === 'ar';
   setDefaultLocale(formattingLocaleFor(locale.languageCode));
 
   useEffect(() => {
-    platform.crash.setCollectionEnabled(true).catch(() => undefined);
-    // After the first frame.
-    const frame = requestAnimationFrame(() => watchConnectivity());
-    return () => cancelAnimationFrame(frame);
+    platform.crash.setCollectionEnabled(true).catch((e) => console.debug('[crash]', e));
+    // Only an unmount before the first frame stops it; once made, the watch is never cancelled.
+    return afterFirstFrame(watchConnectivity);
   }, []);
 
   return (
     <SafeAreaProvider>
       <HabitProviderScope value={habitProvider}>
-        <View style={{ flex: 1 }}>
-          <NavigationContainer
-            ref={NavigationService.navigatorKey}
-            theme={theme}
-            onStateChange={settleRemovedScreens}
-            documentTitle={{ formatter: () => settings.appTitle }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={SplashScreen} />
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-          <ToastHost />
-          <DialogHost />
-        </View>
+        <FirebaseAuthScope create={authMethods}>
+          <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+            <NavigationContainer
+              ref={NavigationService.navigatorKey}
+              theme={theme}
+              direction={rtl ? 'rtl' : 'ltr'}
+              onStateChange={settleRemovedScreens}
+              documentTitle={{ formatter: () => settings.appTitle }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={SplashScreen} />
+                {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name as keyof RootStackParamList}
+                    component={component}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+            <ToastHost />
+            <DialogHost />
+          </View>
+        </FirebaseAuthScope>
       </HabitProviderScope>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

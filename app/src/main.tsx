@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { settings } from './config';
@@ -12,12 +14,15 @@ import { RestartContainer } from './shell/restart';
 
 const log = (...args: unknown[]) => console.debug('[start]', ...args);
 
-function Root() {
+/** The localisation wrapper around the restartable container around the root. */
+export function Root() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <RestartContainer>
-        <MyApp />
-      </RestartContainer>
+      <I18nextProvider i18n={i18next}>
+        <RestartContainer>
+          <MyApp />
+        </RestartContainer>
+      </I18nextProvider>
     </GestureHandlerRootView>
   );
 }
@@ -30,14 +35,21 @@ export function logEvent(): Promise<void> {
   return platform.analytics.logEvent('app open');
 }
 
+/** The steps that are not platform services; tests hand in their own. */
+export type StartUpSteps = { initI18n: () => Promise<void>; initFirebase: () => Promise<unknown> };
+
 /** The start-up sequence; waits only where the order matters. */
-export async function startUp(run: () => void): Promise<void> {
-  await initI18n();
+export async function startUp(
+  run: () => void,
+  steps: StartUpSteps = { initI18n, initFirebase },
+): Promise<void> {
+  await steps.initI18n();
   platform.ads.initialize().catch((e) => log('ads', e));
+  // A failed ads configuration must not stop the start.
   await platform.ads
     .setRequestConfiguration({ testDeviceIdentifiers: [settings.ads.testDeviceId] })
     .catch((e) => log('ads config', e));
-  await initFirebase();
+  await steps.initFirebase();
   logEvent().catch((e) => log('analytics', e));
   platform.crash.installHook();
   _codeToExecuteBeforeRunApp().catch((e) => log('notifications', e));
@@ -47,6 +59,7 @@ export async function startUp(run: () => void): Promise<void> {
 export function main(): void {
   setPlatform(devicePlatform);
   startUp(() => registerRootComponent(Root)).catch((e) => {
+    // Still show the app: every screen copes without the step that failed.
     log('start-up failed', e);
     registerRootComponent(Root);
   });

@@ -44,9 +44,7 @@ function applyLocale(locale: Locale): void {
   listeners.forEach((l) => l());
 }
 
-/** Loads both tables and picks the saved language, else the device's, else English. */
-export async function initI18n(): Promise<void> {
-  const locale = (await savedLocale()) ?? deviceLocale();
+async function loadTables(locale: Locale): Promise<void> {
   if (!i18next.isInitialized) {
     await i18next.use(initReactI18next).init({
       resources: { en: { translation: en }, ar: { translation: ar } },
@@ -62,19 +60,36 @@ export async function initI18n(): Promise<void> {
   } else {
     await i18next.changeLanguage(locale.languageCode);
   }
+}
+
+/** Loads both tables and picks the saved language, else the device's, else English. */
+export async function initI18n(): Promise<void> {
+  const locale = (await savedLocale()) ?? deviceLocale();
+  await loadTables(locale);
   applyLocale(locale);
 }
 
-/** Switches the language at run time and saves the choice. */
-export async function setLocale(languageCode: Locale['languageCode']): Promise<void> {
+/**
+ * Switches the language at run time and saves the choice. The country is the language's own
+ * ("GB" for English, "AR" for Arabic); it may be passed as the screens name it.
+ */
+export async function setLocale(
+  languageCode: Locale['languageCode'],
+  _countryCode?: Locale['countryCode'],
+): Promise<void> {
   const locale = localeFor(languageCode) ?? supportedLocales[0];
-  await i18next.changeLanguage(locale.languageCode);
+  await loadTables(locale);
   await new PrefManager().set(LOCALE_KEY, `${locale.languageCode}_${locale.countryCode}`);
   applyLocale(locale);
 }
 
 export function currentLocale(): Locale {
   return current;
+}
+
+/** Whether the interface runs right to left (Arabic). */
+export function isRTL(): boolean {
+  return current.languageCode === 'ar';
 }
 
 /** Screens treat the interface as Arabic when the current country code is "AR". */

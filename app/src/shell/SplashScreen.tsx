@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
@@ -27,12 +27,19 @@ export function SplashScreen(props: { navigation: Nav; route: unknown }) {
     const timer = setTimeout(async () => {
       try {
         await showTracking();
+      } catch (e) {
+        // The answer is not used; a prompt that fails must not hold the app at the splash.
+        console.debug('[splash] tracking', e);
+      }
+      let first: FirstScreen = 'SelectLanguage';
+      try {
         const user = await checkUser();
         const selected = await isselected();
-        if (alive) setChosen(chooseFirstScreen(user, selected));
-      } catch {
-        if (alive) setChosen('SelectLanguage');
+        first = chooseFirstScreen(user, selected);
+      } catch (e) {
+        console.debug('[splash] settings', e);
       }
+      if (alive) setChosen(first);
     }, SPLASH_MS);
     return () => {
       alive = false;
@@ -45,8 +52,13 @@ export function SplashScreen(props: { navigation: Nav; route: unknown }) {
     return <Chosen {...props} />;
   }
   return (
-    <View testID="SplashScreen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      {assetImage('assets/splashscreen.png', { width, height: height - 150 }, 'cover')}
+    <View testID="SplashScreen" style={styles.page}>
+      {assetImage(
+        'assets/splashscreen.png',
+        { width, height: Math.max(0, height - 150) },
+        'cover',
+        'splashImage',
+      )}
     </View>
   );
 }
@@ -57,10 +69,14 @@ async function showTracking(): Promise<void> {
 
 async function checkUser(): Promise<unknown> {
   const prefs = new PrefManager();
-  if (!(await prefs.contains('user'))) return undefined;
+  if ((await prefs.get('user', null)) === null) return undefined;
   return prefs.get('user', null);
 }
 
 async function isselected(): Promise<unknown> {
   return new PrefManager().get('isselected', null);
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

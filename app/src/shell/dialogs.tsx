@@ -66,17 +66,38 @@ type ConfirmOptions = {
   placement?: 'center' | 'bottom';
 };
 
-function ConfirmBody({ title, text, yesColor, noColor, close }: ConfirmOptions & { close: (r?: boolean) => void }) {
+function ConfirmBody({
+  title,
+  text,
+  yesColor,
+  noColor,
+  placement,
+  close,
+}: ConfirmOptions & { close: (r?: boolean) => void }) {
+  const sheet = placement === 'bottom';
   return (
     <View>
-      <Text style={styles.title}>{t(title)}</Text>
-      <Text style={styles.text}>{t(text)}</Text>
-      <View style={styles.buttons}>
-        <Pressable testID="No" onPress={() => close(false)} style={styles.button}>
-          <Text style={[styles.buttonText, { color: noColor ?? '#333' }]}>{t('No')}</Text>
+      {sheet ? <View style={styles.handle} /> : null}
+      <Text style={[styles.title, sheet && styles.centred]}>{t(title)}</Text>
+      <Text style={[styles.text, sheet && styles.centred]}>{t(text)}</Text>
+      <View style={[styles.buttons, sheet && styles.sheetButtons]}>
+        <Pressable
+          testID="Yes"
+          onPress={() => close(true)}
+          style={[
+            styles.button,
+            sheet && styles.sheetButton,
+            { backgroundColor: yesColor ?? '#92A3FD' },
+          ]}
+        >
+          <Text style={[styles.buttonText, styles.onColour]}>{t('Yes')}</Text>
         </Pressable>
-        <Pressable testID="Yes" onPress={() => close(true)} style={styles.button}>
-          <Text style={[styles.buttonText, { color: yesColor ?? '#92A3FD' }]}>{t('Yes')}</Text>
+        <Pressable
+          testID="No"
+          onPress={() => close(false)}
+          style={[styles.button, styles.secondary, sheet && styles.sheetButton]}
+        >
+          <Text style={[styles.buttonText, { color: noColor ?? '#4A4A4A' }]}>{t('No')}</Text>
         </Pressable>
       </View>
     </View>
@@ -102,11 +123,18 @@ export function waitDialog(message?: string): DialogHandle<void> {
     () => (
       <View style={styles.wait} testID="waitDialog">
         <ActivityIndicator size="large" color="#92A3FD" />
-        {message ? <Text style={styles.text}>{t(message)}</Text> : null}
+        {message ? <Text style={[styles.text, styles.centred]}>{t(message)}</Text> : null}
       </View>
     ),
     { dismissible: false },
   );
+}
+
+function closeEntry(entry: Entry, result?: unknown) {
+  if (!stack.includes(entry)) return;
+  stack = stack.filter((x) => x !== entry);
+  publish();
+  entry.resolve(result);
 }
 
 export function DialogHost() {
@@ -120,31 +148,30 @@ export function DialogHost() {
   return (
     <>
       {entries.map((e) => {
-        const close = (r?: unknown) => {
-          stack = stack.filter((x) => x.id !== e.id);
-          publish();
-          e.resolve(r);
-        };
+        const bottom = e.placement === 'bottom';
+        const dismiss = () => e.dismissible && closeEntry(e, undefined);
         return (
           <Modal
             key={e.id}
             transparent
             visible
-            animationType={e.placement === 'bottom' ? 'slide' : 'fade'}
-            onRequestClose={() => e.dismissible && close(undefined)}
+            animationType={bottom ? 'slide' : 'fade'}
+            onRequestClose={dismiss}
           >
-            <Pressable
-              style={[styles.backdrop, e.placement === 'bottom' && styles.bottom]}
-              onPress={() => e.dismissible && close(undefined)}
-              testID="dialogBackdrop"
-            >
+            <View style={[styles.backdrop, bottom && styles.bottom]}>
+              {/* The backdrop is a sibling behind the card, so taps on the card never reach it. */}
               <Pressable
-                style={[styles.card, e.placement === 'bottom' && styles.sheet]}
-                onPress={() => undefined}
+                style={StyleSheet.absoluteFill}
+                onPress={dismiss}
+                testID="dialogBackdrop"
+              />
+              <View
+                style={[styles.card, bottom && styles.sheet]}
+                testID={bottom ? 'warningDialog' : 'dialog'}
               >
-                {e.render(close)}
-              </Pressable>
-            </Pressable>
+                {e.render((r?: unknown) => closeEntry(e, r))}
+              </View>
+            </View>
           </Modal>
         );
       })}
@@ -155,17 +182,56 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: 'rgba(20,20,30,0.45)',
     justifyContent: 'center',
-    padding: 20,
+    padding: 24,
   },
   bottom: { justifyContent: 'flex-end', padding: 0 },
-  card: { backgroundColor: 'white', borderRadius: 10, padding: 20 },
-  sheet: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0, paddingBottom: 30 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#1D1617' },
-  text: { fontSize: 15, color: '#444', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 16,
+    padding: 22,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  sheet: {
+    maxWidth: undefined,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+    paddingBottom: 34,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#DDDDE3',
+    marginBottom: 16,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#1D1617', textAlign: 'auto' },
+  text: { fontSize: 15, lineHeight: 22, color: '#4A4A55', marginBottom: 20 },
+  centred: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  sheetButtons: { justifyContent: 'center', gap: 12 },
+  button: {
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+    borderRadius: 99,
+    minWidth: 88,
+    alignItems: 'center',
+  },
+  sheetButton: { flex: 1 },
+  secondary: { backgroundColor: '#F1F2F6' },
   buttonText: { fontSize: 16, fontWeight: 'bold' },
-  wait: { alignItems: 'center', padding: 10 },
+  onColour: { color: 'white' },
+  wait: { alignItems: 'center', padding: 10, gap: 14 },
 });

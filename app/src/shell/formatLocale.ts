@@ -15,3 +15,8 @@ export function setDefaultLocale(locale: string): void {
 export function getDefaultLocale(): string {
   return defaultLocale;
 }
+
+/** The default formatting locale as a language tag for Intl ("ar-AR", "en-GB"). */
+export function defaultLocaleTag(): string {
+  return defaultLocale.replace('_', '-');
+}

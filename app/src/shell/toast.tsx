@@ -1,23 +1,47 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 // Short and long toasts, shown by <ToastHost/> at the root. Callers pass the text to show
-// (already translated).
+// (already translated). Toasts shown while one is on screen wait their turn, as on a phone,
+// so that two messages in a row are both read.
 type Toast = { id: number; message: string; long: boolean };
 let nextId = 0;
 let current: Toast | null = null;
+let waiting: Toast[] = [];
+const MAX_WAITING = 3;
 const listeners = new Set<(t: Toast | null) => void>();
 
 export const SHORT_MS = 2000;
 export const LONG_MS = 3500;
 
+function publish(toast: Toast | null) {
+  current = toast;
+  listeners.forEach((l) => l(toast));
+}
+
 export function showToast(message: string, long = false): void {
-  current = { id: ++nextId, message, long };
-  listeners.forEach((l) => l(current));
+  const toast = { id: ++nextId, message, long };
+  // Without a host nothing ever clears the toast on screen: the newest one stands.
+  if (!current || listeners.size === 0) return publish(toast);
+  const last = waiting[waiting.length - 1] ?? current;
+  if (last.message === message) return;
+  waiting = [...waiting, toast].slice(-MAX_WAITING);
+}
+
+function next(): void {
+  const [head, ...rest] = waiting;
+  waiting = rest;
+  publish(head ?? null);
 }
 
 export function showLongToast(message: string): void {
   showToast(message, true);
+}
+
+/** Takes the toast on screen and every waiting one away. */
+export function hideToast(): void {
+  waiting = [];
+  publish(null);
 }
 
 /** The toast on screen, for tests. */
@@ -27,6 +51,7 @@ export function currentToast(): string | undefined {
 
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(current);
+  const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     listeners.add(setToast);
     return () => {
@@ -35,33 +60,39 @@ export function ToastHost() {
   }, []);
   useEffect(() => {
     if (!toast) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
     const timer = setTimeout(
       () => {
-        if (current?.id === toast.id) current = null;
-        setToast((t) => (t?.id === toast.id ? null : t));
+        if (current?.id === toast.id) next();
       },
       toast.long ? LONG_MS : SHORT_MS,
     );
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [toast, opacity]);
   if (!toast) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
-      <View style={styles.toast} testID="toast">
+      <Animated.View style={[styles.toast, { opacity }]} testID="toast">
         <Text style={styles.text}>{toast.message}</Text>
-      </View>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center' },
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(50,50,50,0.92)',
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    maxWidth: '85%',
+    backgroundColor: 'rgba(40,40,48,0.94)',
+    borderRadius: 22,
+    paddingHorizontal: 20,
+    paddingVertical: 11,
+    maxWidth: '86%',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
   },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+  text: { color: 'white', fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

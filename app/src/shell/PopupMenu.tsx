@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { isArabic, t, useLocale } from '../i18n';
+
+export type PopupMenuItem = {
+  key: string;
+  /** A translation key; a text without a translation shows unchanged. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+const MENU_WIDTH = 170;
+const ITEM_HEIGHT = 46;
+const MARGIN = 8;
+
+/** Where the menu opens: under the button, on the button's end edge, kept on the screen. */
+export function menuPosition(
+  anchor: Anchor,
+  screen: { width: number; height: number },
+  items: number,
+  rtl: boolean,
+): { top: number; left: number } {
+  const height = items * ITEM_HEIGHT + 12;
+  // The end edge is the right one in English and the left one in Arabic.
+  let left = rtl ? anchor.x : anchor.x + anchor.width - MENU_WIDTH;
+  left = Math.max(MARGIN, Math.min(left, screen.width - MENU_WIDTH - MARGIN));
+  let top = anchor.y + anchor.height;
+  if (top + height > screen.height - MARGIN) top = Math.max(MARGIN, anchor.y - height);
+  return { top, left };
+}
+
+/** A "⋮" button that opens a small menu of `items` next to it. */
+export function PopupMenu({
+  items,
+  testID,
+  color = '#7B6F72',
+  style,
+}: {
+  items: PopupMenuItem[];
+  testID?: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  useLocale();
+  const button = useRef<View>(null);
+  const screen = useWindowDimensions();
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const open = () => {
+    const node = button.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => setAnchor(null);
+  const position = anchor ? menuPosition(anchor, screen, items.length, isArabic()) : null;
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        testID={testID}
+        onPress={open}
+        hitSlop={8}
+        accessibilityRole="button"
+        style={[styles.button, style]}
+      >
+        <Text style={[styles.dots, { color }]}>⋮</Text>
+      </Pressable>
+      <Modal
+        transparent
+        statusBarTranslucent
+        visible={position !== null}
+        animationType="fade"
+        onRequestClose={close}
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="popupMenuBackdrop" />
+        {position ? (
+          <View style={[styles.menu, position]} testID="popupMenu">
+            {items.map((item) => (
+              <Pressable
+                key={item.key}
+                testID={item.testID ?? item.key}
+                onPress={() => {
+                  close();
+                  item.onPress();
+                }}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                <Text style={styles.label} numberOfLines={1}>
+                  {t(item.label)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  dots: { fontSize: 22, fontWeight: 'bold', lineHeight: 24 },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    paddingVertical: 6,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#F1F2F6' },
+  label: { fontSize: 15, color: '#1D1617' },
+});

@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+
+import { PrefManager } from '../../storage/PrefManager';
+import { NavigationService } from '../navigation';
+import { SPLASH_MS } from '../SplashScreen';
+import { advance, installFake, renderRoot } from './appHarness';
+
+jest.mock('../screens', () => require('./appHarness').standInScreens());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the splash screen', () => {
+  it.each([
+    // user, isselected, first screen
+    ['uid-1', undefined, 'Kidhome'],
+    ['uid-1', 'yes', 'Kidhome'],
+    ['', undefined, 'Kidhome'],
+    [undefined, 'yes', 'Login1'],
+    [undefined, 'no', 'SelectLanguage'],
+    [undefined, 'Yes', 'SelectLanguage'],
+    [undefined, true, 'SelectLanguage'],
+    [undefined, undefined, 'SelectLanguage'],
+  ])('with user %p and isselected %p shows %s', async (user, selected, expected) => {
+    const prefs = new PrefManager();
+    if (user !== undefined) await prefs.set('user', user);
+    if (selected !== undefined) await prefs.set('isselected', selected);
+    installFake();
+
+    await renderRoot();
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+    await advance(SPLASH_MS);
+
+    expect(screen.getByTestId(expected)).toBeTruthy();
+    expect(screen.queryByTestId('SplashScreen')).toBeNull();
+    // Shown in the splash's own place: the navigator still holds the one root page.
+    expect(NavigationService.navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([
+      'Root',
+    ]);
+  });
+
+  it('waits 3 seconds, then asks the tracking prompt before it reads the store', async () => {
+    const fake = installFake();
+    const holdPrompt = fake.hold('tracking.requestPermission');
+    await renderRoot();
+
+    await advance(SPLASH_MS - 200);
+    expect(fake.names()).not.toContain('tracking.requestPermission');
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+
+    await advance(200);
+    expect(fake.names()).toContain('tracking.requestPermission');
+    // Still waiting for the answer of the prompt.
+    await advance(5000);
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+
+    holdPrompt();
+    await advance(0);
+    expect(screen.getByTestId('SelectLanguage')).toBeTruthy();
+  });
+
+  it('goes on when the prompt fails', async () => {
+    const fake = installFake();
+    fake.fail('tracking.requestPermission');
+    await new PrefManager().set('isselected', 'yes');
+    await renderRoot();
+    await advance(SPLASH_MS);
+    expect(screen.getByTestId('Login1')).toBeTruthy();
+  });
+
+  it('shows the splash picture as wide as the screen and 150 less than its height', async () => {
+    installFake();
+    await renderRoot();
+    const style = [screen.getByTestId('splashImage').props.style].flat();
+    expect(Object.assign({}, ...style)).toMatchObject({ width: 750, height: 1334 - 150 });
+  });
+});
