@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   title: { marginStart: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  rowTitle: { flex: 1, marginHorizontal: 14 },
+  rowTitle: { flex: 1, marginHorizontal: 14, alignItems: 'flex-start' },
   fixed: { fontSize: 14, fontWeight: 'bold', color: '#1D1617', letterSpacing: 0.8 },
   divider: { height: 1, backgroundColor: '#EEEEEE' },
 });
