@@ -1,0 +1,74 @@
+import { tryParseDateText } from './dateText';
+import { RecordError, isMap, type Habit } from './records';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The weekday number of the day filter: 1 for Monday up to 7 for Sunday. */
+export function weekdayNumber(d: Date): number {
+  return d.getDay() === 0 ? 7 : d.getDay();
+}
+
+function sameCalendarDate(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+function fail(index: number, message: string): never {
+  throw new RecordError(`habit ${index}: ${message}`);
+}
+
+function isDue(h: Habit, index: number, selected: Date): boolean {
+  const frequency = h.selectedfrequency;
+  if (typeof frequency !== 'string') fail(index, 'lacks "selectedfrequency"');
+  switch (frequency) {
+    case 'daily':
+      return true;
+    case 'once': {
+      const times = h.completedTimes;
+      if (typeof times !== 'number' || Number.isNaN(times))
+        fail(index, 'a "once" habit lacks "completedTimes"');
+      if (times < 1) return true;
+      const last = tryParseDateText(h.lastUpdated);
+      if (!last)
+        fail(index, 'a "once" habit done before has a "lastUpdated" that is not a date text');
+      // The calendar date, not only the day of the month: done on 5 March is not due on 5 April.
+      return sameCalendarDate(last, selected);
+    }
+    case 'specificdays': {
+      const week = h.specificweek;
+      if (typeof week !== 'string') fail(index, 'a "specificdays" habit lacks "specificweek"');
+      const today = String(weekdayNumber(selected));
+      return week.split(',').some((piece) => piece === today);
+    }
+    case 'custom': {
+      const days = h.customdays;
+      if (days === undefined || days === null) return true;
+      if (typeof days !== 'number' || !Number.isInteger(days)) {
+        fail(index, 'a "custom" habit has a "customdays" that is not an integer');
+      }
+      const created = tryParseDateText(h.createdDate);
+      if (!created) fail(index, 'a "custom" habit has a "createdDate" that is not a date text');
+      return created.getTime() + days * DAY_MS >= selected.getTime();
+    }
+    default:
+      return false;
+  }
+}
+
+/**
+ * The habits due on `selectedDate` (with its time of day), in the given order.
+ * Throws when the answer is not a list of maps or a habit lacks what its rule reads: no partial
+ * list.
+ */
+export function dayFilter(habits: unknown, selectedDate: Date): Habit[] {
+  if (!Array.isArray(habits)) throw new RecordError('the habits answer is not a list');
+  if (Number.isNaN(selectedDate.getTime()))
+    throw new RangeError('dayFilter: invalid selected date');
+  return habits.filter((h: unknown, i) => {
+    if (!isMap(h)) fail(i, 'is not a map');
+    return isDue(h, i, selectedDate);
+  }) as Habit[];
+}
