@@ -276,6 +276,24 @@ test.describe('account settings', () => {
     await expect(top(page, 'ChangePassword').getByTestId('Reset')).toHaveCount(0);
   });
 
+  test('a new language from the settings restarts the app in it, on the home screen', async ({
+    page,
+  }) => {
+    const parent = await createParent('language');
+    await addKid(parent, 'Sami');
+    await signInToHome(page, parent, 'en');
+    await openSettings(page);
+    await top(page, 'Settings').getByTestId('language').click();
+    await top(page, 'Language').getByTestId('Arabic').click();
+    await expect(page.getByTestId('SplashScreen')).toBeVisible();
+    await expect(page.getByTestId('Kidhome')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('Settings')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('Kidhome')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
   test('log-out: back to the sign-in choice, and the next start asks for the language', async ({
     page,
   }) => {
