@@ -6,6 +6,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -59,10 +60,13 @@ export function PopupMenu({
   const screen = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
-  const open = () => {
-    const node = button.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  const open = (event?: GestureResponderEvent) => {
+    // Opens at once where the finger was; the button's measured box then places it exactly.
+    const { pageX = 0, pageY = 0 } = event?.nativeEvent ?? {};
+    setAnchor({ x: pageX - 16, y: pageY - 16, width: 32, height: 32 });
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 || height > 0) setAnchor({ x, y, width, height });
+    });
   };
   const close = () => setAnchor(null);
   const position = anchor ? menuPosition(anchor, screen, items.length, isArabic()) : null;

@@ -9,14 +9,20 @@ export const gradient = ['#9DCEFF', '#92A3FD'] as const;
 
 export function text1(text: string, size: number, color: string) {
   return (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: size, color, letterSpacing: 0.5 }}>
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={{ fontSize: size, color, letterSpacing: 0.5 }}
+    >
       {t(text)}
     </Text>
   );
 }
 
 export function text2(text: string, size: number, color: string) {
-  return <Text style={{ fontSize: size, color, fontWeight: 'bold', letterSpacing: 0.8 }}>{t(text)}</Text>;
+  return (
+    <Text style={{ fontSize: size, color, fontWeight: 'bold', letterSpacing: 0.8 }}>{t(text)}</Text>
+  );
 }
 
 export function text3(text: string, size: number, color: string) {
@@ -25,7 +31,9 @@ export function text3(text: string, size: number, color: string) {
 
 export function text4(text: string, size: number, color: string) {
   return (
-    <Text style={{ fontSize: size, color, fontWeight: 'bold', textAlign: 'center' }}>{t(text)}</Text>
+    <Text style={{ fontSize: size, color, fontWeight: 'bold', textAlign: 'center' }}>
+      {t(text)}
+    </Text>
   );
 }
 
@@ -47,6 +55,8 @@ export function textformfield1(
         onChangeText={controller.onChangeText}
         placeholder={t(hint)}
         placeholderTextColor="#ADA4A5"
+        underlineColorAndroid="transparent"
+        numberOfLines={1}
         style={styles.input}
         {...props}
       />
@@ -62,7 +72,8 @@ export function GradientBox({ children, style }: { children?: ReactNode; style?:
   );
 }
 
-export function loginbutton(label: string) {
+/** `_context` is the calling screen's; the button only draws, the screen handles taps. */
+export function loginbutton(label: string, _context?: unknown) {
   return (
     <GradientBox style={styles.wide}>
       {assetImage('assets/login/Login.png', { width: 20, height: 20 })}
@@ -72,7 +83,7 @@ export function loginbutton(label: string) {
   );
 }
 
-export function regbutton(label: string) {
+export function regbutton(label: string, _context?: unknown) {
   return <GradientBox style={styles.wide}>{text2(label, 15, 'white')}</GradientBox>;
 }
 
@@ -102,7 +113,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   fieldIcon: { width: 20, alignItems: 'center', marginEnd: 10 },
-  input: { flex: 1, fontSize: 14, height: 50, color: '#1D1617' },
+  // No underline on phones, and no focus outline in the browser.
+  input: { flex: 1, fontSize: 14, height: 50, color: '#1D1617', outlineWidth: 0 },
   wide: {
     height: 53,
     width: '100%',
@@ -111,5 +123,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  square: { width: 53, height: 53, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: 53,
+    height: 53,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
