@@ -13,7 +13,7 @@ import { t } from '../i18n';
 import { socialSignIn } from '../platform/socialSignIn';
 import type { AppleScope } from '../platform/socialSignIn.types';
 import { showToast } from '../shell/toast';
-import { authFailure, isAuthError } from './authErrors';
+import { authFailure, errorSummary, isAuthError } from './authErrors';
 import { customSnackBar } from './customSnackBar';
 import { getAppAuth } from './firebaseAuth';
 
@@ -106,7 +106,7 @@ export class Authentication {
       await this.auth.signOut();
       return true;
     } catch (e) {
-      debug('sign-out', e);
+      debug('sign-out', errorSummary(e));
       customSnackBar(t('error_occur_signing_out'));
       return false;
     }

@@ -10,7 +10,7 @@ import { t } from '../i18n';
 import { Controller } from '../service/Controller';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
-import { afterBracket, authFailure, isAuthError } from './authErrors';
+import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
 import { getAppAuth } from './firebaseAuth';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
@@ -84,7 +84,7 @@ export class Database {
     try {
       await user.delete();
     } catch (e) {
-      debug('could not remove the new account', e);
+      debug('could not remove the new account', errorSummary(e));
       await this.auth.signOut().catch(() => undefined);
     }
   }
@@ -101,7 +101,7 @@ async function saveProfile(
     const answer = await new Controller().saveinformation(email, firstName, uid, lastName);
     return answer !== 'error' && answer !== undefined;
   } catch (e) {
-    debug('saveinformation failed', e);
+    debug('saveinformation failed', errorSummary(e));
     return false;
   }
 }

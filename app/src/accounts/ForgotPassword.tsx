@@ -8,6 +8,7 @@ import { showToast } from '../shell/toast';
 import { loginbutton, text4 } from '../ui/elements';
 import { Database } from './Database';
 import { BackArrow, LtrField, Spinner } from './parts';
+import { errorSummary } from './authErrors';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -26,7 +27,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
     try {
       await new Database().forgotpassword(email.trim().toLowerCase());
     } catch (e) {
-      debug('reset', e);
+      debug('reset', errorSummary(e));
     } finally {
       setBusy(false);
     }

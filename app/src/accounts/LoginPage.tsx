@@ -11,6 +11,7 @@ import { Authentication } from './Authentication';
 import { Database } from './Database';
 import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField, Spinner } from './parts';
 import { getkids, routeByKids, socialFlow } from './signInFlow';
+import { errorSummary } from './authErrors';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -42,7 +43,7 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
       setBusy('email')(false);
       routeByKids(navigation, await getkids());
     } catch (e) {
-      debug('e-mail sign-in', e);
+      debug('e-mail sign-in', errorSummary(e));
     } finally {
       setBusy('email')(false);
     }

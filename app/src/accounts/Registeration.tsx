@@ -10,6 +10,7 @@ import { Authentication } from './Authentication';
 import { Database } from './Database';
 import { BackArrow, FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
 import { socialFlow } from './signInFlow';
+import { errorSummary } from './authErrors';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -40,7 +41,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
       setBusy('register')(false);
       if (user) void nav(navigation, 'KidProfileReg');
     } catch (e) {
-      debug('sign-up', e);
+      debug('sign-up', errorSummary(e));
     } finally {
       setBusy('register')(false);
     }

@@ -12,7 +12,7 @@ import type { DialogHandle } from '../shell/dialogs';
 import { resetTo, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
-import { authFailure, betweenBrackets, isAuthError } from './authErrors';
+import { authFailure, betweenBrackets, errorSummary, isAuthError } from './authErrors';
 import { Authentication } from './Authentication';
 import { getAppAuth } from './firebaseAuth';
 
@@ -90,7 +90,7 @@ export async function deleteAccountAfterWait(
     const outcome = user ? await new Controller().deleteAccount(user) : 'error';
     deleted = outcome !== 'error' && outcome !== undefined;
   } catch (e) {
-    debug('delete account', e);
+    debug('delete account', errorSummary(e));
   }
   if (!deleted) {
     wait.close();

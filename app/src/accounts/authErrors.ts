@@ -67,3 +67,11 @@ export function betweenBrackets(text: string): string {
   const end = rest.indexOf(']');
   return end < 0 ? rest : rest.slice(0, end);
 }
+
+/** What the debug log may say about an error: its code or kind, never what it carries. */
+export function errorSummary(e: unknown): string {
+  const x = e as { code?: unknown; name?: unknown; message?: unknown } | null;
+  if (typeof x?.code === 'string') return x.code;
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return typeof e;
+}

@@ -5,6 +5,7 @@ import type { KidProfile } from '../service/records';
 import { replaceWith, type Nav } from '../shell/navigation';
 import { PrefManager, storedUser } from '../storage/PrefManager';
 import { customSnackBar } from './customSnackBar';
+import { errorSummary } from './authErrors';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -59,7 +60,7 @@ export async function socialFlow(
     setBusy(false);
     routeByKids(navigation, kids);
   } catch (e) {
-    debug('sign-in', e);
+    debug('sign-in', errorSummary(e));
   } finally {
     setBusy(false);
   }
