@@ -69,7 +69,8 @@ export function PasswordField({
       controller={controller}
       hint={hint}
       icon="lock-open"
-      props={{ secureTextEntry: hidden }}
+      // Room at the end for the eye.
+      props={{ secureTextEntry: hidden, style: styles.passwordInput }}
       end={
         <Pressable testID={eyeTestID} onPress={onToggle} hitSlop={8}>
           <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={grey} />
@@ -119,6 +120,7 @@ export function FootLink({
 }
 
 const styles = StyleSheet.create({
+  passwordInput: { flex: 1, fontSize: 14, height: 50, color: '#1D1617', paddingRight: 34 },
   spinner: { alignItems: 'center', justifyContent: 'center', minWidth: 53 },
   ltr: { direction: 'ltr' },
   end: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
