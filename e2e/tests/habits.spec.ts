@@ -153,19 +153,33 @@ test('a habit dragged to another place keeps its place after a reload', async ({
   const target = order.getByTestId(`dragHandle-${before[2]}`);
   const from = (await handle.boundingBox())!;
   const to = (await target.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  // The list learns which rows are on screen a moment after it is drawn; a person is slower.
+  await page.waitForTimeout(500);
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 30) * i) / 20);
+  await page.waitForTimeout(300);
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(x, y + ((to.y - from.y + 40) * i) / 30);
+    await page.waitForTimeout(16);
   }
   await page.mouse.up();
+  // The row springs into its slot before the list takes the new order.
+  const after = [before[1], before[2], before[0]];
+  await expect
+    .poll(() =>
+      order
+        .getByTestId(/^dragHandle-/)
+        .evaluateAll((els) => els.map((e) => String(e.getAttribute('data-testid')).replace('dragHandle-', ''))),
+    )
+    .toEqual(after);
   await keepScreenshot(page, 'habits-reorder');
 
   const saved = page.waitForResponse((r) => r.url().includes('/updatehabitpositionby/'));
   await order.getByTestId('save').click();
   await saved;
   await expect(page.getByTestId('OrderHabitScreen')).toHaveCount(0);
-  const after = [before[1], before[2], before[0]];
   await expect.poll(() => cardOrder(board)).toEqual(after);
 
   await page.reload();

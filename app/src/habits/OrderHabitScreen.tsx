@@ -58,7 +58,7 @@ export function OrderHabitScreen({ navigation, route }: Props) {
             <Text style={styles.status}>{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
           </View>
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
-          <Pressable testID={`dragHandle-${id}`} onPressIn={drag} disabled={isActive} hitSlop={10}>
+          <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>
             {assetImage('assets/reorder.png', styles.handle)}
           </Pressable>
         </View>
