@@ -231,6 +231,8 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
       <Animated.View
         style={[
           styles.barFill,
+          // The bar fills from the start edge: the right in Arabic.
+          isArabic() ? { right: 0 } : { left: 0 },
           { width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, width], extrapolate: 'clamp' }) },
         ]}
       />
@@ -258,6 +260,9 @@ function HabitMenu({ onPick }: { onPick: (entry: MenuEntry) => void }) {
   );
 }
 
+/** Names in either script line up with the status line under them. */
+const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
+
 const HabitCard = memo(function HabitCard({
   habit,
   index,
@@ -280,10 +285,10 @@ const HabitCard = memo(function HabitCard({
         </Pressable>
         <View style={styles.iconCircle}>{assetImage(String(habit.habiticon ?? ''), styles.icon)}</View>
         <View style={styles.cardText}>
-          <Text style={styles.habitName} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.habitName, align()]} numberOfLines={2} ellipsizeMode="tail">
             {String(habit.name ?? '')}
           </Text>
-          <Text style={styles.status} testID={`habitStatus-${id}`}>
+          <Text style={[styles.status, align()]} testID={`habitStatus-${id}`}>
             {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
           </Text>
         </View>
@@ -332,7 +337,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  barFill: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: '#92A3F2', borderRadius: 15 },
+  barFill: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#92A3F2', borderRadius: 15 },
   barText: { color: 'white', fontSize: 14, textAlign: 'center' },
   title: { fontSize: 14, fontWeight: 'bold', color: 'black' },
   today: {

@@ -16,6 +16,8 @@ import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
 
 const debug = (...args: unknown[]) => console.debug('[reorder]', ...args);
 
+const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
+
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
 
 /** Stores every listed habit at its index, all calls at once; failures are the service client's. */
@@ -52,10 +54,10 @@ export function OrderHabitScreen({ navigation, route }: Props) {
         <View style={[styles.row, isActive && styles.active]} testID={`orderRow-${id}`}>
           <View style={styles.iconCircle}>{assetImage(String(item.habiticon ?? ''), styles.icon)}</View>
           <View style={styles.rowText}>
-            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
               {String(item.name ?? '')}
             </Text>
-            <Text style={styles.status}>{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
+            <Text style={[styles.status, align()]}>{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
           </View>
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
           <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>
