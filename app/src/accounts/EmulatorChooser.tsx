@@ -55,18 +55,20 @@ function Chooser({
         {t('emulator_signin_title')} · {provider === 'google' ? 'Google' : 'Facebook'}
       </Text>
       <Text style={styles.hint}>{t('emulator_signin_hint')}</Text>
-      <TextInput
-        testID="test_email"
-        value={account.email}
-        onChangeText={(email) => {
-          setInvalid(false);
-          setAccount((a) => ({ ...a, email }));
-        }}
-        placeholder={t('test_email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        style={[styles.input, invalid && styles.invalid]}
-      />
+      <View style={styles.ltr}>
+        <TextInput
+          testID="test_email"
+          value={account.email}
+          onChangeText={(email) => {
+            setInvalid(false);
+            setAccount((a) => ({ ...a, email }));
+          }}
+          placeholder={t('test_email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          style={[styles.input, invalid && styles.invalid]}
+        />
+      </View>
       {invalid ? <Text style={styles.error}>{t('please_fill_field')}</Text> : null}
       <TextInput
         testID="test_name"
@@ -111,6 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  ltr: { direction: 'ltr' },
   invalid: { borderColor: '#E53935' },
   error: { color: '#E53935', fontSize: 12, marginTop: -6, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 6 },
