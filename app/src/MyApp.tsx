@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -59,10 +59,17 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
   const rtl = locale.languageCode === 'ar';
   setDefaultLocale(formattingLocaleFor(locale.languageCode));
 
+  // The banner goes through the navigator, so the watch waits for it as well as for the
+  // first frame: under load the first frame can come before the navigator is attached.
+  const cancelWatch = useRef<(() => void) | null>(null);
+  const onNavigatorReady = () => {
+    cancelWatch.current ??= afterFirstFrame(watchConnectivity);
+  };
+
   useEffect(() => {
     platform.crash.setCollectionEnabled(true).catch((e) => console.debug('[crash]', e));
     // Only an unmount before the first frame stops it; once made, the watch is never cancelled.
-    return afterFirstFrame(watchConnectivity);
+    return () => cancelWatch.current?.();
   }, []);
 
   return (
@@ -74,6 +81,7 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
               ref={NavigationService.navigatorKey}
               theme={theme}
               direction={rtl ? 'rtl' : 'ltr'}
+              onReady={onNavigatorReady}
               onStateChange={settleRemovedScreens}
               documentTitle={{ formatter: () => settings.appTitle }}
             >

@@ -10,6 +10,7 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
+import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 
 const log = (...args: unknown[]) => console.debug('[start]', ...args);
@@ -58,6 +59,7 @@ export async function startUp(
 
 export function main(): void {
   setPlatform(devicePlatform);
+  preloadBannerIcon().catch((e) => log('icon font', e));
   startUp(() => registerRootComponent(Root)).catch((e) => {
     // Still show the app: every screen copes without the step that failed.
     log('start-up failed', e);

@@ -1,24 +1,37 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t, useLocale } from '../i18n';
 import type { ConnectivityType } from '../platform/types';
 import { NavigationService } from './navigation';
 import { hideSnackBar, showSnackBar } from './snackbar';
 
 const ONE_DAY_MS = 86_400_000;
 
+/**
+ * Loads the banner's icon font while the connection is still there: a browser fetches an
+ * icon font only when a glyph is first drawn, which for this icon is when the network is gone.
+ */
+export function preloadBannerIcon(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
+
 export function showInternetSnakBar(): void {
   if (!NavigationService.navigatorKey.isReady()) return;
-  showSnackBar(
+  showSnackBar(<NoInternet />, ONE_DAY_MS);
+}
+
+// A component, so that the text follows a change of language while the bar stays up.
+function NoInternet() {
+  useLocale();
+  return (
     <>
-      <MaterialIcons name="wifi-off" size={20} color="white" />
-      <Text style={{ width: 10 }} />
+      <MaterialIcons name="wifi-off" size={20} color="white" testID="wifiOff" />
+      <View style={{ width: 10 }} />
       <Text style={{ color: 'white', fontSize: 14 }} testID="no_internet">
         {t('no_internet')}
       </Text>
-    </>,
-    ONE_DAY_MS,
+    </>
   );
 }
 
