@@ -25,11 +25,16 @@ async function initialize(options: NotificationInitOptions): Promise<void> {
       },
     });
   }
-  // No notification categories.
+  // No notification categories. The older iOS foreground callback has no counterpart here:
+  // the handler above serves every version.
 }
 
 async function scheduleWeekly(r: WeeklyReminder): Promise<void> {
   if (Platform.OS === 'android') {
+    // Android 13 and later deliver nothing without the permission; ask when a reminder is
+    // first set, the moment the parent sees why.
+    const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+    if (!granted && canAskAgain) await Notifications.requestPermissionsAsync();
     await Notifications.setNotificationChannelAsync(r.channelId, {
       name: r.channelName,
       importance: Notifications.AndroidImportance.HIGH,

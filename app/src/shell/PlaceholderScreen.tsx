@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocale } from '../i18n';
 import { pop, type Nav } from './navigation';
 
 // Stands in for a screen that a later piece of work builds.
 export function makePlaceholder(name: string) {
   function Placeholder({ navigation }: { navigation: Nav }) {
+    useLocale();
     return (
       <View style={styles.root} testID={name}>
         <Text style={styles.title}>{name}</Text>
