@@ -7,9 +7,11 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { AnswerCache } from './answerCache.js';
 import { CachedAuth, type AuthProvider } from './auth.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
+import { Store } from './db/store.js';
 import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { installCors } from './plugins/cors.js';
@@ -22,7 +24,10 @@ import { kidRoutes } from './routes/kids.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { isDateText, isStatusEntry } from './textForms.js';
 
-export type AppConfig = Pick<Config, 'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'> & {
+export type AppConfig = Pick<
+  Config,
+  'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'
+> & {
   logLevel?: string;
 };
 
@@ -73,14 +78,20 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        allErrors: false,
+        verbose: true,
+      },
       plugins: [textFormats],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const verifier = auth instanceof CachedAuth ? auth : new CachedAuth(auth);
   const prefix = config.apiPrefix;
-  const isApiPath = (url: string) => prefix === '' || url === prefix || url.startsWith(`${prefix}/`);
+  const isApiPath = (url: string) =>
+    prefix === '' || url === prefix || url.startsWith(`${prefix}/`);
 
   installErrorHandling(app);
 
@@ -108,12 +119,15 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
         hook: 'preParsing',
         keyGenerator: (req) => req.uid || req.ip,
         errorResponseBuilder: (_req, ctx) =>
-          new ServiceError('rate_limited', `more than ${ctx.max} calls a minute; try again in ${ctx.after}`),
+          new ServiceError(
+            'rate_limited',
+            `more than ${ctx.max} calls a minute; try again in ${ctx.after}`,
+          ),
       });
       api.addHook('onSend', async (_req, reply) => {
         reply.header('cache-control', 'no-store');
       });
-      const deps = { db: db.db, auth: verifier };
+      const deps = { store: new Store(db), cache: new AnswerCache(), auth: verifier };
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
       await api.register(rewardRoutes, deps);
@@ -129,7 +143,11 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (config.webRoot && !isApiPath(req.url) && wantsPage(req.method, req.url, req.headers.accept)) {
+    if (
+      config.webRoot &&
+      !isApiPath(req.url) &&
+      wantsPage(req.method, req.url, req.headers.accept)
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not_found', message: 'no such endpoint' });

@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 // with a message naming it.
 
 export type DatabaseConfig =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string; schema?: string };
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 
 export interface Config {
   production: boolean;
@@ -102,7 +101,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   const cors = env.CORS_ORIGINS?.trim() || '*';
   const corsOrigins =
-    cors === '*' ? ('*' as const) : cors.split(',').map((o) => o.trim()).filter(Boolean);
+    cors === '*'
+      ? ('*' as const)
+      : cors
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean);
 
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) {

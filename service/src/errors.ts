@@ -44,7 +44,8 @@ export class ServiceError extends Error {
 export const badField = (field: string, message: string): ServiceError =>
   new ServiceError('bad_request', `${field} ${message}`, field);
 
-export const notFound = (what: string): ServiceError => new ServiceError('not_found', `${what} not found`);
+export const notFound = (what: string): ServiceError =>
+  new ServiceError('not_found', `${what} not found`);
 
 export const forbidden = (field: string): ServiceError =>
   new ServiceError('forbidden', `${field} must be the signed-in user`, field);

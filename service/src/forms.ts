@@ -58,7 +58,10 @@ export const StatusEntryText = Type.String({
   maxLength: 80,
   description: 'must be a status entry: a child id, "|" and a date text',
 });
-export const Id = Type.String({ pattern: ID_PATTERN, description: 'must be a record id (24 hex digits)' });
+export const Id = Type.String({
+  pattern: ID_PATTERN,
+  description: 'must be a record id (24 hex digits)',
+});
 export const IdList = Type.String({
   pattern: '^([0-9a-f]{24}(,[0-9a-f]{24})*)?$',
   maxLength: 2500,
@@ -69,7 +72,11 @@ export const Weekdays = Type.String({
   maxLength: 100,
   description: 'must be a comma list of weekday numbers 1 to 7',
 });
-export const AssignmentJson = text(1, 5000, 'must be a JSON array of child ids or a JSON text of a comma list');
+export const AssignmentJson = text(
+  1,
+  5000,
+  'must be a JSON array of child ids or a JSON text of a comma list',
+);
 
 /** A form: the fields listed, no others. */
 export const form = <T extends TProperties>(props: T) =>

@@ -8,7 +8,10 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const database = connect(config.database);
   await migrateToLatest(database.db, database.schema);
-  const auth = firebaseAuth({ projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
+  const auth = firebaseAuth({
+    projectId: config.firebaseProjectId,
+    emulatorHost: config.authEmulatorHost,
+  });
   const app = buildApp({ db: database, auth, config });
   app.addHook('onClose', async () => {
     await database.destroy();
@@ -33,7 +36,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
-  await app.listen({ host: config.host, port: config.port, listenTextResolver: () => 'server ready' });
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: () => 'server ready',
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -41,6 +48,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof ConfigError ? err.message : String((err as Error)?.stack ?? err)}\n`);
+  process.stderr.write(
+    `${err instanceof ConfigError ? err.message : String((err as Error)?.stack ?? err)}\n`,
+  );
   process.exit(1);
 });

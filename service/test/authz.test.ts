@@ -10,7 +10,10 @@ const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url')
 /** An emulator-style (unsigned) token made from a real one with some claims changed. */
 function forge(token: string, claims: Record<string, unknown>): string {
   const [header, payload] = token.split('.');
-  const decoded = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<string, unknown>;
+  const decoded = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
   return `${header}.${b64({ ...decoded, ...claims })}.`;
 }
 
@@ -22,9 +25,15 @@ const BAD_AUTHORIZATION: [string, (token: string) => string | undefined][] = [
   ['another scheme', (t) => `Basic ${t}`],
   ['a token without the scheme', (t) => t],
   ['another audience', (t) => `Bearer ${forge(t, { aud: 'demo-other' })}`],
-  ['another issuer', (t) => `Bearer ${forge(t, { iss: 'https://securetoken.google.com/demo-other' })}`],
+  [
+    'another issuer',
+    (t) => `Bearer ${forge(t, { iss: 'https://securetoken.google.com/demo-other' })}`,
+  ],
   ['an expired token', (t) => `Bearer ${forge(t, { iat: now() - 7200, exp: now() - 3600 })}`],
-  ['a token of a user that does not exist', (t) => `Bearer ${forge(t, { sub: 'nobody', user_id: 'nobody' })}`],
+  [
+    'a token of a user that does not exist',
+    (t) => `Bearer ${forge(t, { sub: 'nobody', user_id: 'nobody' })}`,
+  ],
 ];
 
 forEachDatabase('authorization', (w) => {
@@ -38,7 +47,12 @@ forEachDatabase('authorization', (w) => {
 
     for (const [what, header] of BAD_AUTHORIZATION) {
       const auth = header(w.a.token);
-      const res = await w.anon.call(e.method, e.path(r), fields, auth === undefined ? {} : { authorization: auth });
+      const res = await w.anon.call(
+        e.method,
+        e.path(r),
+        fields,
+        auth === undefined ? {} : { authorization: auth },
+      );
       expect(res.status, `${what}: ${path}`).toBe(401);
       expect(res.body).toMatchObject({ error: 'unauthorized' });
     }

@@ -37,7 +37,12 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'addprofile',
     method: 'POST',
     path: () => '/addprofile',
-    fields: (r) => ({ fullname: 'Ada', lastname: 'Lovelace', email: 'ada@example.test', userid: r.a.uid }),
+    fields: (r) => ({
+      fullname: 'Ada',
+      lastname: 'Lovelace',
+      email: 'ada@example.test',
+      userid: r.a.uid,
+    }),
     other: 403,
     creates: true,
   },
@@ -65,7 +70,12 @@ export const ENDPOINTS: Endpoint[] = [
     other: 404,
   },
   { name: 'deletekid', method: 'DELETE', path: (r) => `/deletekid/${r.kid._id}`, other: 404 },
-  { name: 'deletekidReward', method: 'DELETE', path: (r) => `/deletekidReward/${r.kid._id}`, other: 404 },
+  {
+    name: 'deletekidReward',
+    method: 'DELETE',
+    path: (r) => `/deletekidReward/${r.kid._id}`,
+    other: 404,
+  },
   {
     name: 'feedback-add',
     method: 'POST',
@@ -74,7 +84,13 @@ export const ENDPOINTS: Endpoint[] = [
     other: 403,
     creates: true,
   },
-  { name: 'addhabit', method: 'POST', path: () => '/addhabit', fields: (r) => habitForm(r.a, [r.kid._id]), other: 403 },
+  {
+    name: 'addhabit',
+    method: 'POST',
+    path: () => '/addhabit',
+    fields: (r) => habitForm(r.a, [r.kid._id]),
+    other: 403,
+  },
   {
     name: 'edithabitbyid',
     method: 'POST',
@@ -82,7 +98,12 @@ export const ENDPOINTS: Endpoint[] = [
     fields: (r) => habitForm(r.a, [r.kid._id], { name: 'Read' }),
     other: 403,
   },
-  { name: 'gethabitsbykid', method: 'GET', path: (r) => `/gethabitsbykid/${r.kid._id}`, other: 404 },
+  {
+    name: 'gethabitsbykid',
+    method: 'GET',
+    path: (r) => `/gethabitsbykid/${r.kid._id}`,
+    other: 404,
+  },
   {
     name: 'updatehabitby',
     method: 'POST',
@@ -90,7 +111,12 @@ export const ENDPOINTS: Endpoint[] = [
     fields: (r) => ({ completedTimes: '1', lastUpdated: `${r.kid._id}|${DATE}` }),
     other: 404,
   },
-  { name: 'gethabitspositionbykid', method: 'GET', path: (r) => `/gethabitspositionbykid/${r.kid._id}`, other: 404 },
+  {
+    name: 'gethabitspositionbykid',
+    method: 'GET',
+    path: (r) => `/gethabitspositionbykid/${r.kid._id}`,
+    other: 404,
+  },
   {
     name: 'updatehabitpositionby',
     method: 'POST',
@@ -98,9 +124,25 @@ export const ENDPOINTS: Endpoint[] = [
     fields: (r) => ({ userid: r.kid._id, position: '2' }),
     other: 404,
   },
-  { name: 'deletehabitbyid', method: 'DELETE', path: (r) => `/deletehabitbyid/${r.habit._id}`, other: 404 },
-  { name: 'getrewardsbyuser', method: 'GET', path: (r) => `/getrewardsbyuser/${r.a.uid}`, other: 403 },
-  { name: 'addreward', method: 'POST', path: () => '/addreward', fields: (r) => rewardForm(r.a, [r.kid._id]), other: 403 },
+  {
+    name: 'deletehabitbyid',
+    method: 'DELETE',
+    path: (r) => `/deletehabitbyid/${r.habit._id}`,
+    other: 404,
+  },
+  {
+    name: 'getrewardsbyuser',
+    method: 'GET',
+    path: (r) => `/getrewardsbyuser/${r.a.uid}`,
+    other: 403,
+  },
+  {
+    name: 'addreward',
+    method: 'POST',
+    path: () => '/addreward',
+    fields: (r) => rewardForm(r.a, [r.kid._id]),
+    other: 403,
+  },
   {
     name: 'editRewardbyid',
     method: 'POST',
@@ -115,7 +157,12 @@ export const ENDPOINTS: Endpoint[] = [
     fields: (r) => ({ points: '0', kidId: r.kid._id, claimed: r.kid._id }),
     other: 404,
   },
-  { name: 'deletereward', method: 'DELETE', path: (r) => `/deletereward/${r.reward._id}`, other: 404 },
+  {
+    name: 'deletereward',
+    method: 'DELETE',
+    path: (r) => `/deletereward/${r.reward._id}`,
+    other: 404,
+  },
   {
     name: 'addAssignTo',
     method: 'POST',

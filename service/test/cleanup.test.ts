@@ -2,7 +2,14 @@ import { expect, it } from 'vitest';
 import { signUpTestUser } from '../../tools/emulator.mjs';
 import { CachedAuth, type AuthProvider } from '../src/auth.js';
 import { addHabit, addKid, addReward, tick } from './fixtures.js';
-import { emulatorAuth, emulatorHost, forEachDatabase, snapshot, type Parent, type World } from './helpers.js';
+import {
+  emulatorAuth,
+  emulatorHost,
+  forEachDatabase,
+  snapshot,
+  type Parent,
+  type World,
+} from './helpers.js';
 
 async function family(p: Parent) {
   const k1 = await addKid(p, { name: 'Sam' });
@@ -14,15 +21,28 @@ async function family(p: Parent) {
   await p.api.post(`/updatehabitpositionby/${habit._id}`, { userid: k2._id, position: '3' });
   const reward = await addReward(p, [k1._id, k2._id]);
   await p.api.post(`/claimreward/${reward._id}`, { points: '0', kidId: k1._id, claimed: k1._id });
-  await p.api.post('/addprofile', { fullname: 'Ada', lastname: 'L', email: 'ada@example.test', userid: p.uid });
-  await p.api.post('/feedback-add', { userid: p.uid, message: 'ok', date: '2024-03-05 00:00:00.000', rating: '3.0' });
+  await p.api.post('/addprofile', {
+    fullname: 'Ada',
+    lastname: 'L',
+    email: 'ada@example.test',
+    userid: p.uid,
+  });
+  await p.api.post('/feedback-add', {
+    userid: p.uid,
+    message: 'ok',
+    date: '2024-03-05 00:00:00.000',
+    rating: '3.0',
+  });
   return { k1, k2, habit, reward };
 }
 
 /** The rows of a snapshot that belong to another family stay exactly as they were. */
 function without(snap: Record<string, unknown[]>, ids: string[]): Record<string, unknown[]> {
   return Object.fromEntries(
-    Object.entries(snap).map(([t, rows]) => [t, rows.filter((r) => !ids.some((id) => String(r).includes(id)))]),
+    Object.entries(snap).map(([t, rows]) => [
+      t,
+      rows.filter((r) => !ids.some((id) => String(r).includes(id))),
+    ]),
   );
 }
 
@@ -35,7 +55,11 @@ forEachDatabase('deleting a child', (w: World) => {
     expect((await w.a.api.del(`/deletekid/${k1._id}`)).status).toBe(200);
 
     const [h] = (await w.a.api.get(`/gethabitsbykid/${k2._id}`)).body;
-    expect(h).toMatchObject({ _id: habit._id, assignedtoKid: [k2._id], lastUpdatearray: [`${k2._id}|2024-03-05 00:00:00.000`] });
+    expect(h).toMatchObject({
+      _id: habit._id,
+      assignedtoKid: [k2._id],
+      lastUpdatearray: [`${k2._id}|2024-03-05 00:00:00.000`],
+    });
     const positions = (await w.a.api.get(`/gethabitspositionbykid/${k2._id}`)).body;
     expect(positions.map((p: { userid: string }) => p.userid)).toEqual([k2._id]);
     const r = (await w.a.api.get(`/getrewardsbyuser/${w.a.uid}`)).body.find(
@@ -48,7 +72,9 @@ forEachDatabase('deleting a child', (w: World) => {
     const after = await snapshot(w.database);
     const aRows = [w.a.uid, k1._id, k2._id, habit._id, reward._id];
     expect(without(after, aRows)).toEqual(without(before, aRows));
-    const k1Rows = Object.values(after).flat().filter((row) => String(row).includes(k1._id));
+    const k1Rows = Object.values(after)
+      .flat()
+      .filter((row) => String(row).includes(k1._id));
     // Only the record that lets a late "/deletekidReward/" of the owner succeed names it.
     expect(k1Rows).toEqual([JSON.stringify({ id: k1._id, userid: w.a.uid })]);
   });
@@ -61,7 +87,10 @@ forEachDatabase('deleting a child', (w: World) => {
     expect(rewards.find((r: { _id: string }) => r._id === reward._id).assignto).toEqual([]);
 
     await w.a.api.del(`/deletekid/${kid._id}`);
-    expect(await w.a.api.del(`/deletekidReward/${kid._id}`)).toMatchObject({ status: 200, body: { _id: kid._id } });
+    expect(await w.a.api.del(`/deletekidReward/${kid._id}`)).toMatchObject({
+      status: 200,
+      body: { _id: kid._id },
+    });
     // Another parent learns nothing about it.
     expect((await w.b.api.del(`/deletekidReward/${kid._id}`)).status).toBe(404);
     expect((await w.a.api.del('/deletekidReward/0123456789abcdef01234567')).status).toBe(404);
@@ -81,7 +110,11 @@ forEachDatabase('deleting an account', (w: World) => {
 
     const after = await snapshot(w.database);
     const cIds = [c.uid, k1._id, k2._id, habit._id, reward._id];
-    expect(Object.values(after).flat().filter((row) => cIds.some((id) => String(row).includes(id)))).toEqual([]);
+    expect(
+      Object.values(after)
+        .flat()
+        .filter((row) => cIds.some((id) => String(row).includes(id))),
+    ).toEqual([]);
     expect(after).toEqual(without(before, cIds));
 
     // The Firebase account is gone: its token is refused and it cannot sign in.

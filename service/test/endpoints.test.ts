@@ -18,7 +18,12 @@ import { forEachDatabase } from './helpers.js';
 
 forEachDatabase('endpoints', (w) => {
   it('stores the parent profile, once per user', async () => {
-    const form = { fullname: 'Ada', lastname: 'Lovelace', email: 'ada@example.test', userid: w.a.uid };
+    const form = {
+      fullname: 'Ada',
+      lastname: 'Lovelace',
+      email: 'ada@example.test',
+      userid: w.a.uid,
+    };
     const first = await w.a.api.post('/addprofile', form);
     expect(first.status).toBe(200);
     expect(first.body).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), ...form, __v: 0 });
@@ -29,7 +34,13 @@ forEachDatabase('endpoints', (w) => {
   it('creates, lists, edits and sets the points of children', async () => {
     const kid = await addKid(w.a, { name: 'Zoë & Max = 1+1' });
     expectShape(kid, KID);
-    expect(kid).toMatchObject({ name: 'Zoë & Max = 1+1', gender: 'Male', points: '0', userid: w.a.uid, __v: 0 });
+    expect(kid).toMatchObject({
+      name: 'Zoë & Max = 1+1',
+      gender: 'Male',
+      points: '0',
+      userid: w.a.uid,
+      __v: 0,
+    });
     const other = await addKid(w.a, { name: 'Mia', gender: 'Girl' });
 
     const list = await w.a.api.get(`/getallkids/${w.a.uid}`);
@@ -44,12 +55,23 @@ forEachDatabase('endpoints', (w) => {
       userid: w.a.uid,
       points: '3',
     });
-    expect(edited.body).toMatchObject({ _id: kid._id, name: 'Sam', avatar: 'assets/icons/7.png', points: '3', __v: 1 });
+    expect(edited.body).toMatchObject({
+      _id: kid._id,
+      name: 'Sam',
+      avatar: 'assets/icons/7.png',
+      points: '3',
+      __v: 1,
+    });
 
     // A call may send `points` alone: nothing else changes.
     const pointsOnly = await w.a.api.post(`/editkidprofile/${kid._id}`, { points: '12' });
     expectShape(pointsOnly.body, KID);
-    expect(pointsOnly.body).toMatchObject({ name: 'Sam', avatar: 'assets/icons/7.png', gender: 'Male', points: '12' });
+    expect(pointsOnly.body).toMatchObject({
+      name: 'Sam',
+      avatar: 'assets/icons/7.png',
+      gender: 'Male',
+      points: '12',
+    });
 
     const updated = await w.a.api.post(`/updatekidpoints/${kid._id}`, { points: '017' });
     expect(updated.status).toBe(200);
@@ -141,19 +163,27 @@ forEachDatabase('endpoints', (w) => {
     const other = await addKid(w.a, { name: 'Mia' });
     const h1 = await addHabit(w.a, [kid._id, other._id]);
     const h2 = await addHabit(w.a, [kid._id]);
-    const p1 = await w.a.api.post(`/updatehabitpositionby/${h1._id}`, { userid: kid._id, position: '1' });
+    const p1 = await w.a.api.post(`/updatehabitpositionby/${h1._id}`, {
+      userid: kid._id,
+      position: '1',
+    });
     expect(p1.status).toBe(200);
     expectShape(p1.body, POSITION);
     expect(p1.body).toMatchObject({ habitid: h1._id, userid: kid._id, position: 1, __v: 0 });
     await w.a.api.post(`/updatehabitpositionby/${h2._id}`, { userid: kid._id, position: '0' });
     await w.a.api.post(`/updatehabitpositionby/${h1._id}`, { userid: other._id, position: '5' });
-    const moved = await w.a.api.post(`/updatehabitpositionby/${h1._id}`, { userid: kid._id, position: '2' });
+    const moved = await w.a.api.post(`/updatehabitpositionby/${h1._id}`, {
+      userid: kid._id,
+      position: '2',
+    });
     expect(moved.body).toMatchObject({ _id: p1.body._id, position: 2, __v: 1 });
 
     const list = await w.a.api.get(`/gethabitspositionbykid/${kid._id}`);
     expect(list.status).toBe(200);
     for (const p of list.body) expectShape(p, POSITION);
-    expect(list.body.map((p: { habitid: string; position: number }) => [p.habitid, p.position])).toEqual([
+    expect(
+      list.body.map((p: { habitid: string; position: number }) => [p.habitid, p.position]),
+    ).toEqual([
       [h1._id, 2],
       [h2._id, 0],
     ]);
@@ -165,7 +195,13 @@ forEachDatabase('endpoints', (w) => {
     const k2 = await addKid(w.a, { name: 'Mia' });
     const reward = await addReward(w.a, [k1._id, k2._id], { showAlways: '1' });
     expectShape(reward, REWARD);
-    expect(reward).toMatchObject({ name: 'Ice cream', noOfStar: '10', showAlways: '1', claimedKids: [], __v: 0 });
+    expect(reward).toMatchObject({
+      name: 'Ice cream',
+      noOfStar: '10',
+      showAlways: '1',
+      claimedKids: [],
+      __v: 0,
+    });
     expect(reward.assignto).toEqual([k1, k2]);
 
     const edited = await w.a.api.post(
@@ -214,7 +250,9 @@ forEachDatabase('endpoints', (w) => {
       habitid: reward._id,
     });
     expect(byText).toMatchObject({ status: 200, body: reward });
-    const forHabit = await w.a.api.post(`/updateAssignbyId/${habit._id}`, { assignto: JSON.stringify([k1._id]) });
+    const forHabit = await w.a.api.post(`/updateAssignbyId/${habit._id}`, {
+      assignto: JSON.stringify([k1._id]),
+    });
     expect(forHabit).toMatchObject({ status: 200, body: habit });
   });
 
@@ -226,12 +264,19 @@ forEachDatabase('endpoints', (w) => {
       rating: '2.0',
     });
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ userid: w.a.uid, message: 'Too many ads & no dark mode', rating: '2.0' });
+    expect(res.body).toMatchObject({
+      userid: w.a.uid,
+      message: 'Too many ads & no dark mode',
+      rating: '2.0',
+    });
   });
 
   it('deletes a child', async () => {
     const kid = await addKid(w.a);
-    expect(await w.a.api.del(`/deletekid/${kid._id}`)).toMatchObject({ status: 200, body: { _id: kid._id, deleted: true } });
+    expect(await w.a.api.del(`/deletekid/${kid._id}`)).toMatchObject({
+      status: 200,
+      body: { _id: kid._id, deleted: true },
+    });
     expect((await w.a.api.get(`/getallkids/${w.a.uid}`)).body).not.toContainEqual(kid);
     expect((await w.a.api.del(`/deletekid/${kid._id}`)).status).toBe(404);
   });

@@ -45,15 +45,30 @@ async function ok(promise: Promise<{ status: number; body: any }>): Promise<any>
   return res.body;
 }
 
-export const addKid = (p: Parent, over: Fields = {}) => ok(p.api.post('/addkidprofile', kidForm(p, over)));
+export const addKid = (p: Parent, over: Fields = {}) =>
+  ok(p.api.post('/addkidprofile', kidForm(p, over)));
 export const addHabit = (p: Parent, kidIds: string[], over: Fields = {}) =>
   ok(p.api.post('/addhabit', habitForm(p, kidIds, over)));
 export const addReward = (p: Parent, kidIds: string[], over: Fields = {}) =>
   ok(p.api.post('/addreward', rewardForm(p, kidIds, over)));
 export const tick = (p: Parent, habitId: string, kidId: string, date: string, times = '1') =>
-  ok(p.api.post(`/updatehabitby/${habitId}`, { completedTimes: times, lastUpdated: `${kidId}|${date}` }));
+  ok(
+    p.api.post(`/updatehabitby/${habitId}`, {
+      completedTimes: times,
+      lastUpdated: `${kidId}|${date}`,
+    }),
+  );
 
-type Kind = 'id' | 'text' | 'decimal' | 'integer' | 'idList' | 'textList' | 'intOrNull' | 'textOrNull' | 'kids';
+type Kind =
+  | 'id'
+  | 'text'
+  | 'decimal'
+  | 'integer'
+  | 'idList'
+  | 'textList'
+  | 'intOrNull'
+  | 'textOrNull'
+  | 'kids';
 
 const ID = /^[0-9a-f]{24}$/;
 
@@ -96,7 +111,8 @@ function checkKind(value: unknown, kind: Kind, key: string): void {
 export function expectShape(value: unknown, shape: Record<string, Kind>): void {
   expect(value).toBeTypeOf('object');
   expect(Object.keys(value as object).sort()).toEqual(Object.keys(shape).sort());
-  for (const [key, kind] of Object.entries(shape)) checkKind((value as Record<string, unknown>)[key], kind, key);
+  for (const [key, kind] of Object.entries(shape))
+    checkKind((value as Record<string, unknown>)[key], kind, key);
 }
 
 export const KID: Record<string, Kind> = {
@@ -148,4 +164,3 @@ export const REWARD: Record<string, Kind> = {
   __v: 'integer',
   showAlways: 'text',
 };
-

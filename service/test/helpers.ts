@@ -8,13 +8,16 @@ import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { signUpTestUser } from '../../tools/emulator.mjs';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { firebaseAuth, type AuthProvider } from '../src/auth.js';
+import type { DatabaseConfig } from '../src/config.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
 /** SQLite always; PostgreSQL when TEST_DATABASE_URL names a server. */
-export const databaseKinds: DatabaseKind[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const databaseKinds: DatabaseKind[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
 
 export const emulatorHost = (): string => inject('emulatorHost');
 
@@ -24,6 +27,8 @@ export function emulatorAuth(): AuthProvider {
 
 export interface TestDatabase {
   database: Database;
+  /** Where it lives, for a second connection (another instance of the service). */
+  config: DatabaseConfig;
   drop(): Promise<void>;
 }
 
@@ -31,10 +36,12 @@ export interface TestDatabase {
 export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'gleamo-test-'));
-    const database = connect({ kind: 'sqlite', file: join(dir, 'test.sqlite') });
+    const config: DatabaseConfig = { kind: 'sqlite', file: join(dir, 'test.sqlite') };
+    const database = connect(config);
     await migrateToLatest(database.db);
     return {
       database,
+      config,
       async drop() {
         await database.destroy();
         rmSync(dir, { recursive: true, force: true });
@@ -47,10 +54,12 @@ export async function createTestDatabase(kind: DatabaseKind): Promise<TestDataba
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const database = connect({ kind: 'postgres', url, schema }, { poolSize: 5 });
+  const config: DatabaseConfig = { kind: 'postgres', url, schema };
+  const database = connect(config, { poolSize: 5 });
   await migrateToLatest(database.db, schema);
   return {
     database,
+    config,
     async drop() {
       await database.destroy();
       const c = new pg.Client({ connectionString: url });
@@ -88,8 +97,16 @@ export class Client {
   }
 
   /** `fields` as a map is form-encoded; as a text it is sent as it is. */
-  async call(method: string, path: string, fields?: Fields | string, headers: Record<string, string> = {}): Promise<Answer> {
-    const h: Record<string, string> = { 'Context-Type': 'application/json;charSet=UTF-8', ...headers };
+  async call(
+    method: string,
+    path: string,
+    fields?: Fields | string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const h: Record<string, string> = {
+      'Context-Type': 'application/json;charSet=UTF-8',
+      ...headers,
+    };
     if (this.token !== undefined) h.authorization = `Bearer ${this.token}`;
     let body: string | undefined;
     if (fields) {
@@ -122,6 +139,7 @@ export interface Parent {
 export interface World {
   kind: DatabaseKind;
   database: Database;
+  dbConfig: DatabaseConfig;
   app: FastifyInstance;
   /** The server's root URL; the API is under `${base}/api`. */
   base: string;
@@ -136,6 +154,7 @@ export interface World {
 }
 
 const TABLES = [
+  'data_versions',
   'profiles',
   'kids',
   'deleted_kids',
@@ -179,6 +198,7 @@ export function forEachDatabase(
       const test = await createTestDatabase(kind);
       drop = test.drop;
       world.database = test.database;
+      world.dbConfig = test.config;
       world.app = buildApp({
         db: test.database,
         auth: (options.auth ?? emulatorAuth)(),

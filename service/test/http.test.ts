@@ -35,7 +35,9 @@ forEachDatabase(
       expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
         'authorization, context-type, content-type',
       );
-      const denied = await w.anon.call('GET', `/getallkids/${w.a.uid}`, undefined, { origin: 'http://localhost:8081' });
+      const denied = await w.anon.call('GET', `/getallkids/${w.a.uid}`, undefined, {
+        origin: 'http://localhost:8081',
+      });
       expect(denied.status).toBe(401);
       expect(denied.headers.get('access-control-allow-origin')).toBe('*');
     });
@@ -50,7 +52,10 @@ forEachDatabase(
     });
 
     it('decodes form values as the app encodes them ("+" for a blank, UTF-8)', async () => {
-      const body = 'name=Zo%C3%AB+%26+Max%3D1&gender=Girl&avatar=assets%2Ficons%2F7.png&userid=' + w.a.uid + '&points=0';
+      const body =
+        'name=Zo%C3%AB+%26+Max%3D1&gender=Girl&avatar=assets%2Ficons%2F7.png&userid=' +
+        w.a.uid +
+        '&points=0';
       const res = await w.a.api.call('POST', '/addkidprofile', body, {
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
       });
@@ -62,7 +67,9 @@ forEachDatabase(
       expect(await page.text()).toContain('Gleamo');
       const script = await fetch(`${w.base}/app.js`);
       expect(script.headers.get('content-type')).toMatch(/javascript/);
-      const deep = await fetch(`${w.base}/kids/123/dashboard`, { headers: { accept: 'text/html' } });
+      const deep = await fetch(`${w.base}/kids/123/dashboard`, {
+        headers: { accept: 'text/html' },
+      });
       expect(deep.status).toBe(200);
       expect(await deep.text()).toContain('Gleamo');
       const api = await fetch(`${w.base}/api/nothing-here`, { headers: { accept: 'text/html' } });

@@ -23,7 +23,9 @@ function start(env: Record<string, string>): Promise<Started> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return new Promise((resolve, reject) => {
     const onData = (d: Buffer) => {
       out += d.toString();
@@ -96,7 +98,9 @@ describe.each(databaseKinds)('main on %s', (kind) => {
     expect(await first.stop('SIGTERM')).toBe(0);
 
     const second = await start(env);
-    const kids = await new Client(`${second.url}/api`, parent.token).get(`/getallkids/${parent.uid}`);
+    const kids = await new Client(`${second.url}/api`, parent.token).get(
+      `/getallkids/${parent.uid}`,
+    );
     expect(kids.body).toEqual([kid.body]);
     expect(await second.stop('SIGINT')).toBe(0);
   });

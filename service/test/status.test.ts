@@ -13,11 +13,29 @@ forEachDatabase('status entries', (w) => {
     const S = sam._id as string;
     const M = mia._id as string;
 
-    const steps: { who: string; date: string; times: string; entries: string[]; completed: number }[] = [
+    const steps: {
+      who: string;
+      date: string;
+      times: string;
+      entries: string[];
+      completed: number;
+    }[] = [
       // A tick on the 5th.
-      { who: S, date: '2024-03-05 00:00:00.000', times: '1', entries: [`${S}|2024-03-05 00:00:00.000`], completed: 1 },
+      {
+        who: S,
+        date: '2024-03-05 00:00:00.000',
+        times: '1',
+        entries: [`${S}|2024-03-05 00:00:00.000`],
+        completed: 1,
+      },
       // Ticking the same day again, at another time: the entry is replaced, not added.
-      { who: S, date: '2024-03-05 18:30:00.250', times: '2', entries: [`${S}|2024-03-05 18:30:00.250`], completed: 2 },
+      {
+        who: S,
+        date: '2024-03-05 18:30:00.250',
+        times: '2',
+        entries: [`${S}|2024-03-05 18:30:00.250`],
+        completed: 2,
+      },
       // Another child, same day: entries of both.
       {
         who: M,
@@ -31,7 +49,11 @@ forEachDatabase('status entries', (w) => {
         who: S,
         date: '2024-03-06 09:15:00.000',
         times: '4',
-        entries: [`${S}|2024-03-05 18:30:00.250`, `${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06 09:15:00.000`],
+        entries: [
+          `${S}|2024-03-05 18:30:00.250`,
+          `${M}|2024-03-05 07:00:00.000`,
+          `${S}|2024-03-06 09:15:00.000`,
+        ],
         completed: 4,
       },
       // Another written form of the 6th ("T", zone): still the 6th, so it replaces.
@@ -39,7 +61,11 @@ forEachDatabase('status entries', (w) => {
         who: S,
         date: '2024-03-06T21:00:00.000Z',
         times: '5',
-        entries: [`${S}|2024-03-05 18:30:00.250`, `${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`],
+        entries: [
+          `${S}|2024-03-05 18:30:00.250`,
+          `${M}|2024-03-05 07:00:00.000`,
+          `${S}|2024-03-06T21:00:00.000Z`,
+        ],
         completed: 5,
       },
       // Un-tick of the 5th for Sam with the app's selected date, which carries another time of
@@ -64,7 +90,11 @@ forEachDatabase('status entries', (w) => {
         who: M,
         date: '2024-04-05 07:00:00.000',
         times: '1',
-        entries: [`${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`, `${M}|2024-04-05 07:00:00.000`],
+        entries: [
+          `${M}|2024-03-05 07:00:00.000`,
+          `${S}|2024-03-06T21:00:00.000Z`,
+          `${M}|2024-04-05 07:00:00.000`,
+        ],
         completed: 1,
       },
     ];
@@ -87,10 +117,16 @@ forEachDatabase('status entries', (w) => {
   it('serialises concurrent ticks of one habit', async () => {
     const kid = await addKid(w.a);
     const habit = await addHabit(w.a, [kid._id]);
-    const days = Array.from({ length: 12 }, (_, i) => `2024-05-${String(i + 1).padStart(2, '0')} 08:00:00.000`);
+    const days = Array.from(
+      { length: 12 },
+      (_, i) => `2024-05-${String(i + 1).padStart(2, '0')} 08:00:00.000`,
+    );
     const answers = await Promise.all(
       [...days, ...days].map((d, i) =>
-        w.a.api.post(`/updatehabitby/${habit._id}`, { completedTimes: String(i + 1), lastUpdated: `${kid._id}|${d}` }),
+        w.a.api.post(`/updatehabitby/${habit._id}`, {
+          completedTimes: String(i + 1),
+          lastUpdated: `${kid._id}|${d}`,
+        }),
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));

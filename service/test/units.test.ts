@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AuthFailure, CachedAuth, type AuthProvider } from '../src/auth.js';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { newId } from '../src/ids.js';
-import { isDateText, parseAssignmentJson, parseStatusEntry, splitIdList } from '../src/textForms.js';
+import {
+  isDateText,
+  parseAssignmentJson,
+  parseStatusEntry,
+  splitIdList,
+} from '../src/textForms.js';
 
 describe('configuration', () => {
   it('has defaults for a local start', () => {
@@ -15,12 +20,25 @@ describe('configuration', () => {
       rateLimitPerMinute: 600,
       webRoot: undefined,
     });
-    expect(loadConfig({ DATA_DIR: 'var' }, '/x').database).toEqual({ kind: 'sqlite', file: '/x/var/gleamo.sqlite' });
-    expect(loadConfig({ DATABASE_URL: 'postgres://u:p@h/db' }).database).toEqual({ kind: 'postgres', url: 'postgres://u:p@h/db' });
+    expect(loadConfig({ DATA_DIR: 'var' }, '/x').database).toEqual({
+      kind: 'sqlite',
+      file: '/x/var/gleamo.sqlite',
+    });
+    expect(loadConfig({ DATABASE_URL: 'postgres://u:p@h/db' }).database).toEqual({
+      kind: 'postgres',
+      url: 'postgres://u:p@h/db',
+    });
   });
 
   it.each([
-    [{ NODE_ENV: 'production', FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
+    [
+      {
+        NODE_ENV: 'production',
+        FIREBASE_PROJECT_ID: 'gleamo',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ],
     [{ NODE_ENV: 'production' }, 'FIREBASE_PROJECT_ID'],
     [{ PORT: '70000' }, 'PORT'],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { DB } from './schema.js';
@@ -30,9 +30,30 @@ export function openSqlite(file: string): SQLite.Database {
   return conn;
 }
 
+/**
+ * Kysely prepares every query anew; the service runs a small set of query texts over and over,
+ * so prepared statements are kept (better-sqlite3 statements are reusable).
+ */
+function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => conn.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = conn.prepare(text);
+        if (statements.size >= max) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
 export function connect(config: DatabaseConfig, options: ConnectOptions = {}): Database {
   if (config.kind === 'sqlite') {
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(config.file) }) });
+    const database = withStatementCache(openSqlite(config.file));
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
     return wrap('sqlite', db);
   }
   const { schema } = config;

@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
+import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
 const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
+  '2026_12_20_0002_data_versions': dataVersions,
 };
 
 const provider: MigrationProvider = {
@@ -13,7 +15,11 @@ const provider: MigrationProvider = {
 
 /** `schema`: PostgreSQL only, the schema that holds the tables (the search_path's first). */
 export async function migrateToLatest<T>(db: Kysely<T>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed) {

@@ -92,7 +92,13 @@ export interface FeedbackTable {
   v: number;
 }
 
+export interface DataVersionTable {
+  userid: string;
+  version: string;
+}
+
 export interface DB {
+  data_versions: DataVersionTable;
   profiles: ProfileTable;
   kids: KidTable;
   deleted_kids: DeletedKidTable;

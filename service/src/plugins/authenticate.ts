@@ -18,12 +18,16 @@ export function installAuthentication(api: FastifyInstance, auth: AuthProvider):
     if (req.method === 'OPTIONS') return;
     const match = BEARER.exec(req.headers.authorization ?? '');
     if (!match) {
-      throw new ServiceError('unauthorized', 'a Firebase ID token is required: Authorization: Bearer <token>');
+      throw new ServiceError(
+        'unauthorized',
+        'a Firebase ID token is required: Authorization: Bearer <token>',
+      );
     }
     try {
       req.uid = (await auth.verifyIdToken(match[1]!)).uid;
     } catch (err) {
-      if (err instanceof AuthFailure) throw new ServiceError('unauthorized', 'the ID token is not valid');
+      if (err instanceof AuthFailure)
+        throw new ServiceError('unauthorized', 'the ID token is not valid');
       req.log.warn({ err }, 'token verification unavailable');
       throw new ServiceError('unavailable', 'the sign-in service cannot be reached; try again');
     }

@@ -26,7 +26,11 @@ function validationError(err: FastifyError): ServiceError {
   }
   const field = first.instancePath.split('/').filter(Boolean).join('.') || context;
   if (field === context && first.keyword === 'type') {
-    return new ServiceError('bad_request', 'a form body (application/x-www-form-urlencoded) is required', context);
+    return new ServiceError(
+      'bad_request',
+      'a form body (application/x-www-form-urlencoded) is required',
+      context,
+    );
   }
   const detail = first.parentSchema?.description ?? first.message ?? 'is not valid';
   return new ServiceError('bad_request', `${field} ${detail}`, field);
@@ -46,7 +50,8 @@ function isForeignKeyViolation(err: { code?: unknown }): boolean {
 export function toServiceError(err: FastifyError | ServiceError): ServiceError | undefined {
   if (err instanceof ServiceError) return err;
   if (err.validation) return validationError(err);
-  if (isForeignKeyViolation(err)) return new ServiceError('not_found', 'a record named in the request is gone');
+  if (isForeignKeyViolation(err))
+    return new ServiceError('not_found', 'a record named in the request is gone');
   const status = err.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     const code = STATUS_CODES[status] ?? 'bad_request';

@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify';
 // a deep link of the single-page app works.
 
 export async function installWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'ignore', index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    dotfiles: 'ignore',
+    index: ['index.html'],
+  });
 }
 
 export function wantsPage(method: string, url: string, accept: string | undefined): boolean {

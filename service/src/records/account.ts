@@ -25,7 +25,10 @@ export function upsertProfile(
     .executeTakeFirstOrThrow();
 }
 
-export async function insertFeedback(q: Q, fields: Omit<FeedbackRow, 'id' | 'v'>): Promise<FeedbackRow> {
+export async function insertFeedback(
+  q: Q,
+  fields: Omit<FeedbackRow, 'id' | 'v'>,
+): Promise<FeedbackRow> {
   const row = { ...fields, id: newId(), v: 0 };
   await q.insertInto('feedback').values(row).execute();
   return row;
@@ -52,4 +55,25 @@ export async function deleteAccountData(q: Q, userid: string): Promise<void> {
   await q.deleteFrom('deleted_kids').where('userid', '=', userid).execute();
   await q.deleteFrom('feedback').where('userid', '=', userid).execute();
   await q.deleteFrom('profiles').where('userid', '=', userid).execute();
+  await q.deleteFrom('data_versions').where('userid', '=', userid).execute();
+}
+
+/** Every write of the parent gives its data a new version. */
+export async function bumpDataVersion(q: Q, userid: string): Promise<void> {
+  await q
+    .insertInto('data_versions')
+    .values({ userid, version: newId() })
+    .onConflict((oc) =>
+      oc.column('userid').doUpdateSet((eb) => ({ version: eb.ref('excluded.version') })),
+    )
+    .execute();
+}
+
+export async function dataVersion(q: Q, userid: string): Promise<string | undefined> {
+  const row = await q
+    .selectFrom('data_versions')
+    .select('version')
+    .where('userid', '=', userid)
+    .executeTakeFirst();
+  return row?.version;
 }

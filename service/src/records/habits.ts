@@ -13,7 +13,10 @@ export interface HabitWithLists {
   entries: string[];
 }
 
-export type HabitFields = Omit<HabitRow, 'id' | 'userid' | 'completed_times' | 'last_updated' | 'v'>;
+export type HabitFields = Omit<
+  HabitRow,
+  'id' | 'userid' | 'completed_times' | 'last_updated' | 'v'
+>;
 
 async function setHabitKids(q: Q, habitId: string, kidIds: readonly string[]): Promise<void> {
   await q.deleteFrom('habit_kids').where('habit_id', '=', habitId).execute();
@@ -25,7 +28,12 @@ async function setHabitKids(q: Q, habitId: string, kidIds: readonly string[]): P
   }
 }
 
-export async function insertHabit(q: Q, userid: string, fields: HabitFields, kidIds: readonly string[]): Promise<string> {
+export async function insertHabit(
+  q: Q,
+  userid: string,
+  fields: HabitFields,
+  kidIds: readonly string[],
+): Promise<string> {
   const id = newId();
   const row: Insertable<HabitTable> = {
     ...fields,
@@ -62,7 +70,12 @@ export async function replaceHabit(
 }
 
 export async function habitExists(q: Q, userid: string, id: string): Promise<boolean> {
-  const row = await q.selectFrom('habits').select('id').where('id', '=', id).where('userid', '=', userid).executeTakeFirst();
+  const row = await q
+    .selectFrom('habits')
+    .select('id')
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -82,9 +95,23 @@ function assemble(
   return out;
 }
 
-export async function loadHabit(q: Q, userid: string, id: string): Promise<HabitWithLists | undefined> {
-  const row = await q.selectFrom('habits').selectAll().where('id', '=', id).where('userid', '=', userid).executeTakeFirst();
-  if (!row) return undefined;
+export async function loadHabit(
+  q: Q,
+  userid: string,
+  id: string,
+): Promise<HabitWithLists | undefined> {
+  const row = await q
+    .selectFrom('habits')
+    .selectAll()
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
+  return row && withLists(q, row);
+}
+
+/** The habit row with its children and status entries. */
+export async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
+  const id = row.id;
   const kids = await q
     .selectFrom('habit_kids')
     .select(['habit_id', 'kid_id'])
@@ -97,11 +124,15 @@ export async function loadHabit(q: Q, userid: string, id: string): Promise<Habit
     .where('habit_id', '=', id)
     .orderBy('seq')
     .execute();
-  return assemble([row], kids, entries)[0];
+  return assemble([row], kids, entries)[0]!;
 }
 
 /** Every habit of the user assigned to the child, whatever its frequency, in creation order. */
-export async function listHabitsForKid(q: Q, userid: string, kidId: string): Promise<HabitWithLists[]> {
+export async function listHabitsForKid(
+  q: Q,
+  userid: string,
+  kidId: string,
+): Promise<HabitWithLists[]> {
   const ofKid = q.selectFrom('habit_kids').select('habit_id').where('kid_id', '=', kidId);
   const rows = await q
     .selectFrom('habits')
@@ -128,40 +159,59 @@ export async function listHabitsForKid(q: Q, userid: string, kidId: string): Pro
 }
 
 /**
- * Records a tick (completedTimes >= 1) or an un-tick (0) for the entry's child and calendar day:
- * the child keeps at most one entry per day, the one sent last. False when the habit is not the
- * user's.
+ * Sets the habit's completions and last change (first step of a tick or un-tick): checks the
+ * owner and, on PostgreSQL, locks the habit against concurrent ticks. Undefined when the habit
+ * is not the user's.
  */
-export async function setStatus(
+export function markHabit(
   q: Q,
   userid: string,
   habitId: string,
   completedTimes: number,
-  entry: StatusEntry,
-  entryText: string,
-): Promise<boolean> {
-  // The update comes first: it checks the owner and locks the habit against concurrent ticks.
-  const updated = await q
+  lastUpdated: string,
+): Promise<HabitRow | undefined> {
+  return q
     .updateTable('habits')
-    .set((eb) => ({ completed_times: completedTimes, last_updated: entry.dateText, v: eb('v', '+', 1) }))
+    .set((eb) => ({
+      completed_times: completedTimes,
+      last_updated: lastUpdated,
+      v: eb('v', '+', 1),
+    }))
     .where('id', '=', habitId)
     .where('userid', '=', userid)
-    .returning('id')
+    .returningAll()
     .executeTakeFirst();
-  if (!updated) return false;
+}
+
+/**
+ * Status entries are kept per child and calendar day: a tick replaces the child's entry of the
+ * entry's day, an un-tick removes it, whatever time of day the date texts carry.
+ */
+export async function setStatusEntry(
+  q: Q,
+  habitId: string,
+  entry: StatusEntry,
+  entryText: string,
+  ticked: boolean,
+): Promise<void> {
   await q
     .deleteFrom('habit_status')
     .where('habit_id', '=', habitId)
     .where('kid_id', '=', entry.kidId)
     .where('day', '=', entry.day)
     .execute();
-  if (completedTimes >= 1) {
+  if (ticked) {
     await q
       .insertInto('habit_status')
-      .values({ habit_id: habitId, kid_id: entry.kidId, day: entry.day, entry: entryText, seq: newId() })
+      .values({
+        habit_id: habitId,
+        kid_id: entry.kidId,
+        day: entry.day,
+        entry: entryText,
+        seq: newId(),
+      })
       .execute();
   }
-  return true;
 }
 
 export async function deleteHabit(q: Q, userid: string, id: string): Promise<boolean> {
@@ -185,7 +235,12 @@ export function listPositions(q: Q, kidId: string): Promise<PositionRow[]> {
 }
 
 /** Stores the position of the habit on the child's board (one record per habit and child). */
-export async function upsertPosition(q: Q, habitId: string, kidId: string, position: number): Promise<PositionRow> {
+export async function upsertPosition(
+  q: Q,
+  habitId: string,
+  kidId: string,
+  position: number,
+): Promise<PositionRow> {
   return q
     .insertInto('positions')
     .values({ id: newId(), habit_id: habitId, kid_id: kidId, position, v: 0 })

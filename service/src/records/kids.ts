@@ -8,7 +8,12 @@ export async function insertKid(q: Q, row: KidRow): Promise<void> {
 }
 
 export function findKid(q: Q, userid: string, id: string): Promise<KidRow | undefined> {
-  return q.selectFrom('kids').selectAll().where('id', '=', id).where('userid', '=', userid).executeTakeFirst();
+  return q
+    .selectFrom('kids')
+    .selectAll()
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
 }
 
 export function listKids(q: Q, userid: string): Promise<KidRow[]> {
@@ -18,7 +23,12 @@ export function listKids(q: Q, userid: string): Promise<KidRow[]> {
 export type KidChanges = Partial<Pick<KidRow, 'name' | 'gender' | 'avatar' | 'points'>>;
 
 /** Changes only the fields given; undefined when the child is not the user's. */
-export function updateKid(q: Q, userid: string, id: string, changes: KidChanges): Promise<KidRow | undefined> {
+export function updateKid(
+  q: Q,
+  userid: string,
+  id: string,
+  changes: KidChanges,
+): Promise<KidRow | undefined> {
   return q
     .updateTable('kids')
     .set((eb) => ({ ...changes, v: eb('v', '+', 1) }))
@@ -29,7 +39,11 @@ export function updateKid(q: Q, userid: string, id: string, changes: KidChanges)
 }
 
 /** The ids among `ids` that name children of the user. */
-export async function ownedKidIds(q: Q, userid: string, ids: readonly string[]): Promise<Set<string>> {
+export async function ownedKidIds(
+  q: Q,
+  userid: string,
+  ids: readonly string[],
+): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
   const rows = await q
     .selectFrom('kids')
@@ -58,8 +72,16 @@ export async function removeKidFromRewards(q: Q, userid: string, kidId: string):
     .execute();
   if (touched.length === 0) return;
   const rewardIds = touched.map((r) => r.reward_id);
-  await q.deleteFrom('reward_kids').where('kid_id', '=', kidId).where('reward_id', 'in', rewardIds).execute();
-  await q.deleteFrom('reward_claims').where('kid_id', '=', kidId).where('reward_id', 'in', rewardIds).execute();
+  await q
+    .deleteFrom('reward_kids')
+    .where('kid_id', '=', kidId)
+    .where('reward_id', 'in', rewardIds)
+    .execute();
+  await q
+    .deleteFrom('reward_claims')
+    .where('kid_id', '=', kidId)
+    .where('reward_id', 'in', rewardIds)
+    .execute();
   await q
     .updateTable('rewards')
     .set((eb) => ({ v: eb('v', '+', 1) }))
@@ -98,7 +120,11 @@ export async function deleteKid(q: Q, userid: string, id: string): Promise<boole
   }
   await removeKidFromRewards(q, userid, id);
   await q.deleteFrom('kids').where('id', '=', id).execute();
-  await q.insertInto('deleted_kids').values({ id, userid }).onConflict((oc) => oc.column('id').doNothing()).execute();
+  await q
+    .insertInto('deleted_kids')
+    .values({ id, userid })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
   return true;
 }
 

@@ -29,9 +29,17 @@ async function setList(
   }
 }
 
-export async function insertReward(q: Q, userid: string, fields: RewardFields, kidIds: readonly string[]): Promise<string> {
+export async function insertReward(
+  q: Q,
+  userid: string,
+  fields: RewardFields,
+  kidIds: readonly string[],
+): Promise<string> {
   const id = newId();
-  await q.insertInto('rewards').values({ ...fields, id, userid, v: 0 }).execute();
+  await q
+    .insertInto('rewards')
+    .values({ ...fields, id, userid, v: 0 })
+    .execute();
   await setList(q, 'reward_kids', id, kidIds);
   return id;
 }
@@ -57,7 +65,12 @@ export async function replaceReward(
 }
 
 /** Sets the reward's claimers; false when the reward is not the user's. */
-export async function setClaimers(q: Q, userid: string, id: string, kidIds: readonly string[]): Promise<boolean> {
+export async function setClaimers(
+  q: Q,
+  userid: string,
+  id: string,
+  kidIds: readonly string[],
+): Promise<boolean> {
   const updated = await q
     .updateTable('rewards')
     .set((eb) => ({ v: eb('v', '+', 1) }))
@@ -71,7 +84,12 @@ export async function setClaimers(q: Q, userid: string, id: string, kidIds: read
 }
 
 export async function rewardExists(q: Q, userid: string, id: string): Promise<boolean> {
-  const row = await q.selectFrom('rewards').select('id').where('id', '=', id).where('userid', '=', userid).executeTakeFirst();
+  const row = await q
+    .selectFrom('rewards')
+    .select('id')
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -117,13 +135,26 @@ async function withKids(q: Q, rows: RewardRow[]): Promise<RewardWithKids[]> {
   return out;
 }
 
-export async function loadReward(q: Q, userid: string, id: string): Promise<RewardWithKids | undefined> {
-  const row = await q.selectFrom('rewards').selectAll().where('id', '=', id).where('userid', '=', userid).executeTakeFirst();
+export async function loadReward(
+  q: Q,
+  userid: string,
+  id: string,
+): Promise<RewardWithKids | undefined> {
+  const row = await q
+    .selectFrom('rewards')
+    .selectAll()
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
   return row ? (await withKids(q, [row]))[0] : undefined;
 }
 
 export async function listRewards(q: Q, userid: string): Promise<RewardWithKids[]> {
-  const rows = await q.selectFrom('rewards').selectAll().where('userid', '=', userid).orderBy('id').execute();
+  const rows = await q
+    .selectFrom('rewards')
+    .selectAll()
+    .where('userid', '=', userid)
+    .orderBy('id')
+    .execute();
   return withKids(q, rows);
 }
-

@@ -1,12 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { inTransaction } from '../db/transaction.js';
 import { ServiceError } from '../errors.js';
 import { DateText, Email, Message, Rating, ShortText, UserId, UserParams, form } from '../forms.js';
 import { deleteAccountData, insertFeedback, upsertProfile } from '../records/account.js';
-import { Deleted, FeedbackRecord, ProfileRecord, feedbackRecord, profileRecord } from '../shapes.js';
+import {
+  Deleted,
+  FeedbackRecord,
+  ProfileRecord,
+  feedbackRecord,
+  profileRecord,
+} from '../shapes.js';
 import { requireSelf, type RouteDeps } from './common.js';
 
-export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, auth }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   app.post(
     '/addprofile',
     {
@@ -18,7 +23,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     async (req) => {
       requireSelf(req, req.body.userid);
       const { fullname, lastname, email } = req.body;
-      const profile = await inTransaction(db, (trx) =>
+      const profile = await deps.store.write(req.uid, (trx) =>
         upsertProfile(trx, { userid: req.uid, fullname, lastname, email }),
       );
       return profileRecord(profile);
@@ -36,7 +41,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     async (req) => {
       requireSelf(req, req.body.userid);
       const { message, date, rating } = req.body;
-      const feedback = await inTransaction(db, (trx) =>
+      const feedback = await deps.store.write(req.uid, (trx) =>
         insertFeedback(trx, { userid: req.uid, message, date, rating }),
       );
       return feedbackRecord(feedback);
@@ -50,9 +55,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     { schema: { params: UserParams, response: { 200: Deleted } } },
     async (req) => {
       requireSelf(req, req.params.userid);
-      await inTransaction(db, (trx) => deleteAccountData(trx, req.uid));
+      await deps.store.write(req.uid, (trx) => deleteAccountData(trx, req.uid), { bump: false });
+      deps.cache.forgetUser(req.uid);
       try {
-        await auth.deleteUser(req.uid);
+        await deps.auth.deleteUser(req.uid);
       } catch (err) {
         req.log.warn({ err }, 'deleting the Firebase account failed');
         throw new ServiceError(

@@ -13,29 +13,41 @@ import { requireOwnKids, type RouteDeps } from './common.js';
 
 function assignedIds(text: string): string[] {
   const ids = parseAssignmentJson(text);
-  if (!ids) throw badField('assignto', 'must be a JSON array of child ids or a JSON text of a comma list');
+  if (!ids)
+    throw badField('assignto', 'must be a JSON array of child ids or a JSON text of a comma list');
   return ids;
 }
 
-export const assignRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+export const assignRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   app.post(
     '/addAssignTo',
-    { schema: { body: form({ assignto: AssignmentJson, habitid: Id }), response: { 200: RewardRecord } } },
+    {
+      schema: {
+        body: form({ assignto: AssignmentJson, habitid: Id }),
+        response: { 200: RewardRecord },
+      },
+    },
     async (req) => {
-      const reward = await loadReward(db, req.uid, req.body.habitid);
+      const reward = await loadReward(deps.store.db, req.uid, req.body.habitid);
       if (!reward) throw notFound('reward');
-      await requireOwnKids(db, req.uid, assignedIds(req.body.assignto), 'assignto');
+      await requireOwnKids(deps.store.db, req.uid, assignedIds(req.body.assignto), 'assignto');
       return rewardRecord(reward);
     },
   );
 
   app.post(
     '/updateAssignbyId/:id',
-    { schema: { params: IdParams, body: form({ assignto: AssignmentJson }), response: { 200: HabitRecord } } },
+    {
+      schema: {
+        params: IdParams,
+        body: form({ assignto: AssignmentJson }),
+        response: { 200: HabitRecord },
+      },
+    },
     async (req) => {
-      const habit = await loadHabit(db, req.uid, req.params.id);
+      const habit = await loadHabit(deps.store.db, req.uid, req.params.id);
       if (!habit) throw notFound('habit');
-      await requireOwnKids(db, req.uid, assignedIds(req.body.assignto), 'assignto');
+      await requireOwnKids(deps.store.db, req.uid, assignedIds(req.body.assignto), 'assignto');
       return habitRecord(habit);
     },
   );

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Q } from '../db/schema.js';
-import { inTransaction } from '../db/transaction.js';
 import { badField, notFound } from '../errors.js';
 import {
   AssetPath,
@@ -29,14 +28,16 @@ import {
   listPositions,
   loadHabit,
   replaceHabit,
-  setStatus,
+  markHabit,
+  setStatusEntry,
+  withLists,
   upsertPosition,
   type HabitFields,
 } from '../records/habits.js';
 import { findKid } from '../records/kids.js';
 import { Deleted, HabitRecord, PositionRecord, habitRecord, positionRecord } from '../shapes.js';
 import { parseStatusEntry, splitIdList } from '../textForms.js';
-import { requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 
 const HabitForm = form({
   name: Name,
@@ -80,16 +81,20 @@ async function habitAnswer(q: Q, uid: string, id: string): Promise<HabitRecord> 
   return habitRecord(habit);
 }
 
-export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  app.post('/addhabit', { schema: { body: HabitForm, response: { 200: HabitRecord } } }, async (req) => {
-    requireSelf(req, req.body.userid);
-    const kids = splitIdList(req.body.assignedtoKid);
-    return inTransaction(db, async (trx) => {
-      await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
-      const id = await insertHabit(trx, req.uid, habitFields(req.body), kids);
-      return habitAnswer(trx, req.uid, id);
-    });
-  });
+export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
+  app.post(
+    '/addhabit',
+    { schema: { body: HabitForm, response: { 200: HabitRecord } } },
+    async (req) => {
+      requireSelf(req, req.body.userid);
+      const kids = splitIdList(req.body.assignedtoKid);
+      return deps.store.write(req.uid, async (trx) => {
+        await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
+        const id = await insertHabit(trx, req.uid, habitFields(req.body), kids);
+        return habitAnswer(trx, req.uid, id);
+      });
+    },
+  );
 
   app.post(
     '/edithabitbyid/:id',
@@ -98,7 +103,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
       requireSelf(req, req.body.userid);
       const { id } = req.params;
       const kids = splitIdList(req.body.assignedtoKid);
-      return inTransaction(db, async (trx) => {
+      return deps.store.write(req.uid, async (trx) => {
         if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
         await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
         await replaceHabit(trx, req.uid, id, habitFields(req.body), kids);
@@ -110,14 +115,14 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   app.get(
     '/gethabitsbykid/:id',
     { schema: { params: IdParams, response: { 200: Type.Array(HabitRecord) } } },
-    async (req) => {
-      await requireKid(db, req.uid, req.params.id);
-      return (await listHabitsForKid(db, req.uid, req.params.id)).map(habitRecord);
-    },
+    async (req, reply) =>
+      cachedAnswer(req, reply, deps, async () => {
+        await requireKid(deps.store.db, req.uid, req.params.id);
+        return (await listHabitsForKid(deps.store.db, req.uid, req.params.id)).map(habitRecord);
+      }),
   );
 
-  // Status entries are kept per child and calendar day: a tick replaces the child's entry of
-  // that day, an un-tick removes it, whatever time of day the entry's date text carries.
+  // A tick (completedTimes >= 1) or un-tick ("0") of the entry's child for the entry's day.
   app.post(
     '/updatehabitby/:id',
     {
@@ -130,14 +135,18 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     async (req) => {
       const { id } = req.params;
       const entry = parseStatusEntry(req.body.lastUpdated);
-      if (!entry) throw badField('lastUpdated', 'must be a status entry: a child id, "|" and a date text');
-      return inTransaction(db, async (trx) => {
-        if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
+      if (!entry)
+        throw badField('lastUpdated', 'must be a status entry: a child id, "|" and a date text');
+      const times = Number(req.body.completedTimes);
+      return deps.store.write(req.uid, async (trx) => {
+        // A failed check below undoes the mark with the rest of the request's transaction.
+        const row = await markHabit(trx, req.uid, id, times, entry.dateText);
+        if (!row) throw notFound('habit');
         if (!(await findKid(trx, req.uid, entry.kidId))) {
           throw badField('lastUpdated', 'must name a child of the signed-in user');
         }
-        await setStatus(trx, req.uid, id, Number(req.body.completedTimes), entry, req.body.lastUpdated);
-        return habitAnswer(trx, req.uid, id);
+        await setStatusEntry(trx, id, entry, req.body.lastUpdated, times >= 1);
+        return habitRecord(await withLists(trx, row));
       });
     },
   );
@@ -145,10 +154,11 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   app.get(
     '/gethabitspositionbykid/:id',
     { schema: { params: IdParams, response: { 200: Type.Array(PositionRecord) } } },
-    async (req) => {
-      await requireKid(db, req.uid, req.params.id);
-      return (await listPositions(db, req.params.id)).map(positionRecord);
-    },
+    async (req, reply) =>
+      cachedAnswer(req, reply, deps, async () => {
+        await requireKid(deps.store.db, req.uid, req.params.id);
+        return (await listPositions(deps.store.db, req.params.id)).map(positionRecord);
+      }),
   );
 
   // Here `userid` holds the child whose board is reordered, not the parent.
@@ -163,10 +173,12 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     },
     async (req) => {
       const { id } = req.params;
-      return inTransaction(db, async (trx) => {
+      return deps.store.write(req.uid, async (trx) => {
         if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
         await requireKid(trx, req.uid, req.body.userid);
-        return positionRecord(await upsertPosition(trx, id, req.body.userid, Number(req.body.position)));
+        return positionRecord(
+          await upsertPosition(trx, id, req.body.userid, Number(req.body.position)),
+        );
       });
     },
   );
@@ -175,8 +187,9 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     '/deletehabitbyid/:id',
     { schema: { params: IdParams, response: { 200: Deleted } } },
     async (req) => {
-      const deleted = await inTransaction(db, (trx) => deleteHabit(trx, req.uid, req.params.id));
-      if (!deleted) throw notFound('habit');
+      await deps.store.write(req.uid, async (trx) => {
+        if (!(await deleteHabit(trx, req.uid, req.params.id))) throw notFound('habit');
+      });
       return { _id: req.params.id, deleted: true };
     },
   );

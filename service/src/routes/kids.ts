@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { inTransaction } from '../db/transaction.js';
 import { notFound } from '../errors.js';
 import { AssetPath, IdParams, Name, UserId, UserParams, Whole, form } from '../forms.js';
 import { newId } from '../ids.js';
@@ -16,17 +15,31 @@ import {
   type KidRow,
 } from '../records/kids.js';
 import { Deleted, KidRecord, kidRecord } from '../shapes.js';
-import { requireSelf, type RouteDeps } from './common.js';
+import type { Q } from '../db/schema.js';
+import { cachedAnswer, requireSelf, type RouteDeps } from './common.js';
 
-const Gender = Type.String({ minLength: 1, maxLength: 50, pattern: '^[^\\u0000]*$', description: 'must be a text of 1 to 50 characters' });
+async function changeKid(q: Q, uid: string, id: string, changes: KidChanges): Promise<KidRow> {
+  const kid = await updateKid(q, uid, id, changes);
+  if (!kid) throw notFound('child');
+  return kid;
+}
 
-export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+const Gender = Type.String({
+  minLength: 1,
+  maxLength: 50,
+  pattern: '^[^\\u0000]*$',
+  description: 'must be a text of 1 to 50 characters',
+});
+
+export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   app.get(
     '/getallkids/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(KidRecord) } } },
-    async (req) => {
+    async (req, reply) => {
       requireSelf(req, req.params.userid);
-      return (await listKids(db, req.uid)).map(kidRecord);
+      return cachedAnswer(req, reply, deps, async () =>
+        (await listKids(deps.store.db, req.uid)).map(kidRecord),
+      );
     },
   );
 
@@ -34,15 +47,29 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db 
     '/addkidprofile',
     {
       schema: {
-        body: form({ name: Name, gender: Gender, avatar: AssetPath, userid: UserId, points: Type.Optional(Whole) }),
+        body: form({
+          name: Name,
+          gender: Gender,
+          avatar: AssetPath,
+          userid: UserId,
+          points: Type.Optional(Whole),
+        }),
         response: { 200: KidRecord },
       },
     },
     async (req) => {
       const { name, gender, avatar, userid, points } = req.body;
       requireSelf(req, userid);
-      const row: KidRow = { id: newId(), userid: req.uid, name, gender, avatar, points: Number(points ?? '0'), v: 0 };
-      await inTransaction(db, (trx) => insertKid(trx, row));
+      const row: KidRow = {
+        id: newId(),
+        userid: req.uid,
+        name,
+        gender,
+        avatar,
+        points: Number(points ?? '0'),
+        v: 0,
+      };
+      await deps.store.write(req.uid, (trx) => insertKid(trx, row));
       return kidRecord(row);
     },
   );
@@ -70,9 +97,9 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db 
       if (gender !== undefined) changes.gender = gender;
       if (avatar !== undefined) changes.avatar = avatar;
       if (points !== undefined) changes.points = Number(points);
-      const kid = await inTransaction(db, (trx) => updateKid(trx, req.uid, req.params.id, changes));
-      if (!kid) throw notFound('child');
-      return kidRecord(kid);
+      return kidRecord(
+        await deps.store.write(req.uid, (trx) => changeKid(trx, req.uid, req.params.id, changes)),
+      );
     },
   );
 
@@ -81,9 +108,11 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db 
     { schema: { params: IdParams, body: form({ points: Whole }), response: { 200: KidRecord } } },
     async (req) => {
       const points = Number(req.body.points);
-      const kid = await inTransaction(db, (trx) => updateKid(trx, req.uid, req.params.id, { points }));
-      if (!kid) throw notFound('child');
-      return kidRecord(kid);
+      return kidRecord(
+        await deps.store.write(req.uid, (trx) =>
+          changeKid(trx, req.uid, req.params.id, { points }),
+        ),
+      );
     },
   );
 
@@ -91,8 +120,9 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db 
     '/deletekid/:id',
     { schema: { params: IdParams, response: { 200: Deleted } } },
     async (req) => {
-      const deleted = await inTransaction(db, (trx) => deleteKid(trx, req.uid, req.params.id));
-      if (!deleted) throw notFound('child');
+      await deps.store.write(req.uid, async (trx) => {
+        if (!(await deleteKid(trx, req.uid, req.params.id))) throw notFound('child');
+      });
       return { _id: req.params.id, deleted: true };
     },
   );
@@ -104,8 +134,9 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db 
     { schema: { params: IdParams, response: { 200: Deleted } } },
     async (req) => {
       const { id } = req.params;
-      await inTransaction(db, async (trx) => {
-        if (!(await findKid(trx, req.uid, id)) && !(await wasDeletedKid(trx, req.uid, id))) throw notFound('child');
+      await deps.store.write(req.uid, async (trx) => {
+        if (!(await findKid(trx, req.uid, id)) && !(await wasDeletedKid(trx, req.uid, id)))
+          throw notFound('child');
         await removeKidFromRewards(trx, req.uid, id);
       });
       return { _id: id, deleted: true };

@@ -1,9 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Q } from '../db/schema.js';
-import { inTransaction } from '../db/transaction.js';
 import { notFound } from '../errors.js';
-import { AssetPath, Id, IdList, IdParams, Name, ShowAlways, UserId, UserParams, Whole, form } from '../forms.js';
+import {
+  AssetPath,
+  Id,
+  IdList,
+  IdParams,
+  Name,
+  ShowAlways,
+  UserId,
+  UserParams,
+  Whole,
+  form,
+} from '../forms.js';
 import { findKid, updateKid } from '../records/kids.js';
 import {
   deleteReward,
@@ -17,7 +27,7 @@ import {
 } from '../records/rewards.js';
 import { Deleted, RewardRecord, rewardRecord } from '../shapes.js';
 import { splitIdList } from '../textForms.js';
-import { requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 
 const RewardForm = form({
   name: Name,
@@ -41,25 +51,31 @@ async function rewardAnswer(q: Q, uid: string, id: string): Promise<RewardRecord
   return rewardRecord(reward);
 }
 
-export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   app.get(
     '/getrewardsbyuser/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(RewardRecord) } } },
-    async (req) => {
+    async (req, reply) => {
       requireSelf(req, req.params.userid);
-      return (await listRewards(db, req.uid)).map(rewardRecord);
+      return cachedAnswer(req, reply, deps, async () =>
+        (await listRewards(deps.store.db, req.uid)).map(rewardRecord),
+      );
     },
   );
 
-  app.post('/addreward', { schema: { body: RewardForm, response: { 200: RewardRecord } } }, async (req) => {
-    requireSelf(req, req.body.userid);
-    const kids = splitIdList(req.body.assignto);
-    return inTransaction(db, async (trx) => {
-      await requireOwnKids(trx, req.uid, kids, 'assignto');
-      const id = await insertReward(trx, req.uid, rewardFields(req.body), kids);
-      return rewardAnswer(trx, req.uid, id);
-    });
-  });
+  app.post(
+    '/addreward',
+    { schema: { body: RewardForm, response: { 200: RewardRecord } } },
+    async (req) => {
+      requireSelf(req, req.body.userid);
+      const kids = splitIdList(req.body.assignto);
+      return deps.store.write(req.uid, async (trx) => {
+        await requireOwnKids(trx, req.uid, kids, 'assignto');
+        const id = await insertReward(trx, req.uid, rewardFields(req.body), kids);
+        return rewardAnswer(trx, req.uid, id);
+      });
+    },
+  );
 
   app.post(
     '/editRewardbyid/:id',
@@ -68,7 +84,7 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
       requireSelf(req, req.body.userid);
       const { id } = req.params;
       const kids = splitIdList(req.body.assignto);
-      return inTransaction(db, async (trx) => {
+      return deps.store.write(req.uid, async (trx) => {
         if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
         await requireOwnKids(trx, req.uid, kids, 'assignto');
         await replaceReward(trx, req.uid, id, rewardFields(req.body), kids);
@@ -83,14 +99,18 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
     {
       schema: {
         params: IdParams,
-        body: form({ points: Whole, kidId: Type.String({ ...Id, description: 'must be a child id' }), claimed: IdList }),
+        body: form({
+          points: Whole,
+          kidId: Type.String({ ...Id, description: 'must be a child id' }),
+          claimed: IdList,
+        }),
         response: { 200: RewardRecord },
       },
     },
     async (req) => {
       const { id } = req.params;
       const claimed = splitIdList(req.body.claimed);
-      return inTransaction(db, async (trx) => {
+      return deps.store.write(req.uid, async (trx) => {
         if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
         if (!(await findKid(trx, req.uid, req.body.kidId))) throw notFound('child');
         await requireOwnKids(trx, req.uid, claimed, 'claimed');
@@ -105,8 +125,9 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
     '/deletereward/:id',
     { schema: { params: IdParams, response: { 200: Deleted } } },
     async (req) => {
-      const deleted = await inTransaction(db, (trx) => deleteReward(trx, req.uid, req.params.id));
-      if (!deleted) throw notFound('reward');
+      await deps.store.write(req.uid, async (trx) => {
+        if (!(await deleteReward(trx, req.uid, req.params.id))) throw notFound('reward');
+      });
       return { _id: req.params.id, deleted: true };
     },
   );

@@ -31,7 +31,11 @@ export const migration: Migration = {
       .addColumn('id', 'text', (c) => c.primaryKey())
       .addColumn('userid', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('deleted_kids_userid').on('deleted_kids').column('userid').execute();
+    await db.schema
+      .createIndex('deleted_kids_userid')
+      .on('deleted_kids')
+      .column('userid')
+      .execute();
 
     await db.schema
       .createTable('habits')
@@ -59,7 +63,11 @@ export const migration: Migration = {
       .addColumn('ord', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('habit_kids_pk', ['habit_id', 'kid_id'])
       .execute();
-    await db.schema.createIndex('habit_kids_kid').on('habit_kids').columns(['kid_id', 'habit_id']).execute();
+    await db.schema
+      .createIndex('habit_kids_kid')
+      .on('habit_kids')
+      .columns(['kid_id', 'habit_id'])
+      .execute();
 
     await db.schema
       .createTable('habit_status')
@@ -81,7 +89,11 @@ export const migration: Migration = {
       .addColumn('v', 'integer', (c) => c.notNull().defaultTo(0))
       .addUniqueConstraint('positions_habit_kid', ['habit_id', 'kid_id'])
       .execute();
-    await db.schema.createIndex('positions_kid').on('positions').columns(['kid_id', 'id']).execute();
+    await db.schema
+      .createIndex('positions_kid')
+      .on('positions')
+      .columns(['kid_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('rewards')
@@ -98,7 +110,9 @@ export const migration: Migration = {
     for (const table of ['reward_kids', 'reward_claims']) {
       await db.schema
         .createTable(table)
-        .addColumn('reward_id', 'text', (c) => c.notNull().references('rewards.id').onDelete('cascade'))
+        .addColumn('reward_id', 'text', (c) =>
+          c.notNull().references('rewards.id').onDelete('cascade'),
+        )
         .addColumn('kid_id', 'text', (c) => c.notNull().references('kids.id').onDelete('cascade'))
         .addColumn('ord', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint(`${table}_pk`, ['reward_id', 'kid_id'])

@@ -1,0 +1,131 @@
+import type { Kysely, Transaction } from 'kysely';
+import { bumpDataVersion, dataVersion } from '../records/account.js';
+import type { Database } from './connection.js';
+import type { DB, Q } from './schema.js';
+
+// Writes: one transaction per writing request, which also gives the caller's data a new
+// version. On SQLite, requests that arrive together share one commit (group commit): each runs
+// in a savepoint of its own, and all are answered after the one fsync of the shared COMMIT, so
+// that synchronous=FULL costs one disk flush per batch instead of one per request.
+
+const RETRYABLE_PG = new Set(['40001', '40P01']);
+const MAX_BATCH = 64;
+
+function isRetryable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE_PG.has(code);
+}
+
+type Work<T> = (trx: Q) => Promise<T>;
+
+interface Job {
+  work: Work<unknown>;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
+class GroupCommit {
+  private readonly queue: Job[] = [];
+  private draining = false;
+
+  constructor(private readonly db: Kysely<DB>) {}
+
+  run<T>(work: Work<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.draining) {
+        this.draining = true;
+        // Let the requests that arrived in this turn of the event loop join the batch.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) await this.batch(this.queue.splice(0, MAX_BATCH));
+    } finally {
+      this.draining = false;
+      if (this.queue.length > 0) {
+        this.draining = true;
+        setImmediate(() => void this.drain());
+      }
+    }
+  }
+
+  private async batch(jobs: Job[]): Promise<void> {
+    const done: { job: Job; value: unknown }[] = [];
+    let trx;
+    try {
+      trx = await this.db.startTransaction().execute();
+    } catch (err) {
+      for (const job of jobs) job.reject(err);
+      return;
+    }
+    try {
+      for (const job of jobs) {
+        const sp = await trx.savepoint('request').execute();
+        try {
+          const value = await job.work(sp);
+          await sp.releaseSavepoint('request').execute();
+          done.push({ job, value });
+        } catch (err) {
+          // This request changes nothing; the others of the batch go on.
+          await sp.rollbackToSavepoint('request').execute();
+          await sp.releaseSavepoint('request').execute();
+          job.reject(err);
+        }
+      }
+      await trx.commit().execute();
+    } catch (err) {
+      await trx
+        .rollback()
+        .execute()
+        .catch(() => {});
+      for (const { job } of done) job.reject(err);
+      return;
+    }
+    for (const { job, value } of done) job.resolve(value);
+  }
+}
+
+export class Store {
+  readonly db: Kysely<DB>;
+  readonly kind: Database['kind'];
+  private readonly group: GroupCommit | undefined;
+
+  constructor(database: Pick<Database, 'db' | 'kind'>) {
+    this.db = database.db;
+    this.kind = database.kind;
+    this.group = database.kind === 'sqlite' ? new GroupCommit(database.db) : undefined;
+  }
+
+  /**
+   * Runs a writing request's work in one transaction and moves the user's data version on.
+   * The work must use only the transaction it is given.
+   */
+  write<T>(uid: string, work: Work<T>, { bump = true }: { bump?: boolean } = {}): Promise<T> {
+    const withVersion: Work<T> = async (trx) => {
+      const value = await work(trx);
+      if (bump) await bumpDataVersion(trx, uid);
+      return value;
+    };
+    return this.group ? this.group.run(withVersion) : this.transaction(withVersion);
+  }
+
+  version(uid: string): Promise<string | undefined> {
+    return dataVersion(this.db, uid);
+  }
+
+  private async transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction().execute(work);
+      } catch (err) {
+        // PostgreSQL aborts a transaction that lost a race (deadlock, serialization); run it again.
+        if (attempt >= 5 || !isRetryable(err)) throw err;
+        await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+      }
+    }
+  }
+}
