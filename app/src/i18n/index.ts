@@ -56,6 +56,7 @@ async function loadTables(locale: Locale): Promise<void> {
       returnNull: false,
       returnEmptyString: false,
       interpolation: { escapeValue: false },
+      showSupportNotice: false,
     });
   } else {
     await i18next.changeLanguage(locale.languageCode);
@@ -99,8 +100,10 @@ export function isArabic(): boolean {
 
 /** The translation of `key` in the current language, or the key itself. */
 export function t(key: string): string {
-  if (!i18next.isInitialized) return key;
-  return i18next.t(key, { defaultValue: key });
+  // Texts that are not keys (a child's name) come back untouched: i18next would otherwise
+  // read "{{...}}" and "$t(...)" in them as its own syntax.
+  if (!i18next.isInitialized || !i18next.exists(key)) return key;
+  return String(i18next.t(key, { skipInterpolation: true }));
 }
 
 function subscribe(listener: () => void): () => void {

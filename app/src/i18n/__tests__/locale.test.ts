@@ -71,6 +71,9 @@ describe('the translation lookup', () => {
     ['ar', 'Sara', 'Sara'],
     ['en', 'no such key: with. separators', 'no such key: with. separators'],
     ['ar', 'سارة', 'سارة'],
+    ['en', 'Sara {{name}}', 'Sara {{name}}'],
+    ['en', '$t(rewards)', '$t(rewards)'],
+    ['en', 'rewards_one', 'rewards_one'],
   ])('in %s shows %p as %p', async (lang, key, shown) => {
     const layer = freshLayer(lang);
     await layer.initI18n();
