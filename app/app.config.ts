@@ -55,6 +55,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: settings.store.iosBundleId,
     supportsTablet: false,
+    usesAppleSignIn: true,
     infoPlist: {
       NSUserTrackingUsageDescription:
         'Your data is used to show ads that fit you better. Gleamo works the same if you say no.',
@@ -72,6 +73,34 @@ const config: ExpoConfig = {
         icon: './assets/notification/icon.png',
         color: '#92A3FD',
         sounds: ['./assets/notification/when_a_habit_done.wav'],
+      },
+    ],
+    [
+      '@react-native-google-signin/google-signin',
+      {
+        // The reversed iOS client id; a local placeholder until a real one is set.
+        iosUrlScheme: settings.social.googleIosClientId
+          ? settings.social.googleIosClientId.split('.').reverse().join('.')
+          : 'com.googleusercontent.apps.0-local',
+      },
+    ],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: settings.social.facebookAppId || '0',
+        clientToken: settings.social.facebookClientToken || '0',
+        displayName: settings.appTitle,
+        scheme: `fb${settings.social.facebookAppId || '0'}`,
+      },
+    ],
+    'expo-apple-authentication',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: settings.ads.appIdAndroid,
+        iosAppId: settings.ads.appIdIos,
+        userTrackingUsageDescription:
+          'Your data is used to show ads that fit you better. Gleamo works the same if you say no.',
       },
     ],
   ],
