@@ -2,7 +2,8 @@
 // the last build of that output folder.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { appDir, root } from './paths.mjs';
@@ -50,18 +51,30 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
   }
   log('building the web app (expo export -p web)...');
   const started = Date.now();
+  // A Metro cache of this output's own, so that `--clear` never disturbs a parallel build.
+  const cacheDir = join(
+    tmpdir(),
+    `gleamo-metro-${createHash('sha1').update(outDir).digest('hex').slice(0, 10)}`,
+  );
+  mkdirSync(cacheDir, { recursive: true });
   await new Promise((resolve, reject) => {
     const child = spawn(
       join(root, 'node_modules', '.bin', 'expo'),
       ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: appDir, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: appDir,
+        env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
     );
   });
   writeFileSync(stampFile, stamp);
