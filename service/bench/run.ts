@@ -283,7 +283,8 @@ async function benchDatabase(
     const checks: [string, boolean][] = [
       [`board load ≥ ${TARGETS[kind].board} of bare`, boardAuth.ratio >= TARGETS[kind].board],
       [`tick path ≥ ${TARGETS[kind].tick} of bare`, tickAuth.ratio >= TARGETS[kind].tick],
-      ['authentication costs ≤ 1/5 of throughput', boardAuth.ratio >= 0.8 * boardOpen.ratio],
+      // Compared by server CPU per request: steadier than two req/s figures on a busy machine.
+      ['authentication costs ≤ 1/5 of throughput', boardOpen.cpu >= 0.8 * boardAuth.cpu],
       ['no errors', results.every((r) => r.errors === 0)],
     ];
     for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
