@@ -41,7 +41,11 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
   for (let i = 0; i < HABITS; i += 20) {
     await Promise.all(
       Array.from({ length: Math.min(20, HABITS - i) }, (_, j) =>
-        addHabit(parent, { name: `Habit number ${i + j + 1}`, kids: [kid._id], stars: 1 + ((i + j) % 5) }),
+        addHabit(parent, {
+          name: `Habit number ${i + j + 1}`,
+          kids: [kid._id],
+          stars: 1 + ((i + j) % 5),
+        }),
       ),
     );
   }
@@ -52,7 +56,8 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
   await signInToHome(page, parent);
   await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
   const board = page.getByTestId('Dashboard').last().getByTestId('BottomNavigation');
-  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(HABITS, { timeout: 30_000 });
+  await expect(board.getByTestId(/^habitCard-/).first()).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('board:drawn').length > 0);
 
   const fromResponse: number[] = [];
   const fromData: number[] = [];
@@ -62,12 +67,43 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
     const drawn = page.evaluate(() => performance.getEntriesByName('board:drawn').length);
     const before = await drawn;
     await board.getByTestId('today').click();
-    await page.waitForFunction((n) => performance.getEntriesByName('board:drawn').length > n, before);
-    await expect(board.getByTestId(/^habitCard-/)).toHaveCount(HABITS);
+    await page.waitForFunction(
+      (n) => performance.getEntriesByName('board:drawn').length > n,
+      before,
+    );
     const r = await lastReload(page);
     fromResponse.push(r.fromResponse);
     fromData.push(r.fromData);
   }
+
+  // The board: scroll to the foot by script, one step per frame, until the last card is there.
+  const boardScroll = await board.evaluate(async (el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    ) as HTMLElement | undefined;
+    if (!scroller) return undefined;
+    const frames: number[] = [];
+    let last = performance.now();
+    await new Promise<void>((done) => {
+      const tick = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        const before = scroller.scrollTop;
+        scroller.scrollTop += 60;
+        if (scroller.scrollTop === before || frames.length > 3000) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return { frames: frames.slice(1), distance: scroller.scrollTop };
+  });
+  await expect(board.getByText(`Habit number ${HABITS}`)).toBeVisible();
+  await board.evaluate((el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollTop > 0) as
+      HTMLElement | undefined;
+    if (scroller) scroller.scrollTop = 0;
+  });
 
   // Strip: show it and scroll it by script, one step per frame, recording the frame intervals.
   if ((await board.getByTestId('day-0').count()) === 0) await board.getByTestId('today').click();
@@ -100,9 +136,17 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
 
   const report = {
     habits: HABITS,
-    firstOpen: { fromResponseMs: +first.fromResponse.toFixed(1), fromDataMs: +first.fromData.toFixed(1) },
+    firstOpen: {
+      fromResponseMs: +first.fromResponse.toFixed(1),
+      fromDataMs: +first.fromData.toFixed(1),
+    },
     reloadFromResponseMs: stats(fromResponse),
     reloadFromDataMs: stats(fromData),
+    boardScroll: boardScroll && {
+      scrolledPx: Math.round(boardScroll.distance),
+      frameMs: stats(boardScroll.frames),
+      framesOver20ms: boardScroll.frames.filter((f) => f > 20).length,
+    },
     strip: scroll && {
       scrolledPx: Math.round(scroll.distance),
       frameMs: stats(scroll.frames),

@@ -5,7 +5,9 @@ import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../s
 import { keepScreenshot, signInToHome, type Lang } from '../support/app';
 
 const table = (lang: Lang): Record<string, string> =>
-  JSON.parse(readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'));
+  JSON.parse(
+    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
+  );
 const en = table('en');
 const ar = table('ar');
 
@@ -56,7 +58,9 @@ async function pointsOnService(f: Family): Promise<string> {
 
 /** The ids of the cards in the order they are drawn. */
 async function cardOrder(board: Locator): Promise<string[]> {
-  const ids = await board.getByTestId(/^habitCard-/).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  const ids = await board
+    .getByTestId(/^habitCard-/)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   return ids.map((id) => String(id).replace('habitCard-', ''));
 }
 
@@ -72,7 +76,11 @@ test('ticking every habit of the day adds the stars, cheers, and congratulates; 
 }) => {
   const f = await family('ticks');
   const board = await openBoard(page, f);
-  const [brush, visit, swim] = f.habits as [Family['habits'][0], Family['habits'][0], Family['habits'][0]];
+  const [brush, visit, swim] = f.habits as [
+    Family['habits'][0],
+    Family['habits'][0],
+    Family['habits'][0],
+  ];
   await expect(board.getByTestId('counter')).toHaveText('0 / 3 Completed');
   await expect(board.getByTestId('message')).toHaveText(message.none);
 
@@ -99,7 +107,9 @@ test('ticking every habit of the day adds the stars, cheers, and congratulates; 
   const waited = Date.now() - lastTick;
   expect(waited).toBeGreaterThanOrEqual(2400);
   expect(waited).toBeLessThan(6000);
-  await expect(top(page, 'Congratulations').getByText(en.congratulationyouhavefinishedyourdailyhabit!)).toBeVisible();
+  await expect(
+    top(page, 'Congratulations').getByText(en.congratulationyouhavefinishedyourdailyhabit!),
+  ).toBeVisible();
   await keepScreenshot(page, 'habits-congratulations');
   await top(page, 'Congratulations').getByTestId('backtohome').click();
   await expect(page.getByTestId('Congratulations')).toHaveCount(0);
@@ -115,10 +125,16 @@ test('ticking every habit of the day adds the stars, cheers, and congratulates; 
   await keepScreenshot(page, 'habits-board');
 });
 
-test('a day picked in the strip shows that day’s habits and ticks for that day only', async ({ page }) => {
+test('a day picked in the strip shows that day’s habits and ticks for that day only', async ({
+  page,
+}) => {
   const f = await family('strip');
   const board = await openBoard(page, f);
-  const [brush, , swim] = f.habits as [Family['habits'][0], Family['habits'][0], Family['habits'][0]];
+  const [brush, , swim] = f.habits as [
+    Family['habits'][0],
+    Family['habits'][0],
+    Family['habits'][0],
+  ];
 
   await board.getByTestId('today').click();
   await expect(board.getByTestId('day-0')).toBeVisible();
@@ -171,7 +187,9 @@ test('a habit dragged to another place keeps its place after a reload', async ({
     .poll(() =>
       order
         .getByTestId(/^dragHandle-/)
-        .evaluateAll((els) => els.map((e) => String(e.getAttribute('data-testid')).replace('dragHandle-', ''))),
+        .evaluateAll((els) =>
+          els.map((e) => String(e.getAttribute('data-testid')).replace('dragHandle-', '')),
+        ),
     )
     .toEqual(after);
   await keepScreenshot(page, 'habits-reorder');
@@ -190,13 +208,19 @@ test('a habit dragged to another place keeps its place after a reload', async ({
   expect(await cardOrder(board)).toEqual(after);
 });
 
-test('the board in Arabic: right to left, Arabic counter, strip from the right', async ({ page }) => {
+test('the board in Arabic: right to left, Arabic counter, strip from the right', async ({
+  page,
+}) => {
   const f = await family('arabic');
   const board = await openBoard(page, f, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(board.getByTestId('counter')).toHaveText('أكملت 0 / 3');
-  await expect(board.getByTestId('message')).toHaveText(ar['Wake me up when you accomplish some achievements']);
-  await expect(board.getByTestId(`habitStatus-${f.habits[0]!._id}`)).toHaveText(`${ar.not_finished!} | 1`);
+  await expect(board.getByTestId('message')).toHaveText(
+    ar['Wake me up when you accomplish some achievements'],
+  );
+  await expect(board.getByTestId(`habitStatus-${f.habits[0]!._id}`)).toHaveText(
+    `${ar.not_finished!} | 1`,
+  );
 
   await tap(page, board, f.habits[0]!._id);
   await expect(board.getByTestId('counter')).toHaveText('أكملت 1 / 3');

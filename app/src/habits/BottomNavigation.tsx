@@ -6,7 +6,7 @@ import {
   Animated,
   Easing,
   Pressable,
-  ScrollView,
+  FlatList,
   StyleSheet,
   Text,
   View,
@@ -84,13 +84,19 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
     async (entry: MenuEntry, habit: Habit) => {
       try {
         if (entry === 'Reorder') {
-          await nav(navigation, 'OrderHabitScreen', { habits: board.state.habits, kid: board.state.child });
+          await nav(navigation, 'OrderHabitScreen', {
+            habits: board.state.habits,
+            kid: board.state.child,
+          });
           await board.getHabits();
         } else if (entry === 'Edit') {
           await nav(navigation, 'EditHabit', { habit, kid: board.state.child });
           await board.getHabits();
         } else {
-          const yes = await warningDialog({ title: 'Delete habit', text: 'Are you sure to delete this Habit' });
+          const yes = await warningDialog({
+            title: 'Delete habit',
+            text: 'Are you sure to delete this Habit',
+          });
           if (!yes) return;
           try {
             await new Controller().deletehabitbyid(String(habit._id));
@@ -108,9 +114,9 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
 
   const onMenu = useCallback(
     (habit: Habit) => {
-      void openDialog<MenuEntry>((close) => <HabitMenu onPick={close} />, { placement: 'center' }).done.then(
-        (entry) => entry && onSelect(entry, habit),
-      );
+      void openDialog<MenuEntry>((close) => <HabitMenu onPick={close} />, {
+        placement: 'center',
+      }).done.then((entry) => entry && onSelect(entry, habit));
     },
     [onSelect],
   );
@@ -118,13 +124,15 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
   const { figures, child } = state;
   const wide = figures.picture !== 'assets/kid 1.png';
 
-  return (
-    <ScrollView testID="BottomNavigation" style={styles.root} contentContainerStyle={{ paddingBottom: 27 }}>
+  const header = (
+    <>
       <View style={styles.header}>
         {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
         {assetImage(
           figures.picture,
-          wide ? [styles.picture, { top: 45, height: 220, width: 176 }] : [styles.picture, { top: 75, height: 150, width: 120 }],
+          wide
+            ? [styles.picture, { top: 45, height: 220, width: 176 }]
+            : [styles.picture, { top: 75, height: 150, width: 120 }],
           'contain',
           'messagePicture',
         )}
@@ -189,30 +197,54 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           </View>
         ) : null}
 
-        <View style={{ marginTop: 15 }}>
-          {state.loading ? (
-            <ActivityIndicator testID="loading" size="large" color="#92A3F2" style={{ marginTop: 30 }} />
-          ) : state.habits.length === 0 ? (
-            <Text style={styles.empty} testID="emptyHabits">
-              {t('no habits available\npress the plus button to add habits')}
-            </Text>
-          ) : (
-            state.habits.map((habit, index) => (
-              <HabitCard
-                key={String(habit._id ?? index)}
-                habit={habit}
-                index={index}
-                done={isHabitDone(habit, date, kidId)}
-                onTap={onTap}
-                onMenu={onMenu}
-              />
-            ))
-          )}
-        </View>
+        <View style={{ height: 15 }} />
       </View>
-    </ScrollView>
+    </>
+  );
+
+  // One scroll for the header and the cards; only the cards near the screen are drawn, so a long
+  // list appears as quickly as a short one.
+  return (
+    <FlatList
+      testID="BottomNavigation"
+      style={styles.root}
+      contentContainerStyle={{ paddingBottom: 27 }}
+      data={state.loading ? EMPTY : state.habits}
+      extraData={version}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        state.loading ? (
+          <ActivityIndicator
+            testID="loading"
+            size="large"
+            color="#92A3F2"
+            style={{ marginTop: 30 }}
+          />
+        ) : (
+          <Text style={styles.empty} testID="emptyHabits">
+            {t('no habits available\npress the plus button to add habits')}
+          </Text>
+        )
+      }
+      renderItem={({ item, index }) => (
+        <HabitCard
+          habit={item}
+          index={index}
+          done={isHabitDone(item, date, kidId)}
+          onTap={onTap}
+          onMenu={onMenu}
+        />
+      )}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
   );
 }
+
+const EMPTY: Habit[] = [];
+const keyOf = (h: Habit, index: number) => String(h._id ?? index);
 
 function ProgressBar({ share, width }: { share: number; width: number }) {
   const fill = useRef(new Animated.Value(share)).current;
@@ -233,7 +265,13 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
           styles.barFill,
           // The bar fills from the start edge: the right in Arabic.
           isArabic() ? { right: 0 } : { left: 0 },
-          { width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, width], extrapolate: 'clamp' }) },
+          {
+            width: fill.interpolate({
+              inputRange: [0, 1],
+              outputRange: [0, width],
+              extrapolate: 'clamp',
+            }),
+          },
         ]}
       />
       <Text style={styles.barText} testID="progressText">
@@ -280,10 +318,17 @@ const HabitCard = memo(function HabitCard({
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
       <View style={styles.card}>
-        <Pressable testID={`habitMenu-${id}`} onPress={() => onMenu(habit)} hitSlop={8} style={styles.menuButton}>
+        <Pressable
+          testID={`habitMenu-${id}`}
+          onPress={() => onMenu(habit)}
+          hitSlop={8}
+          style={styles.menuButton}
+        >
           <MaterialIcons name="more-vert" size={22} color="grey" />
         </Pressable>
-        <View style={styles.iconCircle}>{assetImage(String(habit.habiticon ?? ''), styles.icon)}</View>
+        <View style={styles.iconCircle}>
+          {assetImage(String(habit.habiticon ?? ''), styles.icon)}
+        </View>
         <View style={styles.cardText}>
           <Text style={[styles.habitName, align()]} numberOfLines={2} ellipsizeMode="tail">
             {String(habit.name ?? '')}
@@ -292,7 +337,10 @@ const HabitCard = memo(function HabitCard({
             {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
           </Text>
         </View>
-        {assetImage(done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png', styles.face)}
+        {assetImage(
+          done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
+          styles.face,
+        )}
       </View>
     </Pressable>
   );
@@ -337,7 +385,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  barFill: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#92A3F2', borderRadius: 15 },
+  barFill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#92A3F2',
+    borderRadius: 15,
+  },
   barText: { color: 'white', fontSize: 14, textAlign: 'center' },
   title: { fontSize: 14, fontWeight: 'bold', color: 'black' },
   today: {
@@ -350,8 +404,14 @@ const styles = StyleSheet.create({
   },
   todayText: { fontSize: 10.5, fontWeight: 'bold', color: 'white' },
   band: { height: 108, justifyContent: 'center' },
-  empty: { marginTop: 60, textAlign: 'center', color: '#7B6F72', fontSize: 14 },
-  cardSlot: { paddingBottom: 20 },
+  empty: {
+    marginTop: 60,
+    marginHorizontal: 27,
+    textAlign: 'center',
+    color: '#7B6F72',
+    fontSize: 14,
+  },
+  cardSlot: { paddingBottom: 20, marginHorizontal: 27 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

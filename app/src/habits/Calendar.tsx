@@ -95,7 +95,8 @@ export function Calendar({ onDateChanged }: { onDateChanged: () => void }) {
         ItemSeparatorComponent={Gap}
         getItemLayout={(_, index) => ({ length: STRIDE, offset: STRIDE * index, index })}
         initialNumToRender={8}
-        windowSize={5}
+        maxToRenderPerBatch={20}
+        windowSize={11}
         showsHorizontalScrollIndicator={false}
       />
     </View>

@@ -82,7 +82,7 @@ export function Congratulations({ navigation }: Props) {
       navigation.addListener('beforeRemove', () => {
         if (!leaving.current) showInterstitialAd();
       }),
-     
+
     [navigation],
   );
 

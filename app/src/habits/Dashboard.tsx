@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
@@ -103,7 +110,14 @@ export function Dashboard({ navigation, route }: Props) {
     );
   } else {
     // Tabs 0 and 1 are two boards of the same child, each with its own slot.
-    page = <BottomNavigation key={`board-${tab}`} kid={kid} navigation={navigation} register={register(tab)} />;
+    page = (
+      <BottomNavigation
+        key={`board-${tab}`}
+        kid={kid}
+        navigation={navigation}
+        register={register(tab)}
+      />
+    );
   }
 
   return (

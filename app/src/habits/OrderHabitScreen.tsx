@@ -24,7 +24,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
 export async function updatePositions(habits: readonly Habit[], kidId: string): Promise<void> {
   await Promise.all(
     habits.map((h, i) =>
-      new Controller().updateHabitPosition(i, kidId, String(h._id)).catch((err) => debug('position:', String(err))),
+      new Controller()
+        .updateHabitPosition(i, kidId, String(h._id))
+        .catch((err) => debug('position:', String(err))),
     ),
   );
 }
@@ -52,12 +54,16 @@ export function OrderHabitScreen({ navigation, route }: Props) {
       const done = isHabitDone(item, date, kidId);
       return (
         <View style={[styles.row, isActive && styles.active]} testID={`orderRow-${id}`}>
-          <View style={styles.iconCircle}>{assetImage(String(item.habiticon ?? ''), styles.icon)}</View>
+          <View style={styles.iconCircle}>
+            {assetImage(String(item.habiticon ?? ''), styles.icon)}
+          </View>
           <View style={styles.rowText}>
             <Text style={[styles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
               {String(item.name ?? '')}
             </Text>
-            <Text style={[styles.status, align()]}>{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
+            <Text
+              style={[styles.status, align()]}
+            >{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
           </View>
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
           <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>

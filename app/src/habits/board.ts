@@ -47,7 +47,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** A decimal integer text (the lenient reader would turn anything else into 0). */
 const isWholeNumber = (value: unknown): boolean =>
-  typeof value === 'number' ? Number.isSafeInteger(value) : typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value);
+  typeof value === 'number'
+    ? Number.isSafeInteger(value)
+    : typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value);
 
 /**
  * One child's daily board: the list for the selected date, the day figures, ticking and
@@ -158,7 +160,12 @@ export class HabitBoard {
   /** Recomputes the figures for the selected date; a complete day starts the congratulation. */
   checkcompleted(): void {
     if (this.current.loading || !this.open) return;
-    const figures = dayFigures(this.current.habits, this.provider.selectedDate, this.kidId, this.current.figures);
+    const figures = dayFigures(
+      this.current.habits,
+      this.provider.selectedDate,
+      this.kidId,
+      this.current.figures,
+    );
     const f = this.current.figures;
     if (
       figures.doneCount !== f.doneCount ||
@@ -205,7 +212,11 @@ export class HabitBoard {
     }
     if (!isMap(answer)) return;
     this.replaceHabit(habit, answer);
-    const child = await new Controller().updateKidPoints(this.current.child.points, this.kidId, answer.noOfStar);
+    const child = await new Controller().updateKidPoints(
+      this.current.child.points,
+      this.kidId,
+      answer.noOfStar,
+    );
     if (isMap(child) && this.open) this.update({ child });
   }
 
@@ -216,7 +227,11 @@ export class HabitBoard {
     if (!isWholeNumber(points)) return;
     const before = wholeNumber(points);
     await new ApiMethods().editKidPoints(this.kidId, before - wholeNumber(habit.noOfStar));
-    const answer = await new Controller().updateHabitStatus('0', statusEntry(this.kidId, date), String(habit._id));
+    const answer = await new Controller().updateHabitStatus(
+      '0',
+      statusEntry(this.kidId, date),
+      String(habit._id),
+    );
     if (answer === 'error') {
       // The tick stays on the service, so the stars go back too.
       await new ApiMethods().editKidPoints(this.kidId, before);

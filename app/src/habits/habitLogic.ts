@@ -5,7 +5,11 @@ import type { Habit, HabitPosition } from '../service/records';
 
 /** Same local calendar day: year, month and day of the month. */
 export function sameCalendarDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }
 
 /**
@@ -37,7 +41,10 @@ function positionOf(habit: Habit, positions: readonly HabitPosition[]): number {
 }
 
 /** The display order: ascending stored position; an incomparable pair puts the first after the second. */
-export function sortByPositions(habits: readonly Habit[], positions: readonly HabitPosition[]): Habit[] {
+export function sortByPositions(
+  habits: readonly Habit[],
+  positions: readonly HabitPosition[],
+): Habit[] {
   const keyed = habits.map((h) => ({ h, p: positionOf(h, positions) }));
   keyed.sort((a, b) => {
     if (Number.isNaN(a.p) || Number.isNaN(b.p)) return 1;
@@ -66,7 +73,8 @@ export const INITIAL_CHEER: Cheer = { message: MESSAGES.none, picture: 'assets/k
 /** The message and picture for a share done; undefined where the table has no row (0 < s < 0.3). */
 export function cheerFor(share: number): Cheer | undefined {
   if (share === 0) return INITIAL_CHEER;
-  if (share >= 0.3 && share <= 0.7) return { message: MESSAGES.middle, picture: 'assets/kid 2.png' };
+  if (share >= 0.3 && share <= 0.7)
+    return { message: MESSAGES.middle, picture: 'assets/kid 2.png' };
   if (share > 0.7 && share < 1) return { message: MESSAGES.almost, picture: 'assets/kid 3.png' };
   if (share === 1) return { message: MESSAGES.all, picture: 'assets/kid 4.png' };
   return undefined;
@@ -78,11 +86,20 @@ export type DayFigures = { doneCount: number; share: number } & Cheer;
  * The day figures for the listed habits. An empty list keeps the share, message and picture of
  * the last computation; so does a share without a row in the message table (message and picture).
  */
-export function dayFigures(habits: readonly Habit[], date: Date, kidId: string, previous: DayFigures): DayFigures {
+export function dayFigures(
+  habits: readonly Habit[],
+  date: Date,
+  kidId: string,
+  previous: DayFigures,
+): DayFigures {
   const doneCount = habits.filter((h) => isHabitDone(h, date, kidId)).length;
   if (habits.length === 0) return { ...previous, doneCount };
   const share = doneCount / habits.length;
-  return { doneCount, share, ...(cheerFor(share) ?? { message: previous.message, picture: previous.picture }) };
+  return {
+    doneCount,
+    share,
+    ...(cheerFor(share) ?? { message: previous.message, picture: previous.picture }),
+  };
 }
 
 /** The counter under the header. */

@@ -3,7 +3,9 @@
 type PerfGlobal = { __gleamoPerf?: unknown };
 
 export function perfEnabled(): boolean {
-  return Boolean((globalThis as PerfGlobal).__gleamoPerf) && typeof performance?.mark === 'function';
+  return (
+    Boolean((globalThis as PerfGlobal).__gleamoPerf) && typeof performance?.mark === 'function'
+  );
 }
 
 export function perfMark(name: string): void {

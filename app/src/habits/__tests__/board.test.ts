@@ -60,7 +60,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   provider = new HabitProvider();
   provider.changeSelectedDate(new Date(TODAY));
-  host = { openCongratulations: jest.fn().mockResolvedValue(undefined), showRatingDialog: jest.fn() };
+  host = {
+    openCongratulations: jest.fn().mockResolvedValue(undefined),
+    showRatingDialog: jest.fn(),
+  };
   play = jest.fn().mockResolvedValue(undefined);
   setPlatform({ audio: { play } });
   showToast('');
@@ -81,7 +84,11 @@ describe('reload', () => {
     await board.getHabits();
     expect(board.state.loading).toBe(false);
     expect(board.state.habits.map((h) => h._id)).toEqual(['b', 'a']);
-    expect(board.state.figures).toMatchObject({ doneCount: 1, share: 0.5, message: MESSAGES.middle });
+    expect(board.state.figures).toMatchObject({
+      doneCount: 1,
+      share: 0.5,
+      message: MESSAGES.middle,
+    });
     expect(currentKidId()).toBe(KID);
   });
 
@@ -105,7 +112,9 @@ describe('reload', () => {
     mockApi.getAllHabitPOsitionbyKidId
       .mockReturnValueOnce(new Promise((r) => (first = r)))
       .mockResolvedValueOnce([]);
-    mockApi.getAllHabitbyKidId.mockResolvedValueOnce([habit('new')]).mockResolvedValueOnce([habit('old')]);
+    mockApi.getAllHabitbyKidId
+      .mockResolvedValueOnce([habit('new')])
+      .mockResolvedValueOnce([habit('old')]);
     const board = new HabitBoard(kid('0'), provider, host);
     const older = board.getHabits();
     await board.getHabits();
@@ -219,7 +228,9 @@ describe('tick', () => {
     const a = habit('a');
     const b = habit('b');
     const board = await boardWith([a, b, habit('c')]);
-    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(a, true)).mockResolvedValueOnce(answered(b, true));
+    mockApi.updateHabitStatus
+      .mockResolvedValueOnce(answered(a, true))
+      .mockResolvedValueOnce(answered(b, true));
     mockApi.updateKidPoints.mockResolvedValue(kid('5'));
     await board.tap(0);
     await jest.advanceTimersByTimeAsync(4000);
@@ -331,7 +342,11 @@ describe('congratulation', () => {
     const board = await boardWith([habit('a', true), b]);
     host.openCongratulations.mockResolvedValue(true);
     await completeDay(board, b);
-    expect(board.state.figures).toMatchObject({ share: 1, message: MESSAGES.all, picture: 'assets/kid 4.png' });
+    expect(board.state.figures).toMatchObject({
+      share: 1,
+      message: MESSAGES.all,
+      picture: 'assets/kid 4.png',
+    });
     await jest.advanceTimersByTimeAsync(2499);
     expect(await flagA()).toBe(true);
     expect(host.openCongratulations).not.toHaveBeenCalled();

@@ -26,7 +26,11 @@ describe('done test', () => {
     ['a brother with the same date', [`kid2|2024-03-05 00:00:00.000`], false],
     ['an entry without "|"', [`${KID} 2024-03-05 00:00:00.000`], false],
     ['an entry whose date is not a date text', [`${KID}|yesterday`], false],
-    ['a list with a matching entry after others', ['junk', 7, `kid2|2024-03-05 00:00:00.000`, `${KID}|2024-03-05 10:00:00.000`], true],
+    [
+      'a list with a matching entry after others',
+      ['junk', 7, `kid2|2024-03-05 00:00:00.000`, `${KID}|2024-03-05 10:00:00.000`],
+      true,
+    ],
     ['an empty list', [], false],
     ['a missing list', undefined, false],
   ])('%s', (_, entries, done) => {
@@ -38,10 +42,30 @@ describe('display order', () => {
   const h = (id: string) => ({ _id: id, name: id });
   const pos = (habitid: string, position: unknown) => ({ habitid, position });
   it.each([
-    ['ascending positions', ['a', 'b', 'c'], [pos('a', 2), pos('b', 0), pos('c', 1)], ['b', 'c', 'a']],
-    ['no order record sorts between 0 and 1', ['x', 'a', 'b'], [pos('a', 1), pos('b', 0)], ['b', 'x', 'a']],
-    ['the first record of a habit counts', ['a', 'b'], [pos('a', 5), pos('b', 3), pos('a', 0)], ['b', 'a']],
-    ['positions compare as numbers, not texts', ['a', 'b'], [pos('a', 10), pos('b', 9)], ['b', 'a']],
+    [
+      'ascending positions',
+      ['a', 'b', 'c'],
+      [pos('a', 2), pos('b', 0), pos('c', 1)],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'no order record sorts between 0 and 1',
+      ['x', 'a', 'b'],
+      [pos('a', 1), pos('b', 0)],
+      ['b', 'x', 'a'],
+    ],
+    [
+      'the first record of a habit counts',
+      ['a', 'b'],
+      [pos('a', 5), pos('b', 3), pos('a', 0)],
+      ['b', 'a'],
+    ],
+    [
+      'positions compare as numbers, not texts',
+      ['a', 'b'],
+      [pos('a', 10), pos('b', 9)],
+      ['b', 'a'],
+    ],
     ['no records keep the service order', ['a', 'b', 'c'], [], ['a', 'b', 'c']],
   ])('%s', (_, ids, positions, expected) => {
     expect(sortByPositions(ids.map(h), positions).map((x) => x._id)).toEqual(expected);
@@ -79,7 +103,12 @@ describe('day figures', () => {
   const date = day(2024, 3, 5, 12);
   const done = { _id: 'd', lastUpdatearray: [`${KID}|2024-03-05 00:00:00.000`] };
   const open = { _id: 'o', lastUpdatearray: [] };
-  const previous = { doneCount: 3, share: 0.75, message: MESSAGES.almost, picture: 'assets/kid 3.png' };
+  const previous = {
+    doneCount: 3,
+    share: 0.75,
+    message: MESSAGES.almost,
+    picture: 'assets/kid 3.png',
+  };
 
   it('counts the done habits and picks the row of the share', () => {
     expect(dayFigures([done, open, open], date, KID, previous)).toEqual({
@@ -96,7 +125,11 @@ describe('day figures', () => {
 
   it('keeps message and picture for a share under 0.3 but moves the share', () => {
     const four = [done, open, open, open];
-    expect(dayFigures(four, date, KID, previous)).toEqual({ ...previous, doneCount: 1, share: 0.25 });
+    expect(dayFigures(four, date, KID, previous)).toEqual({
+      ...previous,
+      doneCount: 1,
+      share: 0.25,
+    });
     expect(dayFigures(four, date, KID, { doneCount: 0, share: 0, ...INITIAL_CHEER })).toEqual({
       doneCount: 1,
       share: 0.25,

@@ -34,7 +34,7 @@ const navMock = nav as jest.Mock;
 // The drag itself is the browser tests' job; here a drop is reported the way the list reports it.
 jest.mock('react-native-draggable-flatlist', () => {
   const { View: V, Pressable: P, Text: T } = require('react-native');
-   
+
   function MockList(props: any) {
     const { data, renderItem, onDragEnd, keyExtractor } = props;
     return (
@@ -162,7 +162,11 @@ describe('BottomNavigation', () => {
   it('ticks a habit on a tap of its card and shows the new points', async () => {
     await renderBoard([habit('a'), habit('b')]);
     setPlatform({ audio: { play } });
-    mockApi.updateHabitStatus.mockResolvedValue({ ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] });
+    mockApi.updateHabitStatus.mockResolvedValue({
+      ...habit('a'),
+      completedTimes: 1,
+      lastUpdatearray: [entry(NOW)],
+    });
     mockApi.updateKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
@@ -229,7 +233,10 @@ describe('BottomNavigation', () => {
       screenName,
       screenName === 'EditHabit'
         ? { habit: expect.objectContaining({ _id: 'b' }), kid: KID }
-        : { habits: [expect.objectContaining({ _id: 'a' }), expect.objectContaining({ _id: 'b' })], kid: KID },
+        : {
+            habits: [expect.objectContaining({ _id: 'a' }), expect.objectContaining({ _id: 'b' })],
+            kid: KID,
+          },
     );
     expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(1);
     await act(async () => close());
@@ -240,7 +247,11 @@ describe('BottomNavigation', () => {
     await renderBoard([habit('a')]);
     setPlatform({ audio: { play } });
     navMock.mockResolvedValue(undefined);
-    mockApi.updateHabitStatus.mockResolvedValue({ ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] });
+    mockApi.updateHabitStatus.mockResolvedValue({
+      ...habit('a'),
+      completedTimes: 1,
+      lastUpdatearray: [entry(NOW)],
+    });
     mockApi.updateKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
@@ -275,7 +286,12 @@ describe('Congratulations', () => {
         },
       } as never,
     });
-    renderIn(<Congratulations navigation={navigation as never} route={{ key: 'c', name: 'Congratulations' } as never} />);
+    renderIn(
+      <Congratulations
+        navigation={navigation as never}
+        route={{ key: 'c', name: 'Congratulations' } as never}
+      />,
+    );
   }
 
   it('plays its sound at half volume and hides the confetti after 6 seconds', async () => {
@@ -360,7 +376,10 @@ describe('OrderHabitScreen', () => {
 
   it('closes after a save even when position calls fail', async () => {
     renderOrder();
-    mockApi.updateHabitPosition.mockResolvedValueOnce('error').mockRejectedValueOnce(new Error('x')).mockResolvedValue(undefined);
+    mockApi.updateHabitPosition
+      .mockResolvedValueOnce('error')
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('save'));
     await settle();
     expect(mockApi.updateHabitPosition).toHaveBeenCalledTimes(3);
@@ -379,7 +398,7 @@ describe('OrderHabitScreen', () => {
 // The reward board is built elsewhere; a stand-in that shows what the dashboard hands it.
 jest.mock('../../rewards/RewardHome', () => {
   const { Pressable: P, Text: T, View: V } = require('react-native');
-   
+
   function MockRewardHome({ route, register, onBack }: any) {
     register?.(globalThis.mockRewardReload);
     return (
@@ -392,7 +411,6 @@ jest.mock('../../rewards/RewardHome', () => {
   return { RewardHome: MockRewardHome };
 });
 declare global {
-   
   var mockRewardReload: jest.Mock;
 }
 
@@ -457,7 +475,8 @@ describe('Dashboard', () => {
     fireEvent.press(screen.getByTestId('addButton'));
     await settle();
     expect(navMock).toHaveBeenCalledWith(navigation, form, { kid: KID });
-    if (form === 'AddHabit') expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(habitLoads + 1);
+    if (form === 'AddHabit')
+      expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(habitLoads + 1);
     else expect(globalThis.mockRewardReload).toHaveBeenCalledTimes(1);
   });
 });
