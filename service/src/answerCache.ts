@@ -1,9 +1,9 @@
-// Answers of the list calls, kept as JSON texts per user, call and data version. The version is
+// Answers of the list calls, kept as encoded JSON per user, call and data version. The version is
 // read from the database on every call, so an entry is used only while no write of that user has
 // happened since, on any instance. Entries also expire, so that nothing lingers in memory.
 
 interface Entry {
-  text: string;
+  body: Buffer;
   expires: number;
 }
 
@@ -30,22 +30,22 @@ export class AnswerCache {
     return `${uid}\n${version}\n${call}`;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expires <= this.now()) {
       this.drop(key, entry);
       return undefined;
     }
-    return entry.text;
+    return entry.body;
   }
 
-  set(key: string, text: string): void {
+  set(key: string, body: Buffer): void {
     const old = this.entries.get(key);
     if (old) this.drop(key, old);
-    if (text.length > this.maxBytes / 16) return;
-    this.entries.set(key, { text, expires: this.now() + this.ttlMs });
-    this.bytes += text.length;
+    if (body.length > this.maxBytes / 16) return;
+    this.entries.set(key, { body, expires: this.now() + this.ttlMs });
+    this.bytes += body.length;
     for (const [k, e] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.drop(k, e);
@@ -58,6 +58,6 @@ export class AnswerCache {
 
   private drop(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.bytes -= entry.text.length;
+    this.bytes -= entry.body.length;
   }
 }

@@ -28,9 +28,9 @@ export async function cachedAnswer(
   const key = version === undefined ? undefined : AnswerCache.key(req.uid, req.url, version);
   const hit = key === undefined ? undefined : cache.get(key);
   if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
-  const text = String(reply.serialize(await compute()));
-  if (key !== undefined) cache.set(key, text);
-  return reply.type(JSON_TYPE).send(text);
+  const body = Buffer.from(String(reply.serialize(await compute())));
+  if (key !== undefined) cache.set(key, body);
+  return reply.type(JSON_TYPE).send(body);
 }
 
 /** A `userid` that names the parent must be the caller. */
