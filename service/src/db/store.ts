@@ -55,34 +55,38 @@ class GroupCommit {
 
   private async batch(jobs: Job[]): Promise<void> {
     const done: { job: Job; value: unknown }[] = [];
+    let next = 0;
     let trx;
     try {
       trx = await this.db.startTransaction().execute();
-    } catch (err) {
-      for (const job of jobs) job.reject(err);
-      return;
-    }
-    try {
-      for (const job of jobs) {
+      for (; next < jobs.length; next++) {
+        const job = jobs[next]!;
         const sp = await trx.savepoint('request').execute();
+        let value: unknown;
         try {
-          const value = await job.work(sp);
-          await sp.releaseSavepoint('request').execute();
-          done.push({ job, value });
+          value = await job.work(sp);
         } catch (err) {
           // This request changes nothing; the others of the batch go on.
+          job.reject(err);
           await sp.rollbackToSavepoint('request').execute();
           await sp.releaseSavepoint('request').execute();
-          job.reject(err);
+          continue;
         }
+        await sp.releaseSavepoint('request').execute();
+        done.push({ job, value });
       }
       await trx.commit().execute();
     } catch (err) {
+      // The batch as a whole failed: nothing of it is stored, and every request still waiting
+      // learns so (a request already refused above keeps its own answer).
       await trx
-        .rollback()
+        ?.rollback()
         .execute()
         .catch(() => {});
       for (const { job } of done) job.reject(err);
+      for (const job of jobs.slice(next + 1)) job.reject(err);
+      const current = jobs[next];
+      if (current) current.reject(err);
       return;
     }
     for (const { job, value } of done) job.resolve(value);
