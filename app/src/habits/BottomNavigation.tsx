@@ -17,15 +17,16 @@ import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
 import type { Habit, KidProfile } from '../service/records';
 import { assetImage, assetSource } from '../shell/assets';
-import { openDialog, warningDialog } from '../shell/dialogs';
+import { warningDialog } from '../shell/dialogs';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { nav, open, type Nav } from '../shell/navigation';
+import { showRatingDialog } from '../settings/rating';
+import { PopupMenu } from '../shell/PopupMenu';
 import { GradientBox } from '../ui/elements';
 import { HabitBoard } from './board';
 import { Calendar } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
-import { showRatingDialog } from './ratingHook';
 
 const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 
@@ -110,15 +111,6 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
       }
     },
     [board, navigation],
-  );
-
-  const onMenu = useCallback(
-    (habit: Habit) => {
-      void openDialog<MenuEntry>((close) => <HabitMenu onPick={close} />, {
-        placement: 'center',
-      }).done.then((entry) => entry && onSelect(entry, habit));
-    },
-    [onSelect],
   );
 
   const { figures, child } = state;
@@ -233,7 +225,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           index={index}
           done={isHabitDone(item, date, kidId)}
           onTap={onTap}
-          onMenu={onMenu}
+          onSelect={onSelect}
         />
       )}
       initialNumToRender={10}
@@ -281,23 +273,6 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
   );
 }
 
-function HabitMenu({ onPick }: { onPick: (entry: MenuEntry) => void }) {
-  return (
-    <View testID="habitMenu">
-      {MENU_ENTRIES.map((entry, i) => (
-        <Pressable
-          key={entry}
-          testID={entry}
-          onPress={() => onPick(entry)}
-          style={[styles.menuItem, i < MENU_ENTRIES.length - 1 && styles.menuDivider]}
-        >
-          <Text style={styles.menuText}>{t(entry)}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 /** Names in either script line up with the status line under them. */
 const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
 
@@ -306,26 +281,29 @@ const HabitCard = memo(function HabitCard({
   index,
   done,
   onTap,
-  onMenu,
+  onSelect,
 }: {
   habit: Habit;
   index: number;
   done: boolean;
   onTap: (index: number) => void;
-  onMenu: (habit: Habit) => void;
+  onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
   const id = String(habit._id ?? '');
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
       <View style={styles.card}>
-        <Pressable
+        <PopupMenu
           testID={`habitMenu-${id}`}
-          onPress={() => onMenu(habit)}
-          hitSlop={8}
+          color="grey"
           style={styles.menuButton}
-        >
-          <MaterialIcons name="more-vert" size={22} color="grey" />
-        </Pressable>
+          items={MENU_ENTRIES.map((entry) => ({
+            key: entry,
+            label: entry,
+            testID: entry,
+            onPress: () => onSelect(entry, habit),
+          }))}
+        />
         <View style={styles.iconCircle}>
           {assetImage(String(habit.habiticon ?? ''), styles.icon)}
         </View>
@@ -425,7 +403,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 2,
   },
-  menuButton: { paddingHorizontal: 6, paddingVertical: 8 },
+  menuButton: { marginHorizontal: 2 },
   iconCircle: {
     width: 50,
     height: 50,
@@ -439,7 +417,4 @@ const styles = StyleSheet.create({
   habitName: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
   status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
   face: { height: 35, width: 35 },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  menuDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
-  menuText: { fontSize: 15, color: '#1D1617' },
 });
