@@ -194,24 +194,32 @@ export async function setStatusEntry(
   entryText: string,
   ticked: boolean,
 ): Promise<void> {
-  await q
-    .deleteFrom('habit_status')
-    .where('habit_id', '=', habitId)
-    .where('kid_id', '=', entry.kidId)
-    .where('day', '=', entry.day)
-    .execute();
-  if (ticked) {
+  if (!ticked) {
     await q
-      .insertInto('habit_status')
-      .values({
-        habit_id: habitId,
-        kid_id: entry.kidId,
-        day: entry.day,
-        entry: entryText,
-        seq: newId(),
-      })
+      .deleteFrom('habit_status')
+      .where('habit_id', '=', habitId)
+      .where('kid_id', '=', entry.kidId)
+      .where('day', '=', entry.day)
       .execute();
+    return;
   }
+  // The entry sent replaces the child's entry of that day and moves to the end of the list.
+  await q
+    .insertInto('habit_status')
+    .values({
+      habit_id: habitId,
+      kid_id: entry.kidId,
+      day: entry.day,
+      entry: entryText,
+      seq: newId(),
+    })
+    .onConflict((oc) =>
+      oc.columns(['habit_id', 'kid_id', 'day']).doUpdateSet((eb) => ({
+        entry: eb.ref('excluded.entry'),
+        seq: eb.ref('excluded.seq'),
+      })),
+    )
+    .execute();
 }
 
 export async function deleteHabit(q: Q, userid: string, id: string): Promise<boolean> {
