@@ -64,11 +64,19 @@ async function cardOrder(board: Locator): Promise<string[]> {
   return ids.map((id) => String(id).replace('habitCard-', ''));
 }
 
-/** Taps a card and waits until the board has stored the tick and the points. */
-async function tap(page: Page, board: Locator, id: string) {
+/**
+ * Taps a card and waits until the board has stored the tick and the points; gives the moment
+ * the status change was answered (the congratulation counts from there).
+ */
+async function tap(page: Page, board: Locator, id: string): Promise<number> {
+  let answered = 0;
+  const status = page
+    .waitForResponse((r) => r.url().includes('/updatehabitby/'))
+    .then(() => (answered = Date.now()));
   const points = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
   await board.getByTestId(`habitCard-${id}`).click();
-  await points;
+  await Promise.all([status, points]);
+  return answered;
 }
 
 test('ticking every habit of the day adds the stars, cheers, and congratulates; an un-tick takes the stars back', async ({
@@ -96,8 +104,7 @@ test('ticking every habit of the day adds the stars, cheers, and congratulates; 
   await expect(board.getByTestId('progressText')).toHaveText('66%');
   await expect(board.getByTestId('message')).toHaveText(message.middle);
 
-  await tap(page, board, swim._id);
-  const lastTick = Date.now();
+  const lastTick = await tap(page, board, swim._id);
   await expect(board.getByTestId('points')).toHaveText('6');
   await expect(board.getByTestId('counter')).toHaveText('3 / 3 Completed');
   await expect(board.getByTestId('message')).toHaveText(message.all);
