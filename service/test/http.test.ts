@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { addKid } from './fixtures.js';
 import { forEachDatabase } from './helpers.js';
 
@@ -10,6 +10,7 @@ import { forEachDatabase } from './helpers.js';
 const webRoot = mkdtempSync(join(tmpdir(), 'gleamo-web-'));
 writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Gleamo</title>');
 writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
 
 forEachDatabase(
   'HTTP frame',

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -61,7 +61,14 @@ async function run(env: Record<string, string>): Promise<{ code: number | null; 
 }
 
 const schemas: string[] = [];
+const dirs: string[] = [];
+const dataDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'gleamo-main-'));
+  dirs.push(dir);
+  return dir;
+};
 afterAll(async () => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   if (schemas.length === 0) return;
   const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await c.connect();
@@ -71,7 +78,7 @@ afterAll(async () => {
 
 describe.each(databaseKinds)('main on %s', (kind) => {
   const dbEnv = (): Record<string, string> => {
-    if (kind === 'sqlite') return { DATA_DIR: mkdtempSync(join(tmpdir(), 'gleamo-main-')) };
+    if (kind === 'sqlite') return { DATA_DIR: dataDir() };
     const schema = `main_${randomBytes(5).toString('hex')}`;
     schemas.push(schema);
     return { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
@@ -112,7 +119,7 @@ describe('main configuration', () => {
       NODE_ENV: 'production',
       FIREBASE_PROJECT_ID: 'gleamo-prod',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'gleamo-main-')),
+      DATA_DIR: dataDir(),
     });
     expect(code).toBe(1);
     expect(output).toContain('FIREBASE_AUTH_EMULATOR_HOST');
