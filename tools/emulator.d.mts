@@ -1,6 +1,10 @@
 export const PROJECT_ID: string;
 export function freePort(): Promise<number>;
-export function startAuthEmulator(opts?: { port?: number; quiet?: boolean; dataDir?: string }): Promise<{
+export function startAuthEmulator(opts?: {
+  port?: number;
+  quiet?: boolean;
+  dataDir?: string;
+}): Promise<{
   host: string;
   port: number;
   projectId: string;

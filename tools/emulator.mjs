@@ -48,26 +48,32 @@ export async function startAuthEmulator(opts = {}) {
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
     }),
   );
   const bin = join(root, 'node_modules', '.bin', 'firebase');
   const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });
-    if (existsSync(join(opts.dataDir, 'firebase-export-metadata.json'))) args.push('--import', opts.dataDir);
+    if (existsSync(join(opts.dataDir, 'firebase-export-metadata.json')))
+      args.push('--import', opts.dataDir);
     args.push('--export-on-exit', opts.dataDir);
   }
-  const child = spawn(
-    bin,
-    args,
-    {
-      cwd: dir,
-      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
-      stdio: opts.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      detached: process.platform !== 'win32',
+  const child = spawn(bin, args, {
+    cwd: dir,
+    env: {
+      ...process.env,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
     },
-  );
+    stdio: opts.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
   let out = '';
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));

@@ -50,7 +50,12 @@ export async function api<T = unknown>(
 
 export type Kid = { _id: string; name: string; points: string; avatar: string; gender: string };
 
-export function addKid(parent: Parent, name: string, avatar = 'assets/icons/7.png', gender = 'Girl') {
+export function addKid(
+  parent: Parent,
+  name: string,
+  avatar = 'assets/icons/7.png',
+  gender = 'Girl',
+) {
   return api<Kid>(parent, 'POST', '/addkidprofile', {
     name,
     gender,

@@ -8,7 +8,10 @@ export type Lang = 'en' | 'ar';
 export async function openApp(page: Page, lang: Lang = 'en'): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('SelectLanguage')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId(lang === 'ar' ? 'arabic' : 'english').first().click();
+  await page
+    .getByTestId(lang === 'ar' ? 'arabic' : 'english')
+    .first()
+    .click();
   await page.getByTestId('Continue').click();
   await expect(page.getByTestId('Login1')).toBeVisible();
 }

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { keepScreenshot } from '../support/app';
 
-test('the app opens at a phone size and shows the splash, then the language choice', async ({ page }) => {
+test('the app opens at a phone size and shows the splash, then the language choice', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');

@@ -1,5 +1,6 @@
 // Bans handing tokens, e-mail addresses, passwords and people's names to a logger.
-const SENSITIVE = /(token|e-?mail|password|passwd|secret|authorization|^name$|names?$|fullname|lastname|firstname|displayname)/i;
+const SENSITIVE =
+  /(token|e-?mail|password|passwd|secret|authorization|^name$|names?$|fullname|lastname|firstname|displayname)/i;
 const LOG_METHODS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace', 'fatal']);
 
 function isLoggerCall(callee) {
@@ -20,7 +21,11 @@ function sensitiveName(node) {
     case 'Identifier':
       return SENSITIVE.test(node.name) ? node.name : undefined;
     case 'MemberExpression':
-      if (!node.computed && node.property.type === 'Identifier' && SENSITIVE.test(node.property.name)) {
+      if (
+        !node.computed &&
+        node.property.type === 'Identifier' &&
+        SENSITIVE.test(node.property.name)
+      ) {
         return node.property.name;
       }
       return sensitiveName(node.object);
@@ -52,7 +57,9 @@ export default {
     type: 'problem',
     docs: { description: 'disallow logging tokens, e-mail addresses, passwords and names' },
     schema: [],
-    messages: { sensitive: 'Do not log "{{name}}": tokens, e-mail addresses and names stay out of logs.' },
+    messages: {
+      sensitive: 'Do not log "{{name}}": tokens, e-mail addresses and names stay out of logs.',
+    },
   },
   create(context) {
     return {

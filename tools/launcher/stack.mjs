@@ -46,7 +46,12 @@ export async function startStack(opts) {
   };
   try {
     log(`auth emulator on ${emulator.host}`);
-    await buildWeb({ outDir: opts.webDir, env: webEnv(emulator.host), force: opts.forceBuild, log });
+    await buildWeb({
+      outDir: opts.webDir,
+      env: webEnv(emulator.host),
+      force: opts.forceBuild,
+      log,
+    });
     const env = {
       ...process.env,
       PORT: String(port),

@@ -33,7 +33,13 @@ export class HabitProvider {
 
 const HabitContext = createContext<HabitProvider | null>(null);
 
-export function HabitProviderScope({ value, children }: { value: HabitProvider; children: ReactNode }) {
+export function HabitProviderScope({
+  value,
+  children,
+}: {
+  value: HabitProvider;
+  children: ReactNode;
+}) {
   return <HabitContext.Provider value={value}>{children}</HabitContext.Provider>;
 }
 

@@ -27,7 +27,10 @@ const pending = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 let counter = 0;
 
-function collectIds(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>) {
+function collectIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+) {
   for (const route of state?.routes ?? []) {
     const id = (route.params as { resultId?: string } | undefined)?.resultId;
     if (id) into.add(id);
@@ -79,11 +82,21 @@ export function open<S extends ScreenName>(navigation: Nav, screen: S, params?: 
 }
 
 /** Clears the stack and shows `screen` alone (sign-in, log-out). */
-export function resetTo<S extends ScreenName>(navigation: Nav, screen: S, params?: Params<S>): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params: params ?? {} }] }));
+export function resetTo<S extends ScreenName>(
+  navigation: Nav,
+  screen: S,
+  params?: Params<S>,
+): void {
+  navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: screen, params: params ?? {} }] }),
+  );
 }
 
 /** Replaces the current page with `screen`. */
-export function replaceWith<S extends ScreenName>(navigation: Nav, screen: S, params?: Params<S>): void {
+export function replaceWith<S extends ScreenName>(
+  navigation: Nav,
+  screen: S,
+  params?: Params<S>,
+): void {
   navigation.dispatch(StackActions.replace(screen, params ?? {}));
 }
