@@ -32,7 +32,29 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated database: a temporary SQLite file, or a PostgreSQL schema of its own. */
+/**
+ * PostgreSQL: a database of its own for a test file, created through TEST_DATABASE_URL (whose
+ * user needs CREATEDB), so that files run in parallel without seeing each other's tables.
+ */
+export async function createPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const name = `gleamo_t_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+/** A fresh, migrated database: a temporary SQLite file, or a PostgreSQL database of its own. */
 export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'gleamo-test-'));
@@ -48,24 +70,16 @@ export async function createTestDatabase(kind: DatabaseKind): Promise<TestDataba
       },
     };
   }
-  const url = process.env.TEST_DATABASE_URL!;
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const config: DatabaseConfig = { kind: 'postgres', url, schema };
+  const pgDatabase = await createPgDatabase();
+  const config: DatabaseConfig = { kind: 'postgres', url: pgDatabase.url };
   const database = connect(config, { poolSize: 5 });
-  await migrateToLatest(database.db, schema);
+  await migrateToLatest(database.db);
   return {
     database,
     config,
     async drop() {
       await database.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      await pgDatabase.drop();
     },
   };
 }

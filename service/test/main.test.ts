@@ -3,10 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
-import { Client, databaseKinds, emulatorHost, signUp } from './helpers.js';
+import { Client, createPgDatabase, databaseKinds, emulatorHost, signUp } from './helpers.js';
 
 // The service as the launcher starts it: `tsx service/src/main.ts` with environment settings.
 
@@ -60,7 +59,7 @@ async function run(env: Record<string, string>): Promise<{ code: number | null; 
   return { code, output };
 }
 
-const schemas: string[] = [];
+const drops: (() => Promise<void>)[] = [];
 const dirs: string[] = [];
 const dataDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'gleamo-main-'));
@@ -69,23 +68,20 @@ const dataDir = () => {
 };
 afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  if (schemas.length === 0) return;
-  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await c.connect();
-  for (const s of schemas) await c.query(`drop schema if exists ${s} cascade`);
-  await c.end();
+  for (const drop of drops) await drop();
 });
 
 describe.each(databaseKinds)('main on %s', (kind) => {
-  const dbEnv = (): Record<string, string> => {
+  const dbEnv = async (): Promise<Record<string, string>> => {
     if (kind === 'sqlite') return { DATA_DIR: dataDir() };
-    const schema = `main_${randomBytes(5).toString('hex')}`;
-    schemas.push(schema);
-    return { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
+    const { url, drop } = await createPgDatabase();
+    drops.push(drop);
+    // A schema of its own inside, to run the DATABASE_SCHEMA setting too.
+    return { DATABASE_URL: url, DATABASE_SCHEMA: `main_${randomBytes(5).toString('hex')}` };
   };
 
   it('starts, migrates, serves, stops on SIGTERM and starts again on the same data', async () => {
-    const env = { ...dbEnv(), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost() };
+    const env = { ...(await dbEnv()), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost() };
     const first = await start(env);
     expect(await (await fetch(`${first.url}/healthz`)).json()).toEqual({ status: 'ok' });
     const parent = await signUp(`${first.url}/api`);
