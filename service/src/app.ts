@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -77,6 +78,15 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // Long enough for every id and user id, so that the schemas name a wrong one.
+    routerOptions: { maxParamLength: 300 },
+    // A path the router cannot read (bad percent-encoding, an overlong segment) gets the
+    // service's own answer too.
+    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .send(new ServiceError('bad_request', 'the path is not valid', 'path').toBody());
+    },
     ajv: {
       customOptions: {
         removeAdditional: false,

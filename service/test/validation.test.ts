@@ -125,6 +125,42 @@ const rewardCases = (name: string): Case[] => [
 ];
 
 const CASES: Case[] = [
+  ...(
+    [
+      ['getallkids', 'getallkids'],
+      ['getrewardsbyuser', 'getrewardsbyuser'],
+      ['deleteaccount', 'deleteaccount'],
+    ] as const
+  ).map(([name, path]) => ({
+    endpoint: name,
+    what: 'a user id of 129 characters',
+    path: () => `/${path}/${long(129)}`,
+    field: 'userid',
+  })),
+  {
+    endpoint: 'deletekidReward',
+    what: 'an id that is no id',
+    path: () => '/deletekidReward/123',
+    field: 'id',
+  },
+  {
+    endpoint: 'gethabitspositionbykid',
+    what: 'an id with a letter beyond f',
+    path: () => '/gethabitspositionbykid/g123456789abcdef01234567',
+    field: 'id',
+  },
+  {
+    endpoint: 'deletehabitbyid',
+    what: 'a NUL as id',
+    path: () => '/deletehabitbyid/%00',
+    field: 'id',
+  },
+  {
+    endpoint: 'deletereward',
+    what: 'an id of 25 hex digits',
+    path: (r) => `/deletereward/${r.reward._id}0`,
+    field: 'id',
+  },
   { endpoint: 'addprofile', what: 'no user id', change: { userid: undefined }, field: 'userid' },
   {
     endpoint: 'addprofile',
