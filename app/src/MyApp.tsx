@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config';
-import { useLocale } from './i18n';
+import { directionProps, useLocale } from './i18n';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
@@ -76,7 +76,7 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
     <SafeAreaProvider>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
-          <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+          <View {...directionProps(rtl)} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
             <NavigationContainer
               ref={NavigationService.navigatorKey}
               theme={theme}

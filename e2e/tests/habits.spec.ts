@@ -229,6 +229,14 @@ test('the board in Arabic: right to left, Arabic counter, strip from the right',
     `${ar.not_finished!} | 1`,
   );
 
+  // The card mirrors whole: the menu at the right edge, the face clear of the left one.
+  const card = board.getByTestId(`habitCard-${f.habits[0]!._id}`);
+  const cardBox = (await card.boundingBox())!;
+  const menuBox = (await card.getByTestId(`habitMenu-${f.habits[0]!._id}`).boundingBox())!;
+  const faceBox = (await card.locator('img').last().boundingBox())!;
+  expect(cardBox.x + cardBox.width - (menuBox.x + menuBox.width)).toBeLessThan(8);
+  expect(faceBox.x - cardBox.x).toBeGreaterThanOrEqual(10);
+
   await tap(page, board, f.habits[0]!._id);
   await expect(board.getByTestId('counter')).toHaveText('أكملت 1 / 3');
   await expect(board.getByTestId('message')).toHaveText(

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { t, useLocale } from '../i18n';
+import { directionProps, t, useLocale } from '../i18n';
 import { openDialog } from '../shell/dialogs';
 
 // With the auth emulator there is no Google or Facebook to ask: this chooser stands in for
@@ -55,7 +55,7 @@ function Chooser({
         {t('emulator_signin_title')} · {provider === 'google' ? 'Google' : 'Facebook'}
       </Text>
       <Text style={styles.hint}>{t('emulator_signin_hint')}</Text>
-      <View style={styles.ltr}>
+      <View {...directionProps(false)} style={styles.ltr}>
         <TextInput
           testID="test_email"
           value={account.email}

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { isArabic, t } from '../i18n';
+import { directionProps, isArabic, t } from '../i18n';
 import { textformfield1, type TextController } from '../ui/elements';
 
 export const purple = '#C58BF2';
@@ -39,7 +39,7 @@ export function LtrField({
   end?: ReactNode;
 }) {
   return (
-    <View style={styles.ltr}>
+    <View {...directionProps(false)} style={styles.ltr}>
       {textformfield1(
         controller,
         hint,

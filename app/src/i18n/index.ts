@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
+import type { ViewProps } from 'react-native';
 import { initReactI18next } from 'react-i18next';
 
 import ar from '../../assets/translations/ar.json';
@@ -91,6 +92,14 @@ export function currentLocale(): Locale {
 /** Whether the interface runs right to left (Arabic). */
 export function isRTL(): boolean {
   return current.languageCode === 'ar';
+}
+
+/**
+ * The props that set a subtree's writing direction. react-native-web mirrors start and end
+ * margins, paddings and offsets only inside a view that carries `dir`; phones ignore it.
+ */
+export function directionProps(rtl: boolean): ViewProps {
+  return { dir: rtl ? 'rtl' : 'ltr' } as ViewProps;
 }
 
 /** Screens treat the interface as Arabic when the current country code is "AR". */
