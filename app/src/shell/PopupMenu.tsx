@@ -24,7 +24,7 @@ export type PopupMenuItem = {
 type Anchor = { x: number; y: number; width: number; height: number };
 
 const MENU_WIDTH = 170;
-const ITEM_HEIGHT = 46;
+const ITEM_HEIGHT = 48;
 const MARGIN = 8;
 
 /** Where the menu opens: under the button, on the button's end edge, kept on the screen. */
@@ -93,7 +93,7 @@ export function PopupMenu({
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="popupMenuBackdrop" />
         {position ? (
           <View style={[styles.menu, position]} testID="popupMenu">
-            {items.map((item) => (
+            {items.map((item, index) => (
               <Pressable
                 key={item.key}
                 testID={item.testID ?? item.key}
@@ -101,7 +101,11 @@ export function PopupMenu({
                   close();
                   item.onPress();
                 }}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.item,
+                  index < items.length - 1 && styles.divider,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text style={styles.label} numberOfLines={1}>
                   {t(item.label)}
@@ -131,6 +135,8 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  // Inside the item's height: views size their borders inward.
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
   pressed: { backgroundColor: '#F1F2F6' },
   label: { fontSize: 15, color: '#1D1617' },
 });

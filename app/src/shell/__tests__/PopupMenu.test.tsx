@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { initI18n, setLocale } from '../../i18n';
 import { menuPosition, PopupMenu } from '../PopupMenu';
@@ -36,7 +36,7 @@ describe('where the popup menu opens', () => {
       'above a button near the bottom',
       { x: 340, y: 800, width: 32, height: 32 },
       false,
-      { top: 800 - 104, left: 202 },
+      { top: 800 - 108, left: 202 },
     ],
   ])('%s', (_what, anchor, rtl, expected) => {
     expect(menuPosition(anchor, phone, 2, rtl)).toEqual(expected);
@@ -81,5 +81,20 @@ describe('the popup menu', () => {
     await act(async () => fireEvent.press(screen.getByTestId('popupMenuBackdrop')));
     expect(screen.queryByTestId('popupMenu')).toBeNull();
     expect(edit).not.toHaveBeenCalled();
+  });
+
+  it('parts its entries with a divider under every one but the last', async () => {
+    const none = () => undefined;
+    render(
+      <PopupMenu
+        testID="menu"
+        items={['Edit', 'Reorder', 'Delete'].map((key) => ({ key, label: key, onPress: none }))}
+      />,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('menu')));
+    const divided = ['Edit', 'Reorder', 'Delete'].map(
+      (key) => (StyleSheet.flatten(screen.getByTestId(key).props.style).borderBottomWidth ?? 0) > 0,
+    );
+    expect(divided).toEqual([true, true, false]);
   });
 });
