@@ -303,7 +303,10 @@ function Pill({
       <GradientBox style={styles.pillCircle}>{assetImage(icon, styles.pillIcon)}</GradientBox>
       <View style={styles.pillText}>
         {text2(label, 13, 'black')}
-        <View testID={testID}>{text1(value, 12, 'grey')}</View>
+        {/* Kept within the pill, so that a long name ends in an ellipsis. */}
+        <View testID={testID} style={styles.pillValue}>
+          {text1(value, 12, 'grey')}
+        </View>
       </View>
     </View>
   );
@@ -375,6 +378,7 @@ const styles = StyleSheet.create({
   },
   pillIcon: { width: 16, height: 16 },
   pillText: { flex: 1, marginStart: 8, alignItems: 'flex-start' },
+  pillValue: { maxWidth: '100%' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
