@@ -284,7 +284,7 @@ export function ProfileForm(p: ProfileFormProps) {
             onChangeText={p.setName}
             placeholder={t('kidsname2')}
             placeholderTextColor="#ADA4A5"
-            style={styles.nameField}
+            style={[styles.nameField, { textAlign: isArabic() ? 'right' : 'left' }]}
           />
         </View>
         <View style={styles.gap10} />
