@@ -117,12 +117,15 @@ async function journey(page: Page, lang: Lang) {
   await home.getByTestId(`editKid-${omar._id}`).click();
   form = top(page, 'EditKidprofile');
   await expect(form.getByTestId('kidsname2')).toHaveValue('Omar');
-  await form.getByTestId('kidsname2').fill('Omar Kh');
+  await form.getByTestId('kidsname2').fill('Omar Khalid Abdelrahman');
   await form.getByTestId('avatar-assets/kidprofile/adventurer1.png').click();
   await form.getByTestId('save').click();
   await expectToast(page, say.updated);
   home = top(page, 'Kidhome');
-  await expect(home.getByTestId(`kidName-${omar._id}`)).toHaveText('Omar Kh');
+  await expect(home.getByTestId(`kidName-${omar._id}`)).toHaveText('Omar Khalid Abdelrahman');
+  // A name too long for its pill stays inside it (it ends in an ellipsis).
+  const name = (await home.getByTestId(`kidName-${omar._id}`).boundingBox())!;
+  expect(name.width).toBeLessThan(127 - 32);
 
   // Delete Lina: "No" first changes nothing, then "Yes".
   await home.getByTestId(`editKid-${lina._id}`).click();
@@ -145,7 +148,7 @@ async function journey(page: Page, lang: Lang) {
   const after = await kidsOf(parent);
   expect(after.map((k) => [k._id, k.name, k.avatar])).toEqual([
     [maya._id, 'Maya', 'assets/kidprofile/adventurer.png'],
-    [omar._id, 'Omar Kh', 'assets/kidprofile/adventurer1.png'],
+    [omar._id, 'Omar Khalid Abdelrahman', 'assets/kidprofile/adventurer1.png'],
   ]);
   expect(errors).toEqual([]);
 }
