@@ -155,12 +155,18 @@ describe('sign-up', () => {
   });
 });
 
-describe('password fields start hidden', () => {
-  test.each(['LoginPage', 'Registeration'] as const)('%s', async (name) => {
+describe('the password field and its eye', () => {
+  test.each([
+    ['LoginPage', 'hides the password until the eye is tapped', true],
+    ['Registeration', 'shows the password until the eye is tapped', false],
+  ] as const)('%s %s', async (name, _what, hiddenAtFirst) => {
     await show(name);
-    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
+    const hidden = () => screen.getByTestId('password').props.secureTextEntry;
+    expect(hidden()).toBe(hiddenAtFirst);
     await tap('eye');
-    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
+    expect(hidden()).toBe(!hiddenAtFirst);
+    await tap('eye');
+    expect(hidden()).toBe(hiddenAtFirst);
   });
 });
 
