@@ -21,10 +21,15 @@ export function freePort() {
   });
 }
 
-async function waitFor(url, ms, isDead) {
+async function waitFor(url, ms, isDead, isReady) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (isDead()) throw new Error('auth emulator exited during start-up');
+    // Only our own emulator counts: another process may have taken the port meanwhile.
+    if (!isReady()) {
+      await new Promise((r) => setTimeout(r, 250));
+      continue;
+    }
     try {
       const res = await fetch(url);
       if (res.status < 500) return;
@@ -75,11 +80,20 @@ export async function startAuthEmulator(opts = {}) {
     detached: process.platform !== 'win32',
   });
   let out = '';
-  child.stdout?.on('data', (d) => (out += d));
-  child.stderr?.on('data', (d) => (out += d));
+  const keep = (d) => (out = (out + d).slice(-20_000));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   let dead = false;
-  child.on('exit', () => (dead = true));
+  let stopping = false;
+  child.on('exit', (code, signal) => {
+    dead = true;
+    if (!stopping && ready) {
+      console.error(`auth emulator on ${port} exited (${code ?? signal}):\n${out.slice(-3000)}`);
+    }
+  });
+  let ready = false;
   const stop = async () => {
+    stopping = true;
     if (!dead) {
       const exited = new Promise((r) => child.once('exit', r));
       try {
@@ -100,7 +114,13 @@ export async function startAuthEmulator(opts = {}) {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitFor(`http://127.0.0.1:${port}/`, 60_000, () => dead);
+    await waitFor(
+      `http://127.0.0.1:${port}/`,
+      60_000,
+      () => dead,
+      () => opts.quiet === false || /All emulators ready|emulator started/i.test(out),
+    );
+    ready = true;
   } catch (err) {
     await stop();
     throw new Error(`${err.message}\n${out}`);
