@@ -1,5 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import { bumpDataVersion, dataVersion } from '../records/account.js';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { bumpDataVersion, dataVersionQuery } from '../records/account.js';
 import type { Database } from './connection.js';
 import type { DB, Q } from './schema.js';
 
@@ -97,10 +97,13 @@ export class Store {
   readonly db: Kysely<DB>;
   readonly kind: Database['kind'];
   private readonly group: GroupCommit | undefined;
+  // Every list call reads the version: its query is built and compiled once.
+  private readonly versionQuery: CompiledQuery<{ version: string }>;
 
   constructor(database: Pick<Database, 'db' | 'kind'>) {
     this.db = database.db;
     this.kind = database.kind;
+    this.versionQuery = dataVersionQuery(database.db);
     this.group = database.kind === 'sqlite' ? new GroupCommit(database.db) : undefined;
   }
 
@@ -117,8 +120,12 @@ export class Store {
     return this.group ? this.group.run(withVersion) : this.transaction(withVersion);
   }
 
-  version(uid: string): Promise<string | undefined> {
-    return dataVersion(this.db, uid);
+  async version(uid: string): Promise<string | undefined> {
+    const { rows } = await this.db.executeQuery<{ version: string }>({
+      ...this.versionQuery,
+      parameters: [uid],
+    });
+    return rows[0]?.version;
   }
 
   private async transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {

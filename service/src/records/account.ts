@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { CompiledQuery, Selectable } from 'kysely';
 import type { FeedbackTable, ProfileTable, Q } from '../db/schema.js';
 import { newId } from '../ids.js';
 
@@ -69,11 +69,7 @@ export async function bumpDataVersion(q: Q, userid: string): Promise<void> {
     .execute();
 }
 
-export async function dataVersion(q: Q, userid: string): Promise<string | undefined> {
-  const row = await q
-    .selectFrom('data_versions')
-    .select('version')
-    .where('userid', '=', userid)
-    .executeTakeFirst();
-  return row?.version;
+/** The query of the user's data version; its one parameter is the user id. */
+export function dataVersionQuery(q: Q): CompiledQuery<{ version: string }> {
+  return q.selectFrom('data_versions').select('version').where('userid', '=', '').compile();
 }
