@@ -109,8 +109,10 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
   app.removeAllContentTypeParsers();
   void app.register(formbody);
 
-  app.addHook('onSend', async (_req, reply) => {
+  // Callback hooks: an async one costs a promise on every answer.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.get('/healthz', { config: { rateLimit: false } }, async () => {
@@ -134,8 +136,9 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
             `more than ${ctx.max} calls a minute; try again in ${ctx.after}`,
           ),
       });
-      api.addHook('onSend', async (_req, reply) => {
+      api.addHook('onSend', (_req, reply, payload, done) => {
         reply.header('cache-control', 'no-store');
+        done(null, payload);
       });
       const deps = { store: new Store(db), cache: new AnswerCache(), auth: verifier };
       await api.register(kidRoutes, deps);

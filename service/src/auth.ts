@@ -98,12 +98,18 @@ export class CachedAuth implements AuthProvider {
     this.now = options.now ?? Date.now;
   }
 
-  async verifyIdToken(token: string): Promise<VerifiedToken> {
+  /** The token's verification while it is cached and still live, without a promise. */
+  cached(token: string): VerifiedToken | undefined {
     const hit = this.cache.get(token);
-    if (hit) {
-      if (hit.exp * 1000 - this.marginMs > this.now()) return hit;
-      this.cache.delete(token);
-    }
+    if (hit === undefined) return undefined;
+    if (hit.exp * 1000 - this.marginMs > this.now()) return hit;
+    this.cache.delete(token);
+    return undefined;
+  }
+
+  async verifyIdToken(token: string): Promise<VerifiedToken> {
+    const hit = this.cached(token);
+    if (hit) return hit;
     const verified = await this.inner.verifyIdToken(token);
     if (verified.exp * 1000 - this.marginMs > this.now()) {
       if (this.cache.size >= this.maxEntries) this.evictExpired();

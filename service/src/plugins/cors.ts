@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 // Tokens travel in a header, never in cookies: no credentials mode is needed.
 
 export function installCors(api: FastifyInstance, origins: '*' | readonly string[]): void {
-  api.addHook('onRequest', async (req, reply) => {
+  api.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
     if (origins === '*') {
       reply.header('access-control-allow-origin', '*');
@@ -13,6 +13,7 @@ export function installCors(api: FastifyInstance, origins: '*' | readonly string
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
     }
+    done();
   });
   api.options('/*', { config: { rateLimit: false } }, (_req, reply) => {
     return reply
