@@ -23,6 +23,7 @@ export function Account({ navigation }: { navigation: Nav }) {
     const yes = await confirmDialog({
       title: 'DELETE',
       text: 'Are You Sure Want to Delete your account?',
+      yesTextColor: 'black',
       noColor: 'black',
     });
     if (yes) showAlertDialog();

@@ -62,6 +62,8 @@ type ConfirmOptions = {
   title: string;
   text: string;
   yesColor?: string;
+  /** The "Yes" label's colour; white on the button's fill unless given. */
+  yesTextColor?: string;
   noColor?: string;
   placement?: 'center' | 'bottom';
 };
@@ -70,6 +72,7 @@ function ConfirmBody({
   title,
   text,
   yesColor,
+  yesTextColor,
   noColor,
   placement,
   close,
@@ -90,7 +93,15 @@ function ConfirmBody({
             { backgroundColor: yesColor ?? '#92A3FD' },
           ]}
         >
-          <Text style={[styles.buttonText, styles.onColour]}>{t('Yes')}</Text>
+          <Text
+            style={[
+              styles.buttonText,
+              styles.onColour,
+              yesTextColor ? { color: yesTextColor } : null,
+            ]}
+          >
+            {t('Yes')}
+          </Text>
         </Pressable>
         <Pressable
           testID="No"
