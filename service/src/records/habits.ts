@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { HabitTable, PositionTable, Q } from '../db/schema.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
@@ -112,19 +112,35 @@ export async function loadHabit(
 /** The habit row with its children and status entries. */
 export async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
   const id = row.id;
-  const kids = await q
+  // Both lists in one statement: one round trip less on every tick.
+  const items = await q
     .selectFrom('habit_kids')
-    .select(['habit_id', 'kid_id'])
+    .select([
+      sql<number>`0`.as('list'),
+      'kid_id as item',
+      sql<number | null>`ord`.as('ord'),
+      sql<string | null>`null`.as('seq'),
+    ])
     .where('habit_id', '=', id)
+    .unionAll(
+      q
+        .selectFrom('habit_status')
+        .select([
+          sql<number>`1`.as('list'),
+          'entry as item',
+          sql<number | null>`null`.as('ord'),
+          sql<string | null>`seq`.as('seq'),
+        ])
+        .where('habit_id', '=', id),
+    )
+    .orderBy('list')
     .orderBy('ord')
-    .execute();
-  const entries = await q
-    .selectFrom('habit_status')
-    .select(['habit_id', 'entry'])
-    .where('habit_id', '=', id)
     .orderBy('seq')
     .execute();
-  return assemble([row], kids, entries)[0]!;
+  const kidIds: string[] = [];
+  const entries: string[] = [];
+  for (const it of items) (Number(it.list) === 0 ? kidIds : entries).push(it.item);
+  return { row, kidIds, entries };
 }
 
 /** Every habit of the user assigned to the child, whatever its frequency, in creation order. */
