@@ -89,9 +89,6 @@ test.describe('e-mail accounts', () => {
     await form.getByTestId('lastname').fill('Khalil');
     await form.getByTestId('email').fill(email);
     await form.getByTestId('password').fill('secret123');
-    // The new password reads in clear until the eye hides it.
-    await expect(form.getByTestId('password')).not.toHaveAttribute('type', 'password');
-    await form.getByTestId('eye').click();
     await expect(form.getByTestId('password')).toHaveAttribute('type', 'password');
     await keepScreenshot(page, 'accounts-signup');
     await form.getByTestId('register').click();

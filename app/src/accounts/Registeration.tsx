@@ -22,8 +22,8 @@ export function Registeration({ navigation }: { navigation: Nav }) {
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // Shown in clear at first, so that the parent sees what the new password is.
-  const [hidden, setHidden] = useState(false);
+  // Hidden at first, as on the sign-in screen.
+  const [hidden, setHidden] = useState(true);
   const [busy, setBusyState] = useState<Busy>({ register: false, google: false, apple: false });
   const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
 

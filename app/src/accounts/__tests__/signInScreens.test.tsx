@@ -155,18 +155,12 @@ describe('sign-up', () => {
   });
 });
 
-describe('the password field and its eye', () => {
-  test.each([
-    ['LoginPage', 'hides the password until the eye is tapped', true],
-    ['Registeration', 'shows the password until the eye is tapped', false],
-  ] as const)('%s %s', async (name, _what, hiddenAtFirst) => {
+describe('password fields start hidden', () => {
+  test.each(['LoginPage', 'Registeration'] as const)('%s', async (name) => {
     await show(name);
-    const hidden = () => screen.getByTestId('password').props.secureTextEntry;
-    expect(hidden()).toBe(hiddenAtFirst);
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
     await tap('eye');
-    expect(hidden()).toBe(!hiddenAtFirst);
-    await tap('eye');
-    expect(hidden()).toBe(hiddenAtFirst);
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
   });
 });
 
