@@ -4,7 +4,7 @@ import type { HabitWithLists, PositionRow } from './records/habits.js';
 import type { RewardWithKids } from './records/rewards.js';
 import type { FeedbackRow, ProfileRow } from './records/account.js';
 
-// The records as answers carry them (spec Part 2.1): exact keys and kinds. The response schemas
+// The records as answers carry them: exact keys and kinds. The response schemas
 // also make the serializer drop anything else.
 
 export const KidRecord = Type.Object({

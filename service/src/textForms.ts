@@ -1,4 +1,4 @@
-// The text forms of the service records (spec Part 2.1): date texts, status entries and
+// The text forms of the service records: date texts, status entries and
 // comma lists. Validation lives here so that schemas and handlers agree.
 
 const DATE_TEXT =

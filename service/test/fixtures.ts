@@ -1,8 +1,7 @@
 import { expect } from 'vitest';
 import type { Fields, Parent } from './helpers.js';
 
-// Forms as the app sends them (spec Parts 2.2 to 2.4, 5.1) and the shapes of the answers
-// (Part 2.1).
+// Forms as the app sends them, and the shapes of the answers.
 
 export const kidForm = (p: Parent, over: Fields = {}): Fields => ({
   name: 'Sam',
