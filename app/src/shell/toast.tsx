@@ -23,8 +23,10 @@ export function showToast(message: string, long = false): void {
   const toast = { id: ++nextId, message, long };
   // Without a host nothing ever clears the toast on screen: the newest one stands.
   if (!current || listeners.size === 0) return publish(toast);
-  const last = waiting[waiting.length - 1] ?? current;
-  if (last.message === message) return;
+  // The same text twice in a row waits once; a repeat of the toast on screen still shows
+  // after it, or a message that arrives as the first one fades would be lost.
+  const last = waiting[waiting.length - 1];
+  if (last && last.message === message) return;
   waiting = [...waiting, toast].slice(-MAX_WAITING);
 }
 
