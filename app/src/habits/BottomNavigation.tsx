@@ -27,6 +27,7 @@ import { HabitBoard } from './board';
 import { Calendar } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
+import { habitCardStyles } from './habitCardStyles';
 
 const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 
@@ -292,7 +293,7 @@ const HabitCard = memo(function HabitCard({
   const id = String(habit._id ?? '');
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
-      <View style={styles.card}>
+      <View style={[habitCardStyles.card, styles.card]}>
         <PopupMenu
           testID={`habitMenu-${id}`}
           color="grey"
@@ -304,14 +305,14 @@ const HabitCard = memo(function HabitCard({
             onPress: () => onSelect(entry, habit),
           }))}
         />
-        <View style={styles.iconCircle}>
-          {assetImage(String(habit.habiticon ?? ''), styles.icon)}
+        <View style={habitCardStyles.iconCircle}>
+          {assetImage(String(habit.habiticon ?? ''), habitCardStyles.icon)}
         </View>
-        <View style={styles.cardText}>
-          <Text style={[styles.habitName, align()]} numberOfLines={2} ellipsizeMode="tail">
+        <View style={habitCardStyles.text}>
+          <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
             {String(habit.name ?? '')}
           </Text>
-          <Text style={[styles.status, align()]} testID={`habitStatus-${id}`}>
+          <Text style={[habitCardStyles.status, align()]} testID={`habitStatus-${id}`}>
             {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
           </Text>
         </View>
@@ -390,31 +391,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   cardSlot: { paddingBottom: 20, marginHorizontal: 27 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 20,
-    paddingVertical: 12,
-    paddingEnd: 12,
-    shadowColor: '#1D1617',
-    shadowOpacity: 0.07,
-    shadowRadius: 20,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 2,
-  },
+  card: { paddingVertical: 12, paddingEnd: 12 },
   menuButton: { marginHorizontal: 2 },
-  iconCircle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#E4ECFC',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 30, height: 30 },
-  cardText: { flex: 1, marginHorizontal: 10 },
-  habitName: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
-  status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
   face: { height: 35, width: 35 },
 });

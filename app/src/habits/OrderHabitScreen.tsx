@@ -13,6 +13,7 @@ import { pop } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { currentKidId } from './currentKid';
 import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
+import { habitCardStyles } from './habitCardStyles';
 
 const debug = (...args: unknown[]) => console.debug('[reorder]', ...args);
 
@@ -53,16 +54,19 @@ export function OrderHabitScreen({ navigation, route }: Props) {
       const id = String(item._id ?? '');
       const done = isHabitDone(item, date, kidId);
       return (
-        <View style={[styles.row, isActive && styles.active]} testID={`orderRow-${id}`}>
-          <View style={styles.iconCircle}>
-            {assetImage(String(item.habiticon ?? ''), styles.icon)}
+        <View
+          style={[habitCardStyles.card, styles.row, isActive && styles.active]}
+          testID={`orderRow-${id}`}
+        >
+          <View style={habitCardStyles.iconCircle}>
+            {assetImage(String(item.habiticon ?? ''), habitCardStyles.icon)}
           </View>
-          <View style={styles.rowText}>
-            <Text style={[styles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
+          <View style={habitCardStyles.text}>
+            <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
               {String(item.name ?? '')}
             </Text>
             <Text
-              style={[styles.status, align()]}
+              style={[habitCardStyles.status, align()]}
             >{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
           </View>
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
@@ -120,31 +124,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: 'black' },
   list: { flex: 1, marginTop: 20 },
   listContent: { paddingHorizontal: 20, paddingBottom: 20 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 20,
-    padding: 12,
-    marginBottom: 20,
-    shadowColor: '#1D1617',
-    shadowOpacity: 0.07,
-    shadowRadius: 20,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 2,
-  },
+  row: { padding: 12, marginBottom: 20 },
   active: { shadowOpacity: 0.2, elevation: 6 },
-  iconCircle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#E4ECFC',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 30, height: 30 },
-  rowText: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
-  status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
   handle: { height: 25, width: 25, tintColor: 'grey' },
 });
