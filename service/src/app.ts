@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -17,6 +16,7 @@ import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { installCors } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installRateLimit } from './plugins/rateLimit.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { assignRoutes } from './routes/assign.js';
@@ -109,37 +109,27 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
   app.removeAllContentTypeParsers();
   void app.register(formbody);
 
-  // Callback hooks: an async one costs a promise on every answer.
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  // Callback hooks: an async one costs a promise on every call. Headers set this early stay on
+  // every answer, errors included.
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
+    done();
   });
 
-  app.get('/healthz', { config: { rateLimit: false } }, async () => {
+  app.get('/healthz', async () => {
     await db.ping();
     return { status: 'ok' };
   });
 
   void app.register(
     async (api) => {
+      api.addHook('onRequest', (_req, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      });
       installCors(api, config.corsOrigins);
       installAuthentication(api, verifier);
-      await api.register(rateLimit, {
-        global: true,
-        max: config.rateLimitPerMinute,
-        timeWindow: 60_000,
-        hook: 'preParsing',
-        keyGenerator: (req) => req.uid || req.ip,
-        errorResponseBuilder: (_req, ctx) =>
-          new ServiceError(
-            'rate_limited',
-            `more than ${ctx.max} calls a minute; try again in ${ctx.after}`,
-          ),
-      });
-      api.addHook('onSend', (_req, reply, payload, done) => {
-        reply.header('cache-control', 'no-store');
-        done(null, payload);
-      });
+      installRateLimit(api, { max: config.rateLimitPerMinute });
       const deps = { store: new Store(db), cache: new AnswerCache(), auth: verifier };
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);

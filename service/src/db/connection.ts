@@ -9,6 +9,13 @@ import type { DB } from './schema.js';
 export interface Database {
   kind: 'sqlite' | 'postgres';
   db: Kysely<DB>;
+  /**
+   * For reads outside a transaction. On SQLite a connection of its own: a WAL reader sees the
+   * last commit and never waits for the writer's open batch.
+   */
+  read: Kysely<DB>;
+  /** SQLite with a reader connection: prepares a statement that reads at once, without a promise. */
+  prepareRead?: (text: string) => SQLite.Statement;
   /** PostgreSQL: the schema that holds the tables, when not the default one. */
   schema?: string;
   ping(): Promise<void>;
@@ -50,11 +57,23 @@ function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase {
   } as SqliteDatabase;
 }
 
+function openReader(file: string): SQLite.Database {
+  const conn = new SQLite(file, { readonly: true });
+  conn.pragma('busy_timeout = 5000');
+  return conn;
+}
+
 export function connect(config: DatabaseConfig, options: ConnectOptions = {}): Database {
   if (config.kind === 'sqlite') {
     const database = withStatementCache(openSqlite(config.file));
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
-    return wrap('sqlite', db);
+    // An in-memory database exists only on its one connection.
+    if (config.file === ':memory:') return wrap('sqlite', db, db);
+    const reader = openReader(config.file);
+    const readerCache = withStatementCache(reader);
+    const read = new Kysely<DB>({ dialect: new SqliteDialect({ database: readerCache }) });
+    const prepareRead = (text: string) => reader.prepare(text);
+    return { ...wrap('sqlite', db, read), prepareRead };
   }
   const { schema } = config;
   const pool = new pg.Pool({
@@ -65,17 +84,22 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
   });
   // An idle client that loses its server must not crash the process; the next query fails instead.
   pool.on('error', () => {});
-  return wrap('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), schema);
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return wrap('postgres', db, db, schema);
 }
 
-function wrap(kind: Database['kind'], db: Kysely<DB>, schema?: string): Database {
+function wrap(kind: Database['kind'], db: Kysely<DB>, read: Kysely<DB>, schema?: string): Database {
   return {
     kind,
     db,
+    read,
     ...(schema ? { schema } : {}),
     async ping() {
       await sql`select 1`.execute(db);
     },
-    destroy: () => db.destroy(),
+    async destroy() {
+      if (read !== db) await read.destroy();
+      await db.destroy();
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { bumpDataVersion, dataVersionQuery } from '../records/account.js';
 import type { Database } from './connection.js';
 import type { DB, Q } from './schema.js';
@@ -10,6 +10,11 @@ import type { DB, Q } from './schema.js';
 
 const RETRYABLE_PG = new Set(['40001', '40P01']);
 const MAX_BATCH = 64;
+
+// Raw statements: Kysely's savepoint helpers build and compile them anew every time.
+const SAVEPOINT = CompiledQuery.raw('savepoint request');
+const RELEASE = CompiledQuery.raw('release savepoint request');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint request');
 
 function isRetryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -61,18 +66,18 @@ class GroupCommit {
       trx = await this.db.startTransaction().execute();
       for (; next < jobs.length; next++) {
         const job = jobs[next]!;
-        const sp = await trx.savepoint('request').execute();
+        await trx.executeQuery(SAVEPOINT);
         let value: unknown;
         try {
-          value = await job.work(sp);
+          value = await job.work(trx);
         } catch (err) {
           // This request changes nothing; the others of the batch go on.
           job.reject(err);
-          await sp.rollbackToSavepoint('request').execute();
-          await sp.releaseSavepoint('request').execute();
+          await trx.executeQuery(ROLLBACK_TO);
+          await trx.executeQuery(RELEASE);
           continue;
         }
-        await sp.releaseSavepoint('request').execute();
+        await trx.executeQuery(RELEASE);
         done.push({ job, value });
       }
       await trx.commit().execute();
@@ -93,18 +98,65 @@ class GroupCommit {
   }
 }
 
+/**
+ * Version reads that arrive in the same turn of the event loop share one query: on PostgreSQL
+ * a round trip costs more than the read itself.
+ */
+class VersionBatch {
+  private pending: Map<string, ((v: string | undefined, err?: unknown) => void)[]> | undefined;
+  private readonly query: string;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.query = 'select userid, version from data_versions where userid = any($1)';
+  }
+
+  read(uid: string): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.pending === undefined) {
+        this.pending = new Map();
+        setImmediate(() => void this.flush());
+      }
+      const waiting = this.pending.get(uid);
+      const answer = (v: string | undefined, err?: unknown) => (err ? reject(err) : resolve(v));
+      if (waiting) waiting.push(answer);
+      else this.pending.set(uid, [answer]);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.pending!;
+    this.pending = undefined;
+    try {
+      const { rows } = await this.db.executeQuery<{ userid: string; version: string }>(
+        CompiledQuery.raw(this.query, [[...batch.keys()]]),
+      );
+      const found = new Map(rows.map((r) => [r.userid, r.version]));
+      for (const [uid, answers] of batch) for (const a of answers) a(found.get(uid));
+    } catch (err) {
+      for (const answers of batch.values()) for (const a of answers) a(undefined, err ?? new Error());
+    }
+  }
+}
+
 export class Store {
   readonly db: Kysely<DB>;
+  /** For reads outside a transaction (see Database.read). */
+  readonly read: Kysely<DB>;
   readonly kind: Database['kind'];
   private readonly group: GroupCommit | undefined;
   // Every list call reads the version: its query is built and compiled once.
   private readonly versionQuery: CompiledQuery<{ version: string }>;
+  private readonly versionNowStatement: { get(uid: string): unknown } | undefined;
+  private readonly versionBatch: VersionBatch | undefined;
 
-  constructor(database: Pick<Database, 'db' | 'kind'>) {
+  constructor(database: Pick<Database, 'db' | 'kind'> & Partial<Database>) {
     this.db = database.db;
+    this.read = database.read ?? database.db;
     this.kind = database.kind;
     this.versionQuery = dataVersionQuery(database.db);
     this.group = database.kind === 'sqlite' ? new GroupCommit(database.db) : undefined;
+    this.versionNowStatement = database.prepareRead?.(this.versionQuery.sql).pluck();
+    this.versionBatch = database.kind === 'postgres' ? new VersionBatch(database.db) : undefined;
   }
 
   /**
@@ -120,7 +172,17 @@ export class Store {
     return this.group ? this.group.run(withVersion) : this.transaction(withVersion);
   }
 
-  async version(uid: string): Promise<string | undefined> {
+  /**
+   * The user's data version, at once where the database can answer without a promise (SQLite
+   * with a reader connection), else as a promise.
+   */
+  version(uid: string): string | undefined | Promise<string | undefined> {
+    if (this.versionNowStatement) return this.versionNowStatement.get(uid) as string | undefined;
+    if (this.versionBatch) return this.versionBatch.read(uid);
+    return this.readVersion(uid);
+  }
+
+  private async readVersion(uid: string): Promise<string | undefined> {
     const { rows } = await this.db.executeQuery<{ version: string }>({
       ...this.versionQuery,
       parameters: [uid],
@@ -128,10 +190,15 @@ export class Store {
     return rows[0]?.version;
   }
 
-  private async transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  private transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.retrying(() => this.db.transaction().execute(work));
+  }
+
+  /** Runs `attempt` again when PostgreSQL aborted it for losing a race. */
+  async retrying<T>(run: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.db.transaction().execute(work);
+        return await run();
       } catch (err) {
         // PostgreSQL aborts a transaction that lost a race (deadlock, serialization); run it again.
         if (attempt >= 5 || !isRetryable(err)) throw err;

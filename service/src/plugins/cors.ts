@@ -15,7 +15,7 @@ export function installCors(api: FastifyInstance, origins: '*' | readonly string
     }
     done();
   });
-  api.options('/*', { config: { rateLimit: false } }, (_req, reply) => {
+  api.options('/*', (_req, reply) => {
     return reply
       .header('access-control-allow-methods', 'GET, POST, DELETE')
       .header('access-control-allow-headers', 'Authorization, Context-Type, Content-Type')

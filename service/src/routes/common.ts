@@ -18,19 +18,38 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * Answers a list call from the cache while the caller's data version is unchanged; otherwise
  * computes it (checks included) and keeps the JSON text for the next call.
  */
-export async function cachedAnswer(
+export function cachedAnswer(
   req: FastifyRequest,
   reply: FastifyReply,
-  { store, cache }: RouteDeps,
+  deps: RouteDeps,
   compute: () => Promise<unknown>,
-): Promise<FastifyReply> {
-  const version = await store.version(req.uid);
+): undefined | Promise<undefined> {
+  const version = deps.store.version(req.uid);
+  // SQLite answers the version at once: a hit is then sent without a promise.
+  if (typeof version !== 'object') return answer(req, reply, deps, version, compute);
+  return version.then((v) => answer(req, reply, deps, v, compute));
+}
+
+function answer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  { cache }: RouteDeps,
+  version: string | undefined,
+  compute: () => Promise<unknown>,
+): undefined | Promise<undefined> {
   const key = version === undefined ? undefined : AnswerCache.key(req.uid, req.url, version);
   const hit = key === undefined ? undefined : cache.get(key);
-  if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
-  const body = Buffer.from(String(reply.serialize(await compute())));
-  if (key !== undefined) cache.set(key, body);
-  return reply.type(JSON_TYPE).send(body);
+  // Sent here; the handler gives back nothing, which leaves the answer as it is.
+  if (hit !== undefined) {
+    void reply.type(JSON_TYPE).send(hit);
+    return undefined;
+  }
+  return compute().then((value) => {
+    const body = Buffer.from(String(reply.serialize(value)));
+    if (key !== undefined) cache.set(key, body);
+    void reply.type(JSON_TYPE).send(body);
+    return undefined;
+  });
 }
 
 /** A `userid` that names the parent must be the caller. */

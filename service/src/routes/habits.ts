@@ -115,10 +115,10 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
   app.get(
     '/gethabitsbykid/:id',
     { schema: { params: IdParams, response: { 200: Type.Array(HabitRecord) } } },
-    async (req, reply) =>
+    (req, reply) =>
       cachedAnswer(req, reply, deps, async () => {
-        await requireKid(deps.store.db, req.uid, req.params.id);
-        return (await listHabitsForKid(deps.store.db, req.uid, req.params.id)).map(habitRecord);
+        await requireKid(deps.store.read, req.uid, req.params.id);
+        return (await listHabitsForKid(deps.store.read, req.uid, req.params.id)).map(habitRecord);
       }),
   );
 
@@ -154,10 +154,10 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
   app.get(
     '/gethabitspositionbykid/:id',
     { schema: { params: IdParams, response: { 200: Type.Array(PositionRecord) } } },
-    async (req, reply) =>
+    (req, reply) =>
       cachedAnswer(req, reply, deps, async () => {
-        await requireKid(deps.store.db, req.uid, req.params.id);
-        return (await listPositions(deps.store.db, req.params.id)).map(positionRecord);
+        await requireKid(deps.store.read, req.uid, req.params.id);
+        return (await listPositions(deps.store.read, req.params.id)).map(positionRecord);
       }),
   );
 

@@ -35,10 +35,10 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
   app.get(
     '/getallkids/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(KidRecord) } } },
-    async (req, reply) => {
+    (req, reply) => {
       requireSelf(req, req.params.userid);
       return cachedAnswer(req, reply, deps, async () =>
-        (await listKids(deps.store.db, req.uid)).map(kidRecord),
+        (await listKids(deps.store.read, req.uid)).map(kidRecord),
       );
     },
   );

@@ -55,10 +55,10 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
   app.get(
     '/getrewardsbyuser/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(RewardRecord) } } },
-    async (req, reply) => {
+    (req, reply) => {
       requireSelf(req, req.params.userid);
       return cachedAnswer(req, reply, deps, async () =>
-        (await listRewards(deps.store.db, req.uid)).map(rewardRecord),
+        (await listRewards(deps.store.read, req.uid)).map(rewardRecord),
       );
     },
   );
