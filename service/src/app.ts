@@ -12,6 +12,7 @@ import { CachedAuth, type AuthProvider } from './auth.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
 import { Store } from './db/store.js';
+import { tickWrites } from './records/ticks.js';
 import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { installCors } from './plugins/cors.js';
@@ -130,7 +131,8 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
       installCors(api, config.corsOrigins);
       installAuthentication(api, verifier);
       installRateLimit(api, { max: config.rateLimitPerMinute });
-      const deps = { store: new Store(db), cache: new AnswerCache(), auth: verifier };
+      const store = new Store(db);
+      const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
       await api.register(rewardRoutes, deps);

@@ -16,10 +16,19 @@ export interface Database {
   read: Kysely<DB>;
   /** SQLite with a reader connection: prepares a statement that reads at once, without a promise. */
   prepareRead?: (text: string) => SQLite.Statement;
+  /**
+   * SQLite: the writer connection's statements (cached), for work that runs at once inside a
+   * batch of the shared commit. Never to be used outside one.
+   */
+  writer?: Statements;
   /** PostgreSQL: the schema that holds the tables, when not the default one. */
   schema?: string;
   ping(): Promise<void>;
   destroy(): Promise<void>;
+}
+
+export interface Statements {
+  prepare(text: string): SQLite.Statement;
 }
 
 export interface ConnectOptions {
@@ -41,7 +50,7 @@ export function openSqlite(file: string): SQLite.Database {
  * Kysely prepares every query anew; the service runs a small set of query texts over and over,
  * so prepared statements are kept (better-sqlite3 statements are reusable).
  */
-function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase {
+function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase & Statements {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => conn.close(),
@@ -54,7 +63,7 @@ function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase {
       }
       return statement;
     },
-  } as SqliteDatabase;
+  } as SqliteDatabase & Statements;
 }
 
 function openReader(file: string): SQLite.Database {
@@ -68,12 +77,12 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
     const database = withStatementCache(openSqlite(config.file));
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
     // An in-memory database exists only on its one connection.
-    if (config.file === ':memory:') return wrap('sqlite', db, db);
+    if (config.file === ':memory:') return { ...wrap('sqlite', db, db), writer: database };
     const reader = openReader(config.file);
     const readerCache = withStatementCache(reader);
     const read = new Kysely<DB>({ dialect: new SqliteDialect({ database: readerCache }) });
     const prepareRead = (text: string) => reader.prepare(text);
-    return { ...wrap('sqlite', db, read), prepareRead };
+    return { ...wrap('sqlite', db, read), prepareRead, writer: database };
   }
   const { schema } = config;
   const pool = new pg.Pool({

@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
 import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
+import { migration as tickFunctions } from './migrations/2026_12_20_0003_tick_functions.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
 const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_data_versions': dataVersions,
+  '2026_12_20_0003_tick_functions': tickFunctions,
 };
 
 const provider: MigrationProvider = {

@@ -6,7 +6,14 @@ import type { Q } from './schema.js';
 
 const MARK = '\u0000prepared:';
 
-export type Prepared<P extends string, R> = (q: Q, values: Record<P, unknown>) => Promise<R[]>;
+export interface Prepared<P extends string, R> {
+  /** Runs the query through Kysely on `q` (the database or a transaction). */
+  (q: Q, values: Record<P, unknown>): Promise<R[]>;
+  /** The compiled text, for a driver's own prepared statement. */
+  readonly sql: string;
+  /** The parameters of the compiled text, in their order. */
+  parameters(values: Record<P, unknown>): unknown[];
+}
 
 /**
  * `build` receives `p(name)`, a placeholder that stands for a value in the query (cast to the
@@ -17,18 +24,20 @@ export function prepare<P extends string, R>(
   q: Q,
   build: (p: <T = string>(name: P) => T) => Compilable<R>,
 ): Prepared<P, R> {
-  const compiled = build(<T,>(name: P) => `${MARK}${name}` as T).compile();
+  const compiled = build(<T>(name: P) => `${MARK}${name}` as T).compile();
   const slots = compiled.parameters.map((value) =>
     typeof value === 'string' && value.startsWith(MARK)
       ? { name: value.slice(MARK.length) as P }
       : { value },
   );
-  return async (target, values) => {
-    const parameters = slots.map((s) => ('name' in s ? values[s.name] : s.value));
+  const parameters = (values: Record<P, unknown>) =>
+    slots.map((s) => ('name' in s ? values[s.name] : s.value));
+  const run = async (target: Q, values: Record<P, unknown>) => {
     const result: QueryResult<R> = await target.executeQuery<R>({
       ...(compiled as CompiledQuery<R>),
-      parameters,
+      parameters: parameters(values),
     });
     return result.rows;
   };
+  return Object.assign(run, { sql: compiled.sql, parameters });
 }

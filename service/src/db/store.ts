@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import { bumpDataVersion, dataVersionQuery } from '../records/account.js';
-import type { Database } from './connection.js';
+import { bumpDataVersionQuery, dataVersionQuery } from '../records/account.js';
+import { newId } from '../ids.js';
+import type { Database, Statements } from './connection.js';
 import type { DB, Q } from './schema.js';
 
 // Writes: one transaction per writing request, which also gives the caller's data a new
@@ -22,9 +23,12 @@ function isRetryable(err: unknown): boolean {
 }
 
 type Work<T> = (trx: Q) => Promise<T>;
+/** Work that runs at once on the writer's own statements (SQLite), without a promise. */
+export type WorkNow<T> = (statements: Statements) => T;
 
 interface Job {
-  work: Work<unknown>;
+  work: Work<unknown> | undefined;
+  now: WorkNow<unknown> | undefined;
   resolve(value: unknown): void;
   reject(err: unknown): void;
 }
@@ -33,11 +37,22 @@ class GroupCommit {
   private readonly queue: Job[] = [];
   private draining = false;
 
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly writer: Statements | undefined,
+  ) {}
 
   run<T>(work: Work<T>): Promise<T> {
+    return this.enqueue(work, undefined);
+  }
+
+  runNow<T>(now: WorkNow<T>): Promise<T> {
+    return this.enqueue(undefined, now);
+  }
+
+  private enqueue<T>(work: Work<T> | undefined, now: WorkNow<T> | undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({ work, now, resolve: resolve as (v: unknown) => void, reject });
       if (!this.draining) {
         this.draining = true;
         // Let the requests that arrived in this turn of the event loop join the batch.
@@ -66,10 +81,24 @@ class GroupCommit {
       trx = await this.db.startTransaction().execute();
       for (; next < jobs.length; next++) {
         const job = jobs[next]!;
+        if (job.now) {
+          // The batch holds the writer connection: its statements run here, in the batch.
+          const w = this.writer!;
+          w.prepare(SAVEPOINT.sql).run();
+          try {
+            done.push({ job, value: job.now(w) });
+            w.prepare(RELEASE.sql).run();
+          } catch (err) {
+            job.reject(err);
+            w.prepare(ROLLBACK_TO.sql).run();
+            w.prepare(RELEASE.sql).run();
+          }
+          continue;
+        }
         await trx.executeQuery(SAVEPOINT);
         let value: unknown;
         try {
-          value = await job.work(trx);
+          value = await job.work!(trx);
         } catch (err) {
           // This request changes nothing; the others of the batch go on.
           job.reject(err);
@@ -133,7 +162,8 @@ class VersionBatch {
       const found = new Map(rows.map((r) => [r.userid, r.version]));
       for (const [uid, answers] of batch) for (const a of answers) a(found.get(uid));
     } catch (err) {
-      for (const answers of batch.values()) for (const a of answers) a(undefined, err ?? new Error());
+      for (const answers of batch.values())
+        for (const a of answers) a(undefined, err ?? new Error());
     }
   }
 }
@@ -148,15 +178,37 @@ export class Store {
   private readonly versionQuery: CompiledQuery<{ version: string }>;
   private readonly versionNowStatement: { get(uid: string): unknown } | undefined;
   private readonly versionBatch: VersionBatch | undefined;
+  private readonly bump: (q: Q, uid: string) => Promise<unknown>;
+  private readonly bumpNow: ((w: Statements, uid: string) => void) | undefined;
 
-  constructor(database: Pick<Database, 'db' | 'kind'> & Partial<Database>) {
+  constructor(database: Database) {
     this.db = database.db;
     this.read = database.read ?? database.db;
     this.kind = database.kind;
     this.versionQuery = dataVersionQuery(database.db);
-    this.group = database.kind === 'sqlite' ? new GroupCommit(database.db) : undefined;
+    this.group =
+      database.kind === 'sqlite' ? new GroupCommit(database.db, database.writer) : undefined;
     this.versionNowStatement = database.prepareRead?.(this.versionQuery.sql).pluck();
     this.versionBatch = database.kind === 'postgres' ? new VersionBatch(database.db) : undefined;
+    const bump = bumpDataVersionQuery(database.db);
+    this.bump = (q, uid) => bump(q, { userid: uid, version: newId() });
+    this.bumpNow = database.writer
+      ? (w, uid) => void w.prepare(bump.sql).run(bump.parameters({ userid: uid, version: newId() }))
+      : undefined;
+  }
+
+  /**
+   * SQLite only: like `write`, for work that runs at once on the writer's own statements. It
+   * throws to change nothing.
+   */
+  writeNow<T>(uid: string, work: WorkNow<T>): Promise<T> {
+    const bumpNow = this.bumpNow;
+    if (!this.group || !bumpNow) throw new Error('writeNow needs the SQLite writer connection');
+    return this.group.runNow((w) => {
+      const value = work(w);
+      bumpNow(w, uid);
+      return value;
+    });
   }
 
   /**
@@ -166,7 +218,7 @@ export class Store {
   write<T>(uid: string, work: Work<T>, { bump = true }: { bump?: boolean } = {}): Promise<T> {
     const withVersion: Work<T> = async (trx) => {
       const value = await work(trx);
-      if (bump) await bumpDataVersion(trx, uid);
+      if (bump) await this.bump(trx, uid);
       return value;
     };
     return this.group ? this.group.run(withVersion) : this.transaction(withVersion);

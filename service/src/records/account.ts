@@ -1,5 +1,6 @@
 import type { CompiledQuery, Selectable } from 'kysely';
 import type { FeedbackTable, ProfileTable, Q } from '../db/schema.js';
+import { prepare, type Prepared } from '../db/prepared.js';
 import { newId } from '../ids.js';
 
 export type ProfileRow = Selectable<ProfileTable>;
@@ -58,15 +59,16 @@ export async function deleteAccountData(q: Q, userid: string): Promise<void> {
   await q.deleteFrom('data_versions').where('userid', '=', userid).execute();
 }
 
-/** Every write of the parent gives its data a new version. */
-export async function bumpDataVersion(q: Q, userid: string): Promise<void> {
-  await q
-    .insertInto('data_versions')
-    .values({ userid, version: newId() })
-    .onConflict((oc) =>
-      oc.column('userid').doUpdateSet((eb) => ({ version: eb.ref('excluded.version') })),
-    )
-    .execute();
+/** Every write of the parent gives its data a new version: the query, built once. */
+export function bumpDataVersionQuery(db: Q): Prepared<'userid' | 'version', never> {
+  return prepare<'userid' | 'version', never>(db, (p) =>
+    db
+      .insertInto('data_versions')
+      .values({ userid: p('userid'), version: p('version') })
+      .onConflict((oc) =>
+        oc.column('userid').doUpdateSet((eb) => ({ version: eb.ref('excluded.version') })),
+      ),
+  );
 }
 
 /** The query of the user's data version; its one parameter is the user id. */

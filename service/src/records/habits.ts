@@ -1,7 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { HabitTable, PositionTable, Q } from '../db/schema.js';
 import { newId } from '../ids.js';
-import type { StatusEntry } from '../textForms.js';
 
 export type HabitRow = Selectable<HabitTable>;
 export type PositionRow = Selectable<PositionTable>;
@@ -110,7 +109,7 @@ export async function loadHabit(
 }
 
 /** The habit row with its children and status entries. */
-export async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
+async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
   const id = row.id;
   // Both lists in one statement: one round trip less on every tick.
   const items = await q
@@ -172,70 +171,6 @@ export async function listHabitsForKid(
     .orderBy('seq')
     .execute();
   return assemble(rows, kids, entries);
-}
-
-/**
- * Sets the habit's completions and last change (first step of a tick or un-tick): checks the
- * owner and, on PostgreSQL, locks the habit against concurrent ticks. Undefined when the habit
- * is not the user's.
- */
-export function markHabit(
-  q: Q,
-  userid: string,
-  habitId: string,
-  completedTimes: number,
-  lastUpdated: string,
-): Promise<HabitRow | undefined> {
-  return q
-    .updateTable('habits')
-    .set((eb) => ({
-      completed_times: completedTimes,
-      last_updated: lastUpdated,
-      v: eb('v', '+', 1),
-    }))
-    .where('id', '=', habitId)
-    .where('userid', '=', userid)
-    .returningAll()
-    .executeTakeFirst();
-}
-
-/**
- * Status entries are kept per child and calendar day: a tick replaces the child's entry of the
- * entry's day, an un-tick removes it, whatever time of day the date texts carry.
- */
-export async function setStatusEntry(
-  q: Q,
-  habitId: string,
-  entry: StatusEntry,
-  entryText: string,
-  ticked: boolean,
-): Promise<void> {
-  if (!ticked) {
-    await q
-      .deleteFrom('habit_status')
-      .where('habit_id', '=', habitId)
-      .where('kid_id', '=', entry.kidId)
-      .where('day', '=', entry.day)
-      .execute();
-    return;
-  }
-  // The entry sent replaces the child's entry of that day and moves to the end of the list.
-  await q
-    .insertInto('habit_status')
-    .values({
-      habit_id: habitId,
-      kid_id: entry.kidId,
-      day: entry.day,
-      entry: entryText,
-      seq: newId(),
-    })
-    .onConflict((oc) =>
-      oc.columns(['habit_id', 'kid_id', 'day']).doUpdateSet((eb) => ({
-        entry: eb.ref('excluded.entry'),
-        seq: eb.ref('excluded.seq'),
-      })),
-    )
-    .execute();
 }
 
 export async function deleteHabit(q: Q, userid: string, id: string): Promise<boolean> {

@@ -5,11 +5,13 @@ import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { badField, forbidden } from '../errors.js';
 import { ownedKidIds } from '../records/kids.js';
+import type { TickWrites } from '../records/ticks.js';
 
 export interface RouteDeps {
   store: Store;
   cache: AnswerCache;
   auth: AuthProvider;
+  ticks: TickWrites;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -28,9 +28,6 @@ import {
   listPositions,
   loadHabit,
   replaceHabit,
-  markHabit,
-  setStatusEntry,
-  withLists,
   upsertPosition,
   type HabitFields,
 } from '../records/habits.js';
@@ -137,17 +134,16 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
       const entry = parseStatusEntry(req.body.lastUpdated);
       if (!entry)
         throw badField('lastUpdated', 'must be a status entry: a child id, "|" and a date text');
-      const times = Number(req.body.completedTimes);
-      return deps.store.write(req.uid, async (trx) => {
-        // A failed check below undoes the mark with the rest of the request's transaction.
-        const row = await markHabit(trx, req.uid, id, times, entry.dateText);
-        if (!row) throw notFound('habit');
-        if (!(await findKid(trx, req.uid, entry.kidId))) {
-          throw badField('lastUpdated', 'must name a child of the signed-in user');
-        }
-        await setStatusEntry(trx, id, entry, req.body.lastUpdated, times >= 1);
-        return habitRecord(await withLists(trx, row));
-      });
+      const outcome = await deps.ticks.markHabit(
+        req.uid,
+        id,
+        Number(req.body.completedTimes),
+        entry,
+        req.body.lastUpdated,
+      );
+      if ('habit' in outcome) return habitRecord(outcome.habit);
+      if (outcome.missing === 'habit') throw notFound('habit');
+      throw badField('lastUpdated', 'must name a child of the signed-in user');
     },
   );
 

@@ -107,12 +107,9 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
     '/updatekidpoints/:id',
     { schema: { params: IdParams, body: form({ points: Whole }), response: { 200: KidRecord } } },
     async (req) => {
-      const points = Number(req.body.points);
-      return kidRecord(
-        await deps.store.write(req.uid, (trx) =>
-          changeKid(trx, req.uid, req.params.id, { points }),
-        ),
-      );
+      const kid = await deps.ticks.setPoints(req.uid, req.params.id, Number(req.body.points));
+      if (!kid) throw notFound('child');
+      return kidRecord(kid);
     },
   );
 

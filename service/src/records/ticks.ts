@@ -1,0 +1,276 @@
+import { CompiledQuery, sql } from 'kysely';
+import type { Statements } from '../db/connection.js';
+import { prepare, type Prepared } from '../db/prepared.js';
+import type { Store } from '../db/store.js';
+import { newId } from '../ids.js';
+import type { StatusEntry } from '../textForms.js';
+import type { HabitRow, HabitWithLists } from './habits.js';
+import type { KidRow } from './kids.js';
+
+// The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
+// On SQLite their statements are built once and run in the shared commit; on PostgreSQL each is
+// one statement (one round trip, atomic on its own) instead of a transaction of several.
+
+export type TickOutcome = { habit: HabitWithLists } | { missing: 'habit' | 'kid' };
+
+export interface TickWrites {
+  /**
+   * A tick (`times` >= 1) or un-tick of the entry's child for the entry's day: the habit's
+   * completions and last change are set, and the child keeps one status entry for that day, or
+   * none. Nothing changes when the habit or the child is not the user's.
+   */
+  markHabit(
+    uid: string,
+    habitId: string,
+    times: number,
+    entry: StatusEntry,
+    entryText: string,
+  ): Promise<TickOutcome>;
+  /** The child's new points; undefined (and nothing changed) when it is not the user's child. */
+  setPoints(uid: string, kidId: string, points: number): Promise<KidRow | undefined>;
+}
+
+export function tickWrites(store: Store): TickWrites {
+  return store.kind === 'postgres' ? postgresTicks(store) : sqliteTicks(store);
+}
+
+function sqliteTicks(store: Store): TickWrites {
+  const db = store.db;
+  const mark = prepare<'times' | 'last' | 'id' | 'uid', HabitRow>(db, (p) =>
+    db
+      .updateTable('habits')
+      .set((eb) => ({
+        completed_times: p<number>('times'),
+        last_updated: p('last'),
+        v: eb('v', '+', 1),
+      }))
+      .where('id', '=', p('id'))
+      .where('userid', '=', p('uid'))
+      .returningAll(),
+  );
+  const kidOwned = prepare<'id' | 'uid', { id: string }>(db, (p) =>
+    db.selectFrom('kids').select('id').where('id', '=', p('id')).where('userid', '=', p('uid')),
+  );
+  const putEntry = prepare<'habit' | 'kid' | 'day' | 'entry' | 'seq', never>(db, (p) =>
+    db
+      .insertInto('habit_status')
+      .values({
+        habit_id: p('habit'),
+        kid_id: p('kid'),
+        day: p('day'),
+        entry: p('entry'),
+        seq: p('seq'),
+      })
+      .onConflict((oc) =>
+        oc.columns(['habit_id', 'kid_id', 'day']).doUpdateSet((eb) => ({
+          entry: eb.ref('excluded.entry'),
+          seq: eb.ref('excluded.seq'),
+        })),
+      ),
+  );
+  const dropEntry = prepare<'habit' | 'kid' | 'day', never>(db, (p) =>
+    db
+      .deleteFrom('habit_status')
+      .where('habit_id', '=', p('habit'))
+      .where('kid_id', '=', p('kid'))
+      .where('day', '=', p('day')),
+  );
+  // Both lists of the habit in one statement: children in their order, then entries in theirs.
+  const lists = prepare<'habit', { list: number; item: string }>(db, (p) =>
+    db
+      .selectFrom('habit_kids')
+      .select([sql<number>`0`.as('list'), 'kid_id as item', 'ord', sql<string>`''`.as('seq')])
+      .where('habit_id', '=', p('habit'))
+      .unionAll(
+        db
+          .selectFrom('habit_status')
+          .select([sql<number>`1`.as('list'), 'entry as item', sql<number>`0`.as('ord'), 'seq'])
+          .where('habit_id', '=', p('habit')),
+      )
+      .orderBy('list')
+      .orderBy('ord')
+      .orderBy('seq'),
+  );
+  const points = prepare<'points' | 'id' | 'uid', KidRow>(db, (p) =>
+    db
+      .updateTable('kids')
+      .set((eb) => ({ points: p<number>('points'), v: eb('v', '+', 1) }))
+      .where('id', '=', p('id'))
+      .where('userid', '=', p('uid'))
+      .returningAll(),
+  );
+
+  // Statements of the writer connection, run at once inside the shared commit.
+  const run = <P extends string, R>(w: Statements, q: Prepared<P, R>, values: Record<P, unknown>) =>
+    w.prepare(q.sql).all(q.parameters(values)) as R[];
+  const change = <P extends string>(
+    w: Statements,
+    q: Prepared<P, never>,
+    values: Record<P, unknown>,
+  ) => void w.prepare(q.sql).run(q.parameters(values));
+
+  const withLists = (w: Statements, row: HabitRow): HabitWithLists => {
+    const kidIds: string[] = [];
+    const entries: string[] = [];
+    for (const it of run(w, lists, { habit: row.id })) {
+      (Number(it.list) === 0 ? kidIds : entries).push(it.item);
+    }
+    return { row, kidIds, entries };
+  };
+
+  return {
+    markHabit: (uid, habitId, times, entry, entryText) =>
+      store
+        .writeNow(uid, (w): TickOutcome => {
+          const [row] = run(w, mark, { times, last: entry.dateText, id: habitId, uid });
+          if (!row) throw new Missing('habit');
+          // Thrown: undoes the mark above with the rest of the request.
+          if (run(w, kidOwned, { id: entry.kidId, uid }).length === 0) throw new Missing('kid');
+          const where = { habit: habitId, kid: entry.kidId, day: entry.day };
+          if (times >= 1) change(w, putEntry, { ...where, entry: entryText, seq: newId() });
+          else change(w, dropEntry, where);
+          return { habit: withLists(w, row) };
+        })
+        .catch((err: unknown) => {
+          if (err instanceof Missing) return { missing: err.what };
+          throw err;
+        }),
+    setPoints: (uid, kidId, value) =>
+      store
+        .writeNow(uid, (w) => {
+          const [kid] = run(w, points, { points: value, id: kidId, uid });
+          if (!kid) throw new Missing('kid');
+          return kid;
+        })
+        .catch((err: unknown) => {
+          if (err instanceof Missing) return undefined;
+          throw err;
+        }),
+  };
+}
+
+/** Thrown inside a write so that the request changes nothing, its data version included. */
+class Missing extends Error {
+  constructor(readonly what: 'habit' | 'kid') {
+    super(`${what} not found`);
+  }
+}
+
+// PostgreSQL: ticks that arrive together are applied in one call of the function
+// "apply_ticks" (one round trip, one transaction, one WAL flush for the lot). A call that fails
+// is undone as a whole; its operations then run one by one, so that only the failing one fails.
+
+type TickOp =
+  | {
+      op: 'mark';
+      uid: string;
+      habit: string;
+      times: number;
+      last: string;
+      kid: string;
+      day: string;
+      entry: string | null;
+      seq: string;
+      version: string;
+    }
+  | { op: 'points'; uid: string; kid: string; points: number; version: string };
+
+interface OpOutcome {
+  missing?: 'habit' | 'kid';
+  row?: HabitRow;
+  kid?: KidRow;
+  kids?: string[];
+  entries?: string[];
+}
+
+const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::json) as outcomes');
+const MAX_OPS = 64;
+// Calls in flight at once, each on a connection of its own: PostgreSQL runs them in parallel.
+const IN_FLIGHT = 4;
+
+interface Pending {
+  op: TickOp;
+  resolve(o: OpOutcome): void;
+  reject(err: unknown): void;
+}
+
+/** What arrives while every call in flight is busy joins the next call. */
+class TickBatcher {
+  private readonly queue: Pending[] = [];
+  private busy = 0;
+  private scheduled = false;
+
+  constructor(private readonly store: Store) {}
+
+  submit(op: TickOp): Promise<OpOutcome> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ op, resolve, reject });
+      this.kick();
+    });
+  }
+
+  private kick(): void {
+    if (this.scheduled || this.busy >= IN_FLIGHT || this.queue.length === 0) return;
+    this.scheduled = true;
+    // Let the requests of this turn of the event loop join.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
+    });
+  }
+
+  private apply(batch: Pending[]): Promise<OpOutcome[]> {
+    return this.store
+      .retrying(() =>
+        this.store.db.executeQuery<{ outcomes: OpOutcome[] }>({
+          ...APPLY_TICKS,
+          parameters: [JSON.stringify(batch.map((p) => p.op))],
+        }),
+      )
+      .then(({ rows }) => rows[0]!.outcomes);
+  }
+
+  private async flush(): Promise<void> {
+    if (this.queue.length === 0) return;
+    this.busy++;
+    const batch = this.queue.splice(0, MAX_OPS);
+    try {
+      const outcomes = await this.apply(batch);
+      batch.forEach((p, i) => p.resolve(outcomes[i]!));
+    } catch (err) {
+      if (batch.length === 1) batch[0]!.reject(err);
+      else {
+        await Promise.all(batch.map((p) => this.apply([p]).then(([o]) => p.resolve(o!), p.reject)));
+      }
+    } finally {
+      this.busy--;
+      this.kick();
+    }
+  }
+}
+
+function postgresTicks(store: Store): TickWrites {
+  const batcher = new TickBatcher(store);
+  return {
+    async markHabit(uid, habitId, times, entry, entryText) {
+      const o = await batcher.submit({
+        op: 'mark',
+        uid,
+        habit: habitId,
+        times,
+        last: entry.dateText,
+        kid: entry.kidId,
+        day: entry.day,
+        entry: times >= 1 ? entryText : null,
+        seq: newId(),
+        version: newId(),
+      });
+      if (o.missing) return { missing: o.missing };
+      return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
+    },
+    async setPoints(uid, kidId, points) {
+      const o = await batcher.submit({ op: 'points', uid, kid: kidId, points, version: newId() });
+      return o.kid;
+    },
+  };
+}
