@@ -1,7 +1,10 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AuthFailure, CachedAuth, type AuthProvider } from '../src/auth.js';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { newId } from '../src/ids.js';
+import { installErrorHandling } from '../src/plugins/errors.js';
+import { installRateLimit } from '../src/plugins/rateLimit.js';
 import {
   isDateText,
   parseAssignmentJson,
@@ -140,5 +143,40 @@ describe('token cache', () => {
     await t.cache.deleteUser('u1');
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(4);
+  });
+});
+
+describe('rate limit', () => {
+  it('counts calls per user in a window of a minute, and says when to try again', async () => {
+    let clock = 1_000_000;
+    const app = Fastify();
+    app.decorateRequest('uid', '');
+    app.addHook('onRequest', (req, _reply, done) => {
+      req.uid = String(req.headers['x-user']);
+      done();
+    });
+    installErrorHandling(app);
+    installRateLimit(app, { max: 2, now: () => clock });
+    app.get('/', async () => ({ ok: true }));
+    const call = async (user: string) => {
+      const res = await app.inject({ method: 'GET', url: '/', headers: { 'x-user': user } });
+      return [res.statusCode, res.headers['retry-after'] ?? ''];
+    };
+    expect([await call('a'), await call('a'), await call('b')]).toEqual([
+      [200, ''],
+      [200, ''],
+      [200, ''],
+    ]);
+    clock += 20_000;
+    expect(await call('a')).toEqual([429, '40']);
+    clock += 40_000;
+    // A new window for a; b's first window has ended as well.
+    expect([await call('a'), await call('b'), await call('b'), await call('b')]).toEqual([
+      [200, ''],
+      [200, ''],
+      [200, ''],
+      [429, '60'],
+    ]);
+    await app.close();
   });
 });
