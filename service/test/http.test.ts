@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { addKid } from './fixtures.js';
+import { addHabit, addKid } from './fixtures.js';
 import { forEachDatabase } from './helpers.js';
 
 // The HTTP frame around the endpoints: health, CORS, the web app, unknown paths, rate limit.
@@ -95,3 +97,40 @@ forEachDatabase(
   },
   { config: { webRoot, rateLimitPerMinute: 5 } },
 );
+
+forEachDatabase('compressed answers', (w) => {
+  const raw = (path: string, acceptEncoding: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${w.a.token}`, 'accept-encoding': acceptEncoding };
+      get(`${w.base}/api${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+
+  it('gzips list answers of 1 KB or more for clients that accept it', async () => {
+    const kid = await addKid(w.a);
+    for (let i = 0; i < 3; i++) await addHabit(w.a, [kid._id]);
+    const board = `/gethabitsbykid/${kid._id}`;
+    const plain = await raw(board, 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(JSON.parse(plain.body.toString())).toHaveLength(3);
+    // Computed for the first client that accepts gzip, then sent from the cache.
+    for (const accept of ['gzip, deflate, br', 'br;q=1, gzip;q=0.5']) {
+      const zipped = await raw(board, accept);
+      expect(zipped.headers['content-encoding'], accept).toBe('gzip');
+      expect(zipped.headers.vary).toMatch(/accept-encoding/i);
+      expect(gunzipSync(zipped.body).equals(plain.body), accept).toBe(true);
+    }
+    for (const [path, accept] of [
+      [board, 'gzip;q=0, br'],
+      [`/getallkids/${w.a.uid}`, 'gzip'],
+    ] as const) {
+      const sent = await raw(path, accept);
+      expect(sent.headers['content-encoding'], `${path} ${accept}`).toBeUndefined();
+      expect(() => JSON.parse(sent.body.toString())).not.toThrow();
+    }
+  });
+});

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { AnswerCache } from '../src/answerCache.js';
 import { AuthFailure, CachedAuth, type AuthProvider } from '../src/auth.js';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { newId } from '../src/ids.js';
@@ -178,5 +181,29 @@ describe('rate limit', () => {
       [429, '60'],
     ]);
     await app.close();
+  });
+});
+
+describe('answer cache', () => {
+  it('keeps answers within its size, compressed copies counted, until they expire', () => {
+    let clock = 0;
+    const cache = new AnswerCache({ maxBytes: 32_000, ttlMs: 1000, now: () => clock });
+    // Random bytes do not compress: each gzipped copy is as large as its answer.
+    const keys = Array.from({ length: 20 }, (_, i) => `k${i}`);
+    for (const k of keys) cache.set(k, randomBytes(1500));
+    expect(keys.every((k) => cache.get(k))).toBe(true);
+    const first = cache.get('k0')!;
+    expect(gunzipSync(cache.gzipped(first)).equals(first.body)).toBe(true);
+    expect(cache.get('k0')).toBe(first);
+    cache.gzipped(cache.get('k1')!);
+    // Over the limit now: the oldest answers go first.
+    expect(cache.get('k0')).toBeUndefined();
+    expect(cache.get('k1')).toBeDefined();
+    // An answer too large to keep is still given back, and nothing else goes for it.
+    expect(cache.set('big', randomBytes(2001)).body).toHaveLength(2001);
+    expect(cache.get('big')).toBeUndefined();
+    expect(cache.get('k1')).toBeDefined();
+    clock += 1000;
+    expect(cache.get('k1')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache } from '../answerCache.js';
+import { AnswerCache, GZIP_MIN_BYTES, type Answer } from '../answerCache.js';
 import type { AuthProvider } from '../auth.js';
 import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';
@@ -32,6 +32,21 @@ export function cachedAnswer(
   return version.then((v) => answer(req, reply, deps, v, compute));
 }
 
+// "gzip" in Accept-Encoding, unless refused with q=0.
+const GZIP = /(?:^|,)\s*gzip\s*(?:;\s*q=(?!0(?:\.0*)?\s*(?:,|$))[0-9.]+\s*)?(?:,|$)/i;
+
+export const acceptsGzip = (header: string | string[] | undefined): boolean =>
+  typeof header === 'string' && GZIP.test(header);
+
+function send(req: FastifyRequest, reply: FastifyReply, cache: AnswerCache, a: Answer): void {
+  void reply.type(JSON_TYPE).header('vary', 'Accept-Encoding');
+  if (a.body.length >= GZIP_MIN_BYTES && acceptsGzip(req.headers['accept-encoding'])) {
+    void reply.header('content-encoding', 'gzip').send(cache.gzipped(a));
+  } else {
+    void reply.send(a.body);
+  }
+}
+
 function answer(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -43,13 +58,13 @@ function answer(
   const hit = key === undefined ? undefined : cache.get(key);
   // Sent here; the handler gives back nothing, which leaves the answer as it is.
   if (hit !== undefined) {
-    void reply.type(JSON_TYPE).send(hit);
+    send(req, reply, cache, hit);
     return undefined;
   }
   return compute().then((value) => {
     const body = Buffer.from(String(reply.serialize(value)));
-    if (key !== undefined) cache.set(key, body);
-    void reply.type(JSON_TYPE).send(body);
+    const a = key !== undefined ? cache.set(key, body) : { body, gzip: undefined };
+    send(req, reply, cache, a);
     return undefined;
   });
 }
