@@ -11,7 +11,9 @@ import { signUpTestUser, startAuthEmulator } from '../../tools/emulator.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 5;
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+// Enough to keep the server busy: writes wait for the disk or PostgreSQL, and with a handful of
+// connections the server mostly waits.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HABITS = 50;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const TARGETS = { sqlite: { board: 0.5, tick: 0.2 }, postgres: { board: 0.3, tick: 0.2 } } as const;
@@ -188,10 +190,12 @@ async function seed(port: number, uid: string, token: string): Promise<Family> {
   return { token, kid: kid._id, habit: habits[0]! };
 }
 
-const board = (f: Family): Request[] => {
+// As the app's HTTP stacks send them (browsers and the phones' both ask for gzip).
+const board = (f: Family, acceptEncoding = 'gzip, deflate, br'): Request[] => {
   const headers = {
     authorization: `Bearer ${f.token}`,
     'Context-Type': 'application/json;charSet=UTF-8',
+    'accept-encoding': acceptEncoding,
   };
   return [
     { method: 'GET', path: `/api/gethabitspositionbykid/${f.kid}`, headers },
@@ -241,6 +245,8 @@ async function benchDatabase(
       ['(a) board load, authenticated', server.ports.authed, families.map(board)],
       ['(a) board load, bypass verifier', server.ports.bypass, open.map(board)],
       ['(b) tick path, authenticated', server.ports.authed, families.map(tick)],
+      // Not a target: the board for a client that takes no compression (about 27 KB a call).
+      ['board load, uncompressed', server.ports.authed, families.map((f) => board(f, 'identity'))],
       // Not a target: a bare route whose constant is as large as the larger board answer (the
       // habits, about 27 KB): the ceiling that the size of the answers alone leaves.
       [
