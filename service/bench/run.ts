@@ -242,8 +242,8 @@ async function benchDatabase(
     );
 
     const cases: [string, number, Request[][]][] = [
-      ['(a) board load, authenticated', server.ports.authed, families.map(board)],
-      ['(a) board load, bypass verifier', server.ports.bypass, open.map(board)],
+      ['(a) board load, authenticated', server.ports.authed, families.map((f) => board(f))],
+      ['(a) board load, bypass verifier', server.ports.bypass, open.map((f) => board(f))],
       ['(b) tick path, authenticated', server.ports.authed, families.map(tick)],
       // Not a target: the board for a client that takes no compression (about 27 KB a call).
       ['board load, uncompressed', server.ports.authed, families.map((f) => board(f, 'identity'))],

@@ -29,6 +29,8 @@ export type WorkNow<T> = (statements: Statements) => T;
 interface Job {
   work: Work<unknown> | undefined;
   now: WorkNow<unknown> | undefined;
+  /** Runs once the batch is committed, before any of its requests is answered. */
+  onCommit: (() => void) | undefined;
   resolve(value: unknown): void;
   reject(err: unknown): void;
 }
@@ -42,17 +44,21 @@ class GroupCommit {
     private readonly writer: Statements | undefined,
   ) {}
 
-  run<T>(work: Work<T>): Promise<T> {
-    return this.enqueue(work, undefined);
+  run<T>(work: Work<T>, onCommit?: () => void): Promise<T> {
+    return this.enqueue(work, undefined, onCommit);
   }
 
-  runNow<T>(now: WorkNow<T>): Promise<T> {
-    return this.enqueue(undefined, now);
+  runNow<T>(now: WorkNow<T>, onCommit?: () => void): Promise<T> {
+    return this.enqueue(undefined, now, onCommit);
   }
 
-  private enqueue<T>(work: Work<T> | undefined, now: WorkNow<T> | undefined): Promise<T> {
+  private enqueue<T>(
+    work: Work<T> | undefined,
+    now: WorkNow<T> | undefined,
+    onCommit: (() => void) | undefined,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, now, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({ work, now, onCommit, resolve: resolve as (v: unknown) => void, reject });
       if (!this.draining) {
         this.draining = true;
         // Let the requests that arrived in this turn of the event loop join the batch.
@@ -123,6 +129,7 @@ class GroupCommit {
       if (current) current.reject(err);
       return;
     }
+    for (const { job } of done) job.onCommit?.();
     for (const { job, value } of done) job.resolve(value);
   }
 }
@@ -168,6 +175,52 @@ class VersionBatch {
   }
 }
 
+/**
+ * SQLite: the data versions, kept in memory. This process's own commits set them; a commit by
+ * another process (another instance on the same file) moves the writer connection's
+ * `data_version`, which is looked at once per turn of the event loop (every request of a turn
+ * arrived before the turn began, so a write acknowledged before one of them was sent is seen).
+ */
+class SqliteVersions {
+  private readonly known = new Map<string, string | null>();
+  private seen: unknown;
+  private checked = false;
+
+  constructor(
+    private readonly readVersion: { get(uid: string): unknown },
+    private readonly dataVersion: { get(): unknown },
+  ) {}
+
+  get(uid: string): string | undefined {
+    if (!this.checked) {
+      this.checked = true;
+      setImmediate(() => (this.checked = false));
+      const current = this.dataVersion.get();
+      if (current !== this.seen) {
+        this.seen = current;
+        this.known.clear();
+      }
+    }
+    const known = this.known.get(uid);
+    if (known !== undefined) return known ?? undefined;
+    const version = this.readVersion.get(uid) as string | undefined;
+    this.remember(uid, version ?? null);
+    return version;
+  }
+
+  committed(uid: string, version: string | undefined): void {
+    if (version === undefined) this.known.delete(uid);
+    else this.remember(uid, version);
+  }
+
+  private remember(uid: string, version: string | null): void {
+    if (this.known.size >= MAX_KNOWN_VERSIONS) this.known.clear();
+    this.known.set(uid, version);
+  }
+}
+
+const MAX_KNOWN_VERSIONS = 100_000;
+
 export class Store {
   readonly db: Kysely<DB>;
   /** For reads outside a transaction (see Database.read). */
@@ -176,10 +229,10 @@ export class Store {
   private readonly group: GroupCommit | undefined;
   // Every list call reads the version: its query is built and compiled once.
   private readonly versionQuery: CompiledQuery<{ version: string }>;
-  private readonly versionNowStatement: { get(uid: string): unknown } | undefined;
+  private readonly sqliteVersions: SqliteVersions | undefined;
   private readonly versionBatch: VersionBatch | undefined;
-  private readonly bump: (q: Q, uid: string) => Promise<unknown>;
-  private readonly bumpNow: ((w: Statements, uid: string) => void) | undefined;
+  private readonly bump: (q: Q, uid: string, version: string) => Promise<unknown>;
+  private readonly bumpNow: ((w: Statements, uid: string, version: string) => void) | undefined;
 
   constructor(database: Database) {
     this.db = database.db;
@@ -188,12 +241,17 @@ export class Store {
     this.versionQuery = dataVersionQuery(database.db);
     this.group =
       database.kind === 'sqlite' ? new GroupCommit(database.db, database.writer) : undefined;
-    this.versionNowStatement = database.prepareRead?.(this.versionQuery.sql).pluck();
+    if (database.prepareRead && database.writer) {
+      this.sqliteVersions = new SqliteVersions(
+        database.prepareRead(this.versionQuery.sql).pluck(),
+        database.writer.prepare('pragma data_version').pluck(),
+      );
+    }
     this.versionBatch = database.kind === 'postgres' ? new VersionBatch(database.db) : undefined;
     const bump = bumpDataVersionQuery(database.db);
-    this.bump = (q, uid) => bump(q, { userid: uid, version: newId() });
+    this.bump = (q, userid, version) => bump(q, { userid, version });
     this.bumpNow = database.writer
-      ? (w, uid) => void w.prepare(bump.sql).run(bump.parameters({ userid: uid, version: newId() }))
+      ? (w, userid, version) => void w.prepare(bump.sql).run(bump.parameters({ userid, version }))
       : undefined;
   }
 
@@ -204,11 +262,15 @@ export class Store {
   writeNow<T>(uid: string, work: WorkNow<T>): Promise<T> {
     const bumpNow = this.bumpNow;
     if (!this.group || !bumpNow) throw new Error('writeNow needs the SQLite writer connection');
-    return this.group.runNow((w) => {
-      const value = work(w);
-      bumpNow(w, uid);
-      return value;
-    });
+    const version = newId();
+    return this.group.runNow(
+      (w) => {
+        const value = work(w);
+        bumpNow(w, uid, version);
+        return value;
+      },
+      () => this.sqliteVersions?.committed(uid, version),
+    );
   }
 
   /**
@@ -216,12 +278,17 @@ export class Store {
    * The work must use only the transaction it is given.
    */
   write<T>(uid: string, work: Work<T>, { bump = true }: { bump?: boolean } = {}): Promise<T> {
+    const version = newId();
     const withVersion: Work<T> = async (trx) => {
       const value = await work(trx);
-      if (bump) await this.bump(trx, uid);
+      if (bump) await this.bump(trx, uid, version);
       return value;
     };
-    return this.group ? this.group.run(withVersion) : this.transaction(withVersion);
+    if (!this.group) return this.transaction(withVersion);
+    // A write that keeps no version (the account's deletion removes it) leaves it unknown.
+    return this.group.run(withVersion, () =>
+      this.sqliteVersions?.committed(uid, bump ? version : undefined),
+    );
   }
 
   /**
@@ -229,7 +296,7 @@ export class Store {
    * with a reader connection), else as a promise.
    */
   version(uid: string): string | undefined | Promise<string | undefined> {
-    if (this.versionNowStatement) return this.versionNowStatement.get(uid) as string | undefined;
+    if (this.sqliteVersions) return this.sqliteVersions.get(uid);
     if (this.versionBatch) return this.versionBatch.read(uid);
     return this.readVersion(uid);
   }

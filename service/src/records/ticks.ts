@@ -8,8 +8,8 @@ import type { HabitRow, HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
-// On SQLite their statements are built once and run in the shared commit; on PostgreSQL each is
-// one statement (one round trip, atomic on its own) instead of a transaction of several.
+// On SQLite their statements are built once and run at once in the shared commit; on PostgreSQL
+// the ticks that arrive together go to the database in one function call.
 
 export type TickOutcome = { habit: HabitWithLists } | { missing: 'habit' | 'kid' };
 
