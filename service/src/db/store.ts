@@ -91,14 +91,17 @@ class GroupCommit {
           // The batch holds the writer connection: its statements run here, in the batch.
           const w = this.writer!;
           w.prepare(SAVEPOINT.sql).run();
+          let value: unknown;
           try {
-            done.push({ job, value: job.now(w) });
-            w.prepare(RELEASE.sql).run();
+            value = job.now(w);
           } catch (err) {
             job.reject(err);
             w.prepare(ROLLBACK_TO.sql).run();
             w.prepare(RELEASE.sql).run();
+            continue;
           }
+          w.prepare(RELEASE.sql).run();
+          done.push({ job, value });
           continue;
         }
         await trx.executeQuery(SAVEPOINT);
@@ -134,17 +137,16 @@ class GroupCommit {
   }
 }
 
+const VERSIONS_OF = 'select userid, version from data_versions where userid = any($1)';
+
 /**
  * Version reads that arrive in the same turn of the event loop share one query: on PostgreSQL
  * a round trip costs more than the read itself.
  */
 class VersionBatch {
   private pending: Map<string, ((v: string | undefined, err?: unknown) => void)[]> | undefined;
-  private readonly query: string;
 
-  constructor(private readonly db: Kysely<DB>) {
-    this.query = 'select userid, version from data_versions where userid = any($1)';
-  }
+  constructor(private readonly db: Kysely<DB>) {}
 
   read(uid: string): Promise<string | undefined> {
     return new Promise((resolve, reject) => {
@@ -164,7 +166,7 @@ class VersionBatch {
     this.pending = undefined;
     try {
       const { rows } = await this.db.executeQuery<{ userid: string; version: string }>(
-        CompiledQuery.raw(this.query, [[...batch.keys()]]),
+        CompiledQuery.raw(VERSIONS_OF, [[...batch.keys()]]),
       );
       const found = new Map(rows.map((r) => [r.userid, r.version]));
       for (const [uid, answers] of batch) for (const a of answers) a(found.get(uid));
