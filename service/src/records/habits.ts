@@ -109,10 +109,9 @@ export async function loadHabit(
 }
 
 /** The habit row with its children and status entries. */
-async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
-  const id = row.id;
-  // Both lists in one statement: one round trip less on every tick.
-  const items = await q
+/** A habit's children (in their order) and status entries (in theirs), in one statement. */
+export function habitListsQuery(q: Q, habitId: string) {
+  return q
     .selectFrom('habit_kids')
     .select([
       sql<number>`0`.as('list'),
@@ -120,7 +119,7 @@ async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
       sql<number | null>`ord`.as('ord'),
       sql<string | null>`null`.as('seq'),
     ])
-    .where('habit_id', '=', id)
+    .where('habit_id', '=', habitId)
     .unionAll(
       q
         .selectFrom('habit_status')
@@ -130,16 +129,26 @@ async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
           sql<number | null>`null`.as('ord'),
           sql<string | null>`seq`.as('seq'),
         ])
-        .where('habit_id', '=', id),
+        .where('habit_id', '=', habitId),
     )
     .orderBy('list')
     .orderBy('ord')
-    .orderBy('seq')
-    .execute();
+    .orderBy('seq');
+}
+
+/** The habit with the rows of `habitListsQuery`. */
+export function habitWithLists(
+  row: HabitRow,
+  items: readonly { list: number; item: string }[],
+): HabitWithLists {
   const kidIds: string[] = [];
   const entries: string[] = [];
   for (const it of items) (Number(it.list) === 0 ? kidIds : entries).push(it.item);
   return { row, kidIds, entries };
+}
+
+async function withLists(q: Q, row: HabitRow): Promise<HabitWithLists> {
+  return habitWithLists(row, await habitListsQuery(q, row.id).execute());
 }
 
 /** Every habit of the user assigned to the child, whatever its frequency, in creation order. */

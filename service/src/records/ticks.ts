@@ -1,10 +1,10 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
 import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
-import type { HabitRow, HabitWithLists } from './habits.js';
+import { habitListsQuery, habitWithLists, type HabitRow, type HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
@@ -75,21 +75,8 @@ function sqliteTicks(store: Store): TickWrites {
       .where('kid_id', '=', p('kid'))
       .where('day', '=', p('day')),
   );
-  // Both lists of the habit in one statement: children in their order, then entries in theirs.
   const lists = prepare<'habit', { list: number; item: string }>(db, (p) =>
-    db
-      .selectFrom('habit_kids')
-      .select([sql<number>`0`.as('list'), 'kid_id as item', 'ord', sql<string>`''`.as('seq')])
-      .where('habit_id', '=', p('habit'))
-      .unionAll(
-        db
-          .selectFrom('habit_status')
-          .select([sql<number>`1`.as('list'), 'entry as item', sql<number>`0`.as('ord'), 'seq'])
-          .where('habit_id', '=', p('habit')),
-      )
-      .orderBy('list')
-      .orderBy('ord')
-      .orderBy('seq'),
+    habitListsQuery(db, p('habit')),
   );
   const points = prepare<'points' | 'id' | 'uid', KidRow>(db, (p) =>
     db
@@ -109,14 +96,8 @@ function sqliteTicks(store: Store): TickWrites {
     values: Record<P, unknown>,
   ) => void w.prepare(q.sql).run(q.parameters(values));
 
-  const withLists = (w: Statements, row: HabitRow): HabitWithLists => {
-    const kidIds: string[] = [];
-    const entries: string[] = [];
-    for (const it of run(w, lists, { habit: row.id })) {
-      (Number(it.list) === 0 ? kidIds : entries).push(it.item);
-    }
-    return { row, kidIds, entries };
-  };
+  const withLists = (w: Statements, row: HabitRow) =>
+    habitWithLists(row, run(w, lists, { habit: row.id }));
 
   return {
     markHabit: (uid, habitId, times, entry, entryText) =>
