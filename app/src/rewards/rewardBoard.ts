@@ -68,7 +68,11 @@ export function claimEntry(reward: Reward, kidId: string | undefined): Assignto 
 }
 
 /** Whether the child's points, as carried in the reward, cover its price; equal is enough. */
-export function isClaimable(reward: Reward, childMode: boolean, kidId: string | undefined): boolean {
+export function isClaimable(
+  reward: Reward,
+  childMode: boolean,
+  kidId: string | undefined,
+): boolean {
   const entry = childMode ? claimEntry(reward, kidId) : undefined;
   return entry !== undefined && wholeNumber(entry.points) >= wholeNumber(reward.noOfStar);
 }
