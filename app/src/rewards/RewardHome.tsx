@@ -127,10 +127,14 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
       <ScrollView
         contentContainerStyle={[
           styles.column,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 120, width: content },
+          {
+            paddingTop: insets.top + 16, // Room for the floating add button, or for the dashboard's docked one.
+            paddingBottom: insets.bottom + (board.childMode ? 40 : 120),
+            width: content,
+          },
         ]}
       >
-        <View style={styles.header}>
+        <View style={styles.header} testID="rewardHeader">
           {arabic ? [blank, title, backButton] : [backButton, title, blank]}
         </View>
         <View style={styles.pills}>
