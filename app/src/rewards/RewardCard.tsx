@@ -117,8 +117,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stars: { marginStart: 3, fontSize: 13, fontWeight: 'bold', color: 'orange' },
+  // The children sit at the foot of the card, whatever the length of the name.
   avatars: {
-    marginTop: 6,
+    marginTop: 'auto',
+    paddingTop: 6,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
