@@ -115,4 +115,23 @@ describe('the reward board screen', () => {
     expect(screen.UNSAFE_getByProps({ name: 'arrow-forward' })).toBeTruthy();
     expect(screen.getByText('المكافآت')).toBeTruthy();
   });
+
+  it('shows the error row after a lost connection, and the list after a retry', async () => {
+    mockApi.getRewardByUserId.mockResolvedValueOnce(undefined);
+    await renderBoard('allkid');
+    expect(within(screen.getByTestId('errorRow')).getByText('Something went wrong')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('retry')));
+    expect(screen.queryByTestId('errorRow')).toBeNull();
+    expect(screen.getByTestId('rewardCard-r1')).toBeTruthy();
+  });
+
+  it.each([
+    ['available', 'No rewards available'],
+    ['claimed', "You haven't claimed any rewards yet"],
+  ] as const)('says so when the "%s" list is empty', async (list, text) => {
+    mockApi.getRewardByUserId.mockResolvedValue([]);
+    await renderBoard('onekid');
+    if (list === 'claimed') await act(async () => fireEvent.press(screen.getByTestId('claimed')));
+    expect(screen.getByTestId('emptyRewards')).toHaveTextContent(text);
+  });
 });
