@@ -106,7 +106,7 @@ function AvatarChooser({
         <View style={styles.gap67} />
         {text2('chooseAvatar', 16, 'black')}
       </View>
-      <ScrollView style={styles.chooserGrid} nestedScrollEnabled>
+      <ScrollView style={styles.chooserGrid} nestedScrollEnabled testID="avatarGrid">
         {CHOOSER_ROWS.map((row, i) => {
           const last = i === CHOOSER_ROWS.length - 1;
           return (
