@@ -87,7 +87,7 @@ describe('nav and pop', () => {
 });
 
 describe('open', () => {
-  const stack = () => NavigationService.navigatorKey.getRootState().routes.map((r) => r.name);
+  const stack = () => NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name);
 
   it('stacks a fresh page on top', async () => {
     renderStack();
