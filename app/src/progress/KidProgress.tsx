@@ -126,7 +126,7 @@ export function KidProgress({ navigation, route }: Props) {
         <Text style={styles.title} numberOfLines={1}>
           {`${t('progress')} · ${String(kid.name ?? '')}`}
         </Text>
-        <View style={styles.back} />
+        <View style={styles.balance} />
       </View>
 
       {load.phase === 'loading' ? (
@@ -276,6 +276,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  balance: { width: 25 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: 'white' },
   spinner: { marginTop: 60 },
   failed: { alignItems: 'center', marginTop: 60, paddingHorizontal: 30 },
