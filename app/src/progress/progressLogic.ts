@@ -61,31 +61,61 @@ export function dayState(due: number, done: number): DayState {
   return done >= due ? 'all' : 'some';
 }
 
-type Prepared = { habit: Habit; due: DueDays; done: Set<string>; stars: number };
+type Prepared = { habit: Habit; due: Uint8Array; done: Uint8Array; stars: number };
 
-function prepare(habits: readonly Habit[], kidId: string): Prepared[] {
+/** Each habit's due and done days as flags by day number from `start` (typed arrays: a year of
+ *  twenty habits is judged within a few milliseconds). */
+function prepare(habits: readonly Habit[], kidId: string, start: Date, count: number): Prepared[] {
+  const dayNumbers = new Map<string, number>();
+  for (let n = 0, day = start; n < count; n++, day = addDays(day, 1))
+    dayNumbers.set(dayKey(day), n);
   return habits.map((habit, i) => {
-    const done = new Set<string>();
+    const isDue = dueDays(habit, i);
+    const due = new Uint8Array(count);
+    for (let n = 0, day = start; n < count; n++, day = addDays(day, 1)) due[n] = isDue(day) ? 1 : 0;
+    const done = new Uint8Array(count);
     const entries = habit.lastUpdatearray;
     if (Array.isArray(entries)) {
       for (const e of entries) {
-        const when = entryDate(e, kidId);
-        if (when) done.add(dayKey(when));
+        const n = entryDayNumber(e, kidId, start, dayNumbers);
+        if (n !== undefined && n >= 0 && n < count) done[n] = 1;
       }
     }
-    return { habit, due: dueDays(habit, i), done, stars: wholeNumber(habit.noOfStar) };
+    return { habit, due, done, stars: wholeNumber(habit.noOfStar) };
   });
 }
 
-/** Counts back from today over the days `step` judges: +1 goes on, 0 skips, -1 stops. */
-function countBack(days: readonly DayRecord[], step: (d: DayRecord, isToday: boolean) => number) {
-  let count = 0;
-  for (let i = days.length - 1; i >= 0; i--) {
-    const s = step(days[i]!, i === days.length - 1);
-    if (s < 0) break;
-    count += s;
+// A date text without a zone names its local day in its first ten characters.
+const LOCAL_TEXT = /^(\d{4}-\d{2}-\d{2})[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}|\.\d{6})?$/;
+
+/**
+ * The day number from `start` of a status entry of this child, as the board's done test reads
+ * it; the texts the app writes skip the slower date parsing.
+ */
+function entryDayNumber(
+  entry: unknown,
+  kidId: string,
+  start: Date,
+  dayNumbers: ReadonlyMap<string, number>,
+): number | undefined {
+  if (typeof entry === 'string' && entry.startsWith(`${kidId}|`)) {
+    // Outside the range, or no calendar day (as 2024-02-30): undefined, as the board ignores it.
+    const local = LOCAL_TEXT.exec(entry.slice(kidId.length + 1));
+    if (local) return dayNumbers.get(local[1]!);
   }
-  return count;
+  const when = entryDate(entry, kidId);
+  return when ? daysBetween(start, when) : undefined;
+}
+
+/** Counts back from the last day over the days `step` judges: +1 goes on, 0 skips, -1 stops. */
+function countBack(count: number, step: (n: number, isToday: boolean) => number): number {
+  let total = 0;
+  for (let n = count - 1; n >= 0; n--) {
+    const s = step(n, n === count - 1);
+    if (s < 0) break;
+    total += s;
+  }
+  return total;
 }
 
 /**
@@ -100,30 +130,27 @@ export function computeProgress(
 ): Progress {
   const end = startOfDay(today);
   const start = startOfDay(first);
-  const prepared = prepare(habits, kidId);
+  const count = Math.max(0, daysBetween(start, end) + 1);
+  const prepared = prepare(habits, kidId, start, count);
   const list: DayRecord[] = [];
-  const dueByHabit = prepared.map(() => [] as boolean[]);
-  for (let date = start; date.getTime() <= end.getTime(); date = addDays(date, 1)) {
-    const key = dayKey(date);
+  for (let n = 0, date = start; n < count; n++, date = addDays(date, 1)) {
     let due = 0;
     let done = 0;
     let stars = 0;
-    prepared.forEach((p, h) => {
-      const isDue = p.due(date);
-      const isDone = p.done.has(key);
-      dueByHabit[h]!.push(isDue);
-      if (isDue) due++;
-      if (isDue && isDone) done++;
+    for (const p of prepared) {
+      due += p.due[n]!;
+      done += p.due[n]! & p.done[n]!;
       // Every tick earned its stars, due or not.
-      if (isDone) stars += p.stars;
-    });
+      if (p.done[n]) stars += p.stars;
+    }
     list.push({ date, due, done, stars, state: dayState(due, done) });
   }
 
   // A day with nothing due is passed over; today, while open, too.
-  const dayStreak = countBack(list, (d, isToday) => {
-    if (d.state === 'none') return 0;
-    if (d.state === 'all') return 1;
+  const dayStreak = countBack(count, (n, isToday) => {
+    const state = list[n]!.state;
+    if (state === 'none') return 0;
+    if (state === 'all') return 1;
     return isToday ? 0 : -1;
   });
   let bestStreak = 0;
@@ -133,27 +160,21 @@ export function computeProgress(
     else if (d.state !== 'none') run = 0;
   });
 
-  const habitsProgress = prepared.map((p, h): HabitProgress => {
-    const due = dueByHabit[h]!;
-    const judged = list.map((d, i) => ({
-      ...d,
-      due: due[i] ? 1 : 0,
-      done: p.done.has(dayKey(d.date)) ? 1 : 0,
-    }));
-    const streak = countBack(judged, (d, isToday) => {
-      if (!d.due) return 0;
-      if (d.done) return 1;
+  const habitsProgress = prepared.map(({ habit, due, done }): HabitProgress => {
+    const streak = countBack(count, (n, isToday) => {
+      if (!due[n]) return 0;
+      if (done[n]) return 1;
       return isToday ? 0 : -1;
     });
     let done30 = 0;
     let due30 = 0;
-    judged.slice(-LAST_DAYS).forEach((d, i, last) => {
-      const open = i === last.length - 1 && !d.done;
-      if (!d.due || open) return;
+    for (let n = Math.max(0, count - LAST_DAYS); n < count; n++) {
+      const open = n === count - 1 && !done[n];
+      if (!due[n] || open) continue;
       due30++;
-      done30 += d.done;
-    });
-    return { habit: p.habit, streak, done30, due30 };
+      done30 += done[n]!;
+    }
+    return { habit, streak, done30, due30 };
   });
 
   const days = new Map(list.map((d) => [dayKey(d.date), d]));

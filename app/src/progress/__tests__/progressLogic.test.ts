@@ -1,3 +1,4 @@
+import { isDateExist } from '../../habits/habitLogic';
 import type { Habit } from '../../service/records';
 import { computeProgress, dayKey, dayState, monthGrid, type DayState } from '../progressLogic';
 
@@ -153,6 +154,26 @@ describe('due days of the history', () => {
     expect(() => progress([habit({ selectedfrequency: 'custom', customdays: 'x' })])).toThrow(
       /customdays/,
     );
+  });
+});
+
+describe('status entries', () => {
+  it.each([
+    '2024-03-15 08:00:00.000',
+    '2024-03-15T08:00:00.123456',
+    '2024-03-15 23:59:59',
+    '2024-03-15T23:30:00.000Z',
+    '2024-03-15 00:30:00.000+05:00',
+    '2024-02-30 08:00:00.000',
+    '2024-03-15 24:00:00.000',
+    '2024-03-15 08:00:00.000|x',
+  ])('%s counts on the days the board shows it done', (text) => {
+    const h = habit({ created: '2024-02-01', lastUpdatearray: [`${KID}|${text}`] });
+    const days = [...progress([h]).days.values()];
+    const done = days.filter((d) => d.done > 0).map((d) => dayKey(d.date));
+    const board = days.filter((d) => isDateExist(h.lastUpdatearray, d.date, KID));
+    expect(done).toEqual(board.map((d) => dayKey(d.date)));
+    expect(done).toHaveLength(/02-30|24:00|\|x$/.test(text) ? 0 : 1);
   });
 });
 
