@@ -173,7 +173,7 @@ describe('status entries', () => {
     const done = days.filter((d) => d.done > 0).map((d) => dayKey(d.date));
     const board = days.filter((d) => isDateExist(h.lastUpdatearray, d.date, KID));
     expect(done).toEqual(board.map((d) => dayKey(d.date)));
-    expect(done).toHaveLength(/02-30|24:00|\|x$/.test(text) ? 0 : 1);
+    expect(done).toHaveLength(/02-30|24:00/.test(text) ? 0 : 1);
   });
 });
 
