@@ -59,6 +59,7 @@ async function openProgress(page: Page, w: World, lang: Lang) {
   await signInToHome(page, w.parent, lang);
   await top(page, 'Kidhome').getByTestId(`kidCard-${w.kid._id}`).click();
   await expect(top(page, 'Dashboard').getByTestId('BottomNavigation')).toBeVisible();
+  await keepScreenshot(page, `progress-control-${lang}`);
   const history = page.waitForResponse((r) => r.url().includes('/kidhistory/'));
   await top(page, 'Dashboard').getByTestId('progress').click();
   expect((await history).status()).toBe(200);
@@ -114,10 +115,8 @@ test('streaks, calendar colours and stars per week follow the ticks', async ({ p
   );
   const weeks = Array.from({ length: 12 }, () => 0);
   const add = (n: number, stars: number) => {
-    const start = new Date(back(n).getFullYear(), back(n).getMonth(), back(n).getDate());
-    const w =
-      11 - Math.floor(Math.round((monday.getTime() - start.getTime()) / 86_400_000 + 6) / 7);
-    weeks[w]! += stars;
+    const daysToMonday = Math.round((monday.getTime() - back(n).getTime()) / 86_400_000);
+    weeks[11 - Math.max(0, Math.ceil(daysToMonday / 7))]! += stars;
   };
   READ_DONE.forEach((n) => add(n, 2));
   SWIM_DONE.forEach((n) => add(n, 3));
