@@ -1,5 +1,5 @@
 import { entryDate } from '../habits/habitLogic';
-import { dueDays, startOfDay, weekdayNumber, type DueDays } from '../service/dayFilter';
+import { dueDays, startOfDay, weekdayNumber } from '../service/dayFilter';
 import { wholeNumber, type Habit } from '../service/records';
 
 // A child's progress from its history: every figure is a pure function of the habits, the
