@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { expect, test, type Page } from '@playwright/test';
 
@@ -13,7 +14,15 @@ import { keepScreenshot, signInToHome, type Lang } from '../support/app';
 const translations = (lang: Lang) =>
   JSON.parse(
     readFileSync(
-      join(__dirname, '..', '..', 'app', 'assets', 'translations', `${lang}.json`),
+      join(
+        dirname(fileURLToPath(import.meta.url)),
+        '..',
+        '..',
+        'app',
+        'assets',
+        'translations',
+        `${lang}.json`,
+      ),
       'utf8',
     ),
   ) as Record<string, string>;
@@ -61,6 +70,8 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 test.describe('the update prompt', () => {
+  // One worker, so that the second build is made once.
+  test.describe.configure({ mode: 'serial' });
   // A second real build of the same sources with another build setting: another build id,
   // other hashed file names. Its folder is kept, so later runs reuse it.
   let nextBuild: string;
