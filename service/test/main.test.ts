@@ -94,7 +94,8 @@ describe.each(databaseKinds)('main on %s', (kind) => {
     });
     expect(kid.status).toBe(200);
     // The log holds requests, but neither the token, the e-mail address nor the name.
-    expect(first.output()).toContain('/api/addkidprofile');
+    // The line of an answer is written once it is sent.
+    await expect.poll(() => first.output(), { timeout: 5000 }).toContain('/api/addkidprofile');
     expect(first.output()).not.toContain(parent.token.slice(-40));
     expect(first.output()).not.toContain(parent.email);
     expect(first.output()).not.toContain('Sam');

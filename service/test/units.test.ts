@@ -111,12 +111,13 @@ describe('record ids', () => {
 describe('token cache', () => {
   const setup = () => {
     let clock = 1_000_000_000_000;
+    const issued = clock;
     let calls = 0;
     const inner: AuthProvider = {
       verifyIdToken: async (token) => {
         calls++;
         if (token === 'bad') throw new AuthFailure('auth/argument-error');
-        return { uid: token.split(':')[0]!, exp: clock / 1000 + 3600 };
+        return { uid: token.split(':')[0]!, exp: issued / 1000 + 3600 };
       },
       deleteUser: async () => {},
     };
@@ -124,17 +125,27 @@ describe('token cache', () => {
     return { cache, calls: () => calls, advance: (ms: number) => (clock += ms) };
   };
 
-  it('verifies a token once until shortly before it expires', async () => {
+  it('verifies a token again every five minutes, and never uses it past shortly before expiry', async () => {
     const t = setup();
     await t.cache.verifyIdToken('u1:a');
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(1);
-    t.advance(3600_000 - 61_000);
+    t.advance(300_000 - 1);
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(1);
-    t.advance(2_000);
+    t.advance(1);
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(2);
+    // Verified again 3,300 s after issue: kept only until a minute before its hour ends.
+    t.advance(3_000_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(3);
+    t.advance(239_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(3);
+    t.advance(2_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(4);
   });
 
   it('keeps no bad token and forgets a deleted user', async () => {

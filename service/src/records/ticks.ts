@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
-import type { Store } from '../db/store.js';
+import { accountClosed, type Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
 import { habitListsQuery, habitWithLists, type HabitRow, type HabitWithLists } from './habits.js';
@@ -157,6 +157,7 @@ type TickOp =
   | { op: 'points'; uid: string; kid: string; points: number; version: string };
 
 interface OpOutcome {
+  closed?: true;
   missing?: 'habit' | 'kid';
   row?: HabitRow;
   kid?: KidRow;
@@ -246,11 +247,13 @@ function postgresTicks(store: Store): TickWrites {
         seq: newId(),
         version: newId(),
       });
+      if (o.closed) throw accountClosed();
       if (o.missing) return { missing: o.missing };
       return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
     },
     async setPoints(uid, kidId, points) {
       const o = await batcher.submit({ op: 'points', uid, kid: kidId, points, version: newId() });
+      if (o.closed) throw accountClosed();
       return o.kid;
     },
   };
