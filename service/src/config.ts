@@ -143,6 +143,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const behindTls = env.BEHIND_TLS?.trim() ?? '';
   if (!['', '0', '1'].includes(behindTls)) throw new ConfigError('BEHIND_TLS', 'must be 1 or 0');
 
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
+  const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS', 'must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+
   return {
     production,
     host,
@@ -156,8 +162,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     corsOrigins,
     logLevel,
     limits: {
-      requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
-      headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+      requestTimeoutMs,
+      headersTimeoutMs,
       keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
       connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
       unauthenticatedPerMinute: intSetting(env, 'UNAUTHENTICATED_PER_MINUTE', 120, 1, 1_000_000),

@@ -36,6 +36,14 @@ describe('configuration', () => {
     });
   });
 
+  it.each(['127.0.0.1', '127.0.0.53', '::1', 'localhost'])(
+    'accepts the emulator while listening on %s',
+    (HOST) => {
+      const env = { HOST, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+      expect(loadConfig(env).authEmulatorHost).toBe('127.0.0.1:9099');
+    },
+  );
+
   it.each([
     [
       {
@@ -53,7 +61,20 @@ describe('configuration', () => {
     [{ API_PREFIX: 'api/' }, 'API_PREFIX'],
     [{ WEB_ROOT: '/nonexistent-web-root' }, 'WEB_ROOT'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
-  ])('refuses %o', (env, setting) => {
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '10' }, 'HEADERS_TIMEOUT_SECONDS'],
+    [{ BEHIND_TLS: 'yes' }, 'BEHIND_TLS'],
+    // The emulator accepts unsigned tokens: never in production, in any spelling, and only
+    // on a loopback address.
+    ...['Production', 'PRODUCTION', ' production '].map((NODE_ENV) => [
+      { NODE_ENV, FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ]),
+    ...['0.0.0.0', '::', '192.168.1.20', 'example.com'].map((HOST) => [
+      { HOST, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ]),
+  ] as [Record<string, string>, string][])('refuses %o', (env, setting) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(setting);
   });
