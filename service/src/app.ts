@@ -34,7 +34,9 @@ export type AppConfig = Pick<
   Config,
   'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'
 > &
-  Partial<Pick<Config, 'logLevel' | 'limits' | 'behindTls' | 'authEmulatorHost' | 'firebaseProjectId'>>;
+  Partial<
+    Pick<Config, 'logLevel' | 'limits' | 'behindTls' | 'authEmulatorHost' | 'firebaseProjectId'>
+  >;
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,

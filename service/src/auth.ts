@@ -155,7 +155,8 @@ export class CachedAuth implements AuthProvider {
       this.cache.delete(token);
       return undefined;
     }
-    if (!hit.token.closed && this.closed.has(hit.token.uid)) hit.token = { ...hit.token, closed: true };
+    if (!hit.token.closed && this.closed.has(hit.token.uid))
+      hit.token = { ...hit.token, closed: true };
     return hit.token;
   }
 
@@ -164,7 +165,8 @@ export class CachedAuth implements AuthProvider {
     if (hit) return hit;
     const verified: CheckedToken = await this.inner.verifyIdToken(token);
     const t = this.now();
-    const closed = this.closed.has(verified.uid) || ((await this.isClosed?.(verified.uid)) ?? false);
+    const closed =
+      this.closed.has(verified.uid) || ((await this.isClosed?.(verified.uid)) ?? false);
     const checked = closed ? { ...verified, closed } : verified;
     const until = Math.min(verified.exp * 1000 - this.marginMs, t + this.recheckMs);
     if (until > t) {

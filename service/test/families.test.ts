@@ -19,7 +19,12 @@ const deadlocks = async (db: Parameters<typeof sql.execute>[0]) => {
 forEachDatabase('ticks of many families at once', (w) => {
   it('all succeed, and PostgreSQL sees no deadlock', async () => {
     const database = connect(w.dbConfig, { poolSize: 10 });
-    const second = buildApp({ db: database, auth: emulatorAuth(), config: testConfig, logger: false });
+    const second = buildApp({
+      db: database,
+      auth: emulatorAuth(),
+      config: testConfig,
+      logger: false,
+    });
     await second.listen({ host: '127.0.0.1', port: 0 });
     const address = second.server.address();
     const secondBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;

@@ -50,7 +50,12 @@ export function installAuthentication(
     if (window.count >= unauthenticatedPerMinute) {
       const seconds = refused.secondsLeft(window);
       return done(
-        new ServiceError('rate_limited', 'too many calls without a valid token', undefined, seconds),
+        new ServiceError(
+          'rate_limited',
+          'too many calls without a valid token',
+          undefined,
+          seconds,
+        ),
       );
     }
     const match = BEARER.exec(req.headers.authorization ?? '');
@@ -70,7 +75,10 @@ export function installAuthentication(
         fail(new ServiceError('unauthorized', 'the ID token is not valid'));
         return;
       }
-      req.log.warn({ reason: String((err as Error)?.message ?? err) }, 'token verification unavailable');
+      req.log.warn(
+        { reason: String((err as Error)?.message ?? err) },
+        'token verification unavailable',
+      );
       fail(new ServiceError('unavailable', 'the sign-in service cannot be reached; try again'));
     });
   });
