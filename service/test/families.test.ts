@@ -1,14 +1,15 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connect } from '../src/db/connection.js';
+import type { DB } from '../src/db/schema.js';
 import { addHabit, addKid } from './fixtures.js';
 import { Client, emulatorAuth, forEachDatabase, testConfig } from './helpers.js';
 
 // Many families ticking at once, each from several phones and through two instances: batches
 // that hold several families must not lock them in different orders (PostgreSQL deadlocks).
 
-const deadlocks = async (db: Parameters<typeof sql.execute>[0]) => {
+const deadlocks = async (db: Kysely<DB>) => {
   const { rows } = await sql<{ n: string }>`
     select deadlocks::text as n from pg_stat_database where datname = current_database()`.execute(
     db,
