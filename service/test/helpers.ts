@@ -193,13 +193,25 @@ export async function snapshot(database: Database): Promise<Record<string, unkno
   return out;
 }
 
-const OWNED = ['data_versions', 'profiles', 'kids', 'deleted_kids', 'habits', 'rewards', 'feedback'] as const;
+const OWNED = [
+  'data_versions',
+  'profiles',
+  'kids',
+  'deleted_kids',
+  'habits',
+  'rewards',
+  'feedback',
+] as const;
 
 /** The rows that still name the parent (the lists go with the records they join). */
 export async function leftovers(database: Database, uid: string): Promise<string[]> {
   const out: string[] = [];
   for (const table of OWNED) {
-    const rows = await database.db.selectFrom(table).selectAll().where('userid', '=', uid).execute();
+    const rows = await database.db
+      .selectFrom(table)
+      .selectAll()
+      .where('userid', '=', uid)
+      .execute();
     out.push(...rows.map((r) => `${table} ${JSON.stringify(r)}`));
   }
   return out;
