@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { AnswerCache } from './answerCache.js';
 import { CachedAuth, type AuthProvider } from './auth.js';
-import type { Config, ConnectionLimits } from './config.js';
+import { DEFAULT_LIMITS, type Config } from './config.js';
 import type { Database } from './db/connection.js';
 import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
@@ -37,14 +37,6 @@ export type AppConfig = Pick<
   Partial<
     Pick<Config, 'logLevel' | 'limits' | 'behindTls' | 'authEmulatorHost' | 'firebaseProjectId'>
   >;
-
-export const DEFAULT_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
-  headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  connectionsPerAddress: 256,
-  unauthenticatedPerMinute: 120,
-};
 
 export interface AppOptions {
   db: Database;

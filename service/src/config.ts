@@ -38,6 +38,14 @@ export interface ConnectionLimits {
   unauthenticatedPerMinute: number;
 }
 
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 256,
+  unauthenticatedPerMinute: 120,
+};
+
 export class ConfigError extends Error {
   constructor(setting: string, message: string) {
     super(`configuration: ${setting} ${message}`);
@@ -143,8 +151,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const behindTls = env.BEHIND_TLS?.trim() ?? '';
   if (!['', '0', '1'].includes(behindTls)) throw new ConfigError('BEHIND_TLS', 'must be 1 or 0');
 
-  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
-  const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000;
+  const seconds = (name: string, fallbackMs: number) =>
+    intSetting(env, name, fallbackMs / 1000, 1, 3600) * 1000;
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', DEFAULT_LIMITS.headersTimeoutMs);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS', 'must not exceed REQUEST_TIMEOUT_SECONDS');
   }
@@ -164,9 +174,21 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     limits: {
       requestTimeoutMs,
       headersTimeoutMs,
-      keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
-      connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
-      unauthenticatedPerMinute: intSetting(env, 'UNAUTHENTICATED_PER_MINUTE', 120, 1, 1_000_000),
+      keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs),
+      connectionsPerAddress: intSetting(
+        env,
+        'CONNECTIONS_PER_ADDRESS',
+        DEFAULT_LIMITS.connectionsPerAddress,
+        0,
+        1_000_000,
+      ),
+      unauthenticatedPerMinute: intSetting(
+        env,
+        'UNAUTHENTICATED_PER_MINUTE',
+        DEFAULT_LIMITS.unauthenticatedPerMinute,
+        1,
+        1_000_000,
+      ),
     },
     behindTls: behindTls === '1',
   };

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { signUpTestUser } from '../../tools/emulator.mjs';
-import { buildApp, DEFAULT_LIMITS, type AppConfig } from '../src/app.js';
+import { buildApp, type AppConfig } from '../src/app.js';
 import { firebaseAuth, type AuthProvider } from '../src/auth.js';
-import type { DatabaseConfig } from '../src/config.js';
+import { DEFAULT_LIMITS, type DatabaseConfig } from '../src/config.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 
