@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { chooseTestAccount } from './accounts/EmulatorChooser';
 import { settings } from './config';
 import { initFirebase } from './firebase';
 import { initI18n } from './i18n';
@@ -10,6 +11,7 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
+import { socialSignIn } from './platform/socialSignIn';
 import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 
@@ -59,6 +61,7 @@ export async function startUp(
 
 export function main(): void {
   setPlatform(devicePlatform);
+  socialSignIn.setTestAccountChooser(chooseTestAccount);
   preloadBannerIcon().catch((e) => log('icon font', e));
   startUp(() => registerRootComponent(Root)).catch((e) => {
     // Still show the app: every screen copes without the step that failed.

@@ -15,7 +15,7 @@ import {
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit, KidProfile } from '../service/records';
+import type { Habit, KidProfile } from '@gleamo/contract';
 import { assetImage, assetSource } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
 import { useHabitProvider } from '../shell/HabitProvider';
@@ -134,7 +134,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
         </Pressable>
         <View style={[styles.greeting, { width: width * 0.48 }]}>
           <Text style={styles.hi} numberOfLines={1}>
-            {t('Hi, ') + t(String(child.name ?? ''))}
+            {t('Hi, ') + t(child.name ?? '')}
           </Text>
           <View style={{ height: 110, marginTop: 5 }}>
             <Text style={styles.message} testID="message">
@@ -161,7 +161,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
               <MaterialIcons name="star" size={18} color="orange" />
             )}
             <Text style={styles.pointsText} testID="points">
-              {String(child.points ?? '')}
+              {child.points}
             </Text>
           </View>
         </View>
@@ -290,7 +290,7 @@ const HabitCard = memo(function HabitCard({
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
-  const id = String(habit._id ?? '');
+  const id = habit._id;
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
       <View style={[habitCardStyles.card, styles.card]}>
@@ -306,14 +306,14 @@ const HabitCard = memo(function HabitCard({
           }))}
         />
         <View style={habitCardStyles.iconCircle}>
-          {assetImage(String(habit.habiticon ?? ''), habitCardStyles.icon)}
+          {assetImage(habit.habiticon, habitCardStyles.icon)}
         </View>
         <View style={habitCardStyles.text}>
           <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-            {String(habit.name ?? '')}
+            {habit.name}
           </Text>
           <Text style={[habitCardStyles.status, align()]} testID={`habitStatus-${id}`}>
-            {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
+            {`${t(done ? 'Finished' : 'not_finished')} | ${habit.noOfStar}`}
           </Text>
         </View>
         {assetImage(

@@ -6,11 +6,11 @@ import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit } from '../service/records';
+import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { currentKidId } from './currentKid';
 import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
 import { habitCardStyles } from './habitCardStyles';
@@ -26,7 +26,7 @@ export async function updatePositions(habits: readonly Habit[], kidId: string): 
   await Promise.all(
     habits.map((h, i) =>
       new Controller()
-        .updateHabitPosition(i, kidId, String(h._id))
+        .updateHabitPosition(i, kidId, h._id)
         .catch((err) => debug('position:', String(err))),
     ),
   );
@@ -51,7 +51,7 @@ export function OrderHabitScreen({ navigation, route }: Props) {
 
   const renderItem = useCallback(
     ({ item, drag, isActive }: RenderItemParams<Habit>) => {
-      const id = String(item._id ?? '');
+      const id = item._id;
       const done = isHabitDone(item, date, kidId);
       return (
         <View
@@ -59,15 +59,15 @@ export function OrderHabitScreen({ navigation, route }: Props) {
           testID={`orderRow-${id}`}
         >
           <View style={habitCardStyles.iconCircle}>
-            {assetImage(String(item.habiticon ?? ''), habitCardStyles.icon)}
+            {assetImage(item.habiticon, habitCardStyles.icon)}
           </View>
           <View style={habitCardStyles.text}>
             <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-              {String(item.name ?? '')}
+              {item.name}
             </Text>
             <Text
               style={[habitCardStyles.status, align()]}
-            >{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
+            >{`${t(done ? 'Finished' : 'not_finished')} | ${item.noOfStar}`}</Text>
           </View>
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
           <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>

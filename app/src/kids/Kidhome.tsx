@@ -17,7 +17,8 @@ import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { checkforVersion } from '../platform/versionCheck';
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
+import type { KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
 import { nav, open, type Nav } from '../shell/navigation';
@@ -26,7 +27,6 @@ import { GradientBox, text1, text2, text3 } from '../ui/elements';
 import { exitApp, useBackAction, type FocusEvents } from './backAction';
 
 const debug = (...args: unknown[]) => console.debug('[kidhome]', ...args);
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;
@@ -60,7 +60,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
         if (shown.current) setChildren([]);
       } else {
         const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (outcome === 'error' || !Array.isArray(outcome)) {
+        if (!isAnswer(outcome) || !Array.isArray(outcome)) {
           if (shown.current) setFailed(true);
         } else if (shown.current) {
           setChildCount(outcome.length);
@@ -199,7 +199,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       <View style={styles.cards}>
         {children.map((kid, i) => (
           <KidCard
-            key={text(kid._id) || i}
+            key={kid._id || i}
             kid={kid}
             onOpen={() => void openKid(kid)}
             onEdit={() => open(navigation, 'EditKidprofile', { kid })}
@@ -248,13 +248,13 @@ function KidCard({
   onOpen: () => void;
   onEdit: () => void;
 }) {
-  const id = text(kid._id);
+  const id = kid._id;
   return (
     <Pressable testID={`kidCard-${id}`} onPress={onOpen} style={styles.card}>
       <View style={styles.cardTop}>
         <Text style={styles.cardSpacer}>{''}</Text>
         <GradientBox style={styles.avatarCircle}>
-          {assetImage(text(kid.avatar), styles.avatar, 'cover')}
+          {assetImage(kid.avatar, styles.avatar, 'cover')}
         </GradientBox>
         <Pressable
           testID={`editKid-${id}`}
@@ -273,13 +273,13 @@ function KidCard({
         <Pill
           icon="assets/login/person.png"
           label="names"
-          value={text(kid.name)}
+          value={kid.name ?? ''}
           testID={`kidName-${id}`}
         />
         <Pill
           icon="assets/login/star.png"
           label="totalpoints"
-          value={text(kid.points)}
+          value={kid.points}
           testID={`kidPoints-${id}`}
         />
       </View>

@@ -1,5 +1,4 @@
-import { tryParseDateText } from './dateText';
-import { RecordError, isMap, type Habit } from './records';
+import { RecordError, isMap, tryParseDateText, type JsonMap } from '@gleamo/contract';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -20,7 +19,7 @@ function fail(index: number, message: string): never {
   throw new RecordError(`habit ${index}: ${message}`);
 }
 
-function isDue(h: Habit, index: number, selected: Date): boolean {
+function isDue(h: JsonMap, index: number, selected: Date): boolean {
   const frequency = h.selectedfrequency;
   if (typeof frequency !== 'string') fail(index, 'lacks "selectedfrequency"');
   switch (frequency) {
@@ -63,12 +62,12 @@ function isDue(h: Habit, index: number, selected: Date): boolean {
  * Throws when the answer is not a list of maps or a habit lacks what its rule reads: no partial
  * list.
  */
-export function dayFilter(habits: unknown, selectedDate: Date): Habit[] {
+export function dayFilter(habits: unknown, selectedDate: Date): JsonMap[] {
   if (!Array.isArray(habits)) throw new RecordError('the habits answer is not a list');
   if (Number.isNaN(selectedDate.getTime()))
     throw new RangeError('dayFilter: invalid selected date');
   return habits.filter((h: unknown, i) => {
     if (!isMap(h)) fail(i, 'is not a map');
     return isDue(h, i, selectedDate);
-  }) as Habit[];
+  }) as JsonMap[];
 }
