@@ -3,7 +3,6 @@ import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { chooseTestAccount } from './accounts/EmulatorChooser';
 import { settings } from './config';
 import { initFirebase } from './firebase';
 import { initI18n } from './i18n';
@@ -11,7 +10,6 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
-import { socialSignIn } from './platform/socialSignIn';
 import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 
@@ -59,9 +57,19 @@ export async function startUp(
   run();
 }
 
+/** The browser's social sign-in asks the accounts' chooser when the app runs on the emulator. */
+async function connectTestAccountChooser(): Promise<void> {
+  // Loaded here, not imported above: the native sign-in libraries exist only in a real build.
+  const [{ socialSignIn }, { chooseTestAccount }] = await Promise.all([
+    import('./platform/socialSignIn'),
+    import('./accounts/EmulatorChooser'),
+  ]);
+  socialSignIn.setTestAccountChooser(chooseTestAccount);
+}
+
 export function main(): void {
   setPlatform(devicePlatform);
-  socialSignIn.setTestAccountChooser(chooseTestAccount);
+  connectTestAccountChooser().catch((e) => log('test account chooser', e));
   preloadBannerIcon().catch((e) => log('icon font', e));
   startUp(() => registerRootComponent(Root)).catch((e) => {
     // Still show the app: every screen copes without the step that failed.

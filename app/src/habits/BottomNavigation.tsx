@@ -27,7 +27,9 @@ import { HabitBoard } from './board';
 import { Calendar } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
-import { habitCardStyles } from './habitCardStyles';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
+import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
 const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 
@@ -129,9 +131,13 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           'contain',
           'messagePicture',
         )}
-        <Pressable testID="back" onPress={() => open(navigation, 'Kidhome')} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
-        </Pressable>
+        <BackButton
+          onPress={() => open(navigation, 'Kidhome')}
+          size={18}
+          color={colors.ink}
+          fixedArrow
+          style={styles.back}
+        />
         <View style={[styles.greeting, { width: width * 0.48 }]}>
           <Text style={styles.hi} numberOfLines={1}>
             {t('Hi, ') + t(child.name ?? '')}
@@ -275,7 +281,6 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
 }
 
 /** Names in either script line up with the status line under them. */
-const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
 
 const HabitCard = memo(function HabitCard({
   habit,
@@ -305,17 +310,7 @@ const HabitCard = memo(function HabitCard({
             onPress: () => onSelect(entry, habit),
           }))}
         />
-        <View style={habitCardStyles.iconCircle}>
-          {assetImage(habit.habiticon, habitCardStyles.icon)}
-        </View>
-        <View style={habitCardStyles.text}>
-          <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-            {habit.name}
-          </Text>
-          <Text style={[habitCardStyles.status, align()]} testID={`habitStatus-${id}`}>
-            {`${t(done ? 'Finished' : 'not_finished')} | ${habit.noOfStar}`}
-          </Text>
-        </View>
+        <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
         {assetImage(
           done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
           styles.face,

@@ -25,6 +25,7 @@ import { nav, open, type Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox, text1, text2, text3 } from '../ui/elements';
 import { exitApp, useBackAction, type FocusEvents } from './backAction';
+import { ErrorRow } from '../ui/ErrorRow';
 
 const debug = (...args: unknown[]) => console.debug('[kidhome]', ...args);
 
@@ -184,14 +185,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       </View>
     );
   } else if (failed) {
-    content = (
-      <View style={styles.state}>
-        <Text style={styles.failed}>Something went wrong</Text>
-        <Pressable testID="retry" onPress={() => void getkids()} hitSlop={8} style={styles.retry}>
-          <Ionicons name="refresh" size={28} color="#92A3FD" />
-        </Pressable>
-      </View>
-    );
+    content = <ErrorRow message="Something went wrong" onRetry={() => void getkids()} />;
   } else if (children.length === 0) {
     content = <View style={styles.state}>{text3('press_add_to_add', 16, '#1D1617')}</View>;
   } else {
@@ -332,8 +326,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   state: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failed: { fontSize: 16, color: '#1D1617', marginBottom: 10 },
-  retry: { padding: 6 },
   cards: { alignItems: 'center', gap: 20 },
   card: {
     width: 300,

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,11 +14,13 @@ import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { regbutton, text1, text2 } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
 
 // The pieces the create and the edit form share.
 
-export const SELECTED = '#FCE4EC';
-export const UNSELECTED = '#E0E4FC';
+export const SELECTED = colors.tileSelected;
+export const UNSELECTED = colors.tileUnselected;
 /** The edit form marks the chosen picture of the chooser a shade deeper. */
 export const SELECTED_EDIT = '#F8BBD0';
 
@@ -265,13 +266,7 @@ export function ProfileForm(p: ProfileFormProps) {
           {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
           {/* A full-width row, so that the control sits at the start edge in either direction. */}
           <View style={[styles.headRow, { top: insets.top + 12 }]}>
-            <Pressable testID="back" onPress={p.onBack} hitSlop={10} style={styles.back}>
-              <Ionicons
-                name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-                size={18}
-                color="#1D1617"
-              />
-            </Pressable>
+            <BackButton onPress={p.onBack} size={18} color={colors.ink} style={styles.back} />
           </View>
         </View>
         <View style={styles.gap7} />
