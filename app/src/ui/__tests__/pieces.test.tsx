@@ -11,7 +11,8 @@ import { IconTileGrid } from '../IconTileGrid';
 import { KidTile } from '../KidTile';
 
 const background = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style as never)?.backgroundColor;
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { backgroundColor?: string })
+    .backgroundColor;
 const arrow = () => screen.UNSAFE_getByProps({ size: 24 }).props.name as string;
 
 beforeAll(async () => {
