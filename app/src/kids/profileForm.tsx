@@ -15,6 +15,7 @@ import { assetImage } from '../shell/assets';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { regbutton, text1, text2 } from '../ui/elements';
 import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 
 // The pieces the create and the edit form share.
@@ -215,27 +216,6 @@ function SectionTitle({ icon, label }: { icon: string; label: string }) {
   );
 }
 
-/** A wide gradient button, or a spinner in its place while `busy`. */
-export function WideButton(props: {
-  testID: string;
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  if (props.busy) {
-    return (
-      <View style={styles.busy} testID={`${props.testID}-busy`}>
-        <ActivityIndicator color="#92A3FD" />
-      </View>
-    );
-  }
-  return (
-    <Pressable testID={props.testID} onPress={props.onPress}>
-      {regbutton(props.label)}
-    </Pressable>
-  );
-}
-
 export type ProfileFormProps = {
   screen: 'KidProfileReg' | 'EditKidprofile';
   onBack: () => void;
@@ -305,7 +285,7 @@ export function ProfileForm(p: ProfileFormProps) {
         </View>
         <View style={styles.gap20} />
         <View style={styles.indent}>
-          <WideButton testID="save" label="save" busy={p.saving} onPress={p.onSave} />
+          <BusyButton label="save" busy={p.saving} onPress={p.onSave} />
         </View>
         {p.footer}
       </ScrollView>
@@ -370,7 +350,6 @@ const styles = StyleSheet.create({
   genderPicture: { width: 30, height: 30 },
   avatarTile: { width: 60, height: 60, borderRadius: 10, padding: 2, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  busy: { height: 53, alignItems: 'center', justifyContent: 'center' },
   delete: { marginTop: 30, paddingHorizontal: 30, alignItems: 'flex-start' },
   deleteSpinner: { height: 20 },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },

@@ -10,49 +10,57 @@ import {
 
 import { t } from '../i18n';
 import { colors } from './colors';
-import { GradientBox, text2 } from './elements';
+import { regbutton } from './elements';
 
 export type BusyButtonProps = {
-  /** Translation key of the label; also the testID. */
+  /** Translation key of the label: the gradient button's text and the accessibility label. */
   label: string;
-  onPress: () => void;
-  /** While true the button is a spinner (testID "<label>-busy") and taps do nothing. */
+  /** Defaults to `label`. */
+  testID?: string;
+  /** testID of the spinner; defaults to `<testID>-busy`. */
+  busyTestID?: string;
+  /** While true a spinner stands in place of the button, and taps do nothing. */
   busy: boolean;
-  /** In place of the label, for buttons with a picture beside it. */
+  onPress: () => void;
+  /** What the button shows in place of the wide gradient button with `label`. */
   children?: ReactNode;
+  /** Height of the spinner's box, to keep the layout still while busy (53). */
+  spinnerHeight?: number;
+  /** Style of the button (not of the spinner). */
   style?: StyleProp<ViewStyle>;
 };
 
-/** The wide gradient button of the forms, which becomes a spinner while its action runs. */
-export function BusyButton({ label, onPress, busy, children, style }: BusyButtonProps) {
+/** A control that becomes a spinner while its action runs. */
+export function BusyButton({
+  label,
+  testID = label,
+  busyTestID = `${testID}-busy`,
+  busy,
+  onPress,
+  children,
+  spinnerHeight = 53,
+  style,
+}: BusyButtonProps) {
   if (busy) {
     return (
-      <View style={[styles.spinner, style]}>
-        <ActivityIndicator testID={`${label}-busy`} color={colors.accent} size="large" />
+      <View style={[styles.spinner, { height: spinnerHeight }]} testID={busyTestID}>
+        <ActivityIndicator color={colors.accent} />
       </View>
     );
   }
   return (
     <Pressable
-      testID={label}
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
       onPress={onPress}
       style={style}
     >
-      <GradientBox style={styles.wide}>{children ?? text2(label, 15, colors.white)}</GradientBox>
+      {children ?? regbutton(label)}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  wide: {
-    height: 53,
-    width: '100%',
-    borderRadius: 99,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  spinner: { height: 53, alignItems: 'center', justifyContent: 'center' },
+  spinner: { alignItems: 'center', justifyContent: 'center', minWidth: 53 },
 });
