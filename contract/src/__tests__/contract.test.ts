@@ -177,8 +177,8 @@ describe('readers', () => {
     ],
     [
       'position',
-      { _id: 'p', habitid: 'h1', position: 2, userid: 'k1' },
-      { habitid: 'h1', position: 2 },
+      { _id: 'p', habitid: 'h1', position: 2, userid: 'k1', __v: 0, extra: 1 },
+      { _id: 'p', habitid: 'h1', position: 2, userid: 'k1', __v: 0 },
     ],
   ] as const)('reads a %s', (name, map, record) => {
     const read = readers[name.split(' ')[0] as keyof typeof readers];
