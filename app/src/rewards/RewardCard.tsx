@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { Assignto, Reward } from '@gleamo/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Assignto, Reward } from '../service/records';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
+import { colors } from '../ui/colors';
 import { CLAIMABLE_PICTURE, MENU_ITEMS, type MenuItem } from './rewardBoard';
 
 /** Width over height of a card. */
@@ -44,7 +45,7 @@ export const RewardCard = memo(function RewardCard({
           : assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
         <PopupMenu
           testID={`rewardMenu-${id}`}
-          color="grey"
+          color={colors.grey}
           style={styles.menu}
           items={MENU_ITEMS.map((item) => ({
             key: item,
@@ -83,11 +84,11 @@ function Avatars({ kids }: { kids: readonly Assignto[] }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 10,
     overflow: 'hidden',
-    shadowColor: '#1D1617',
+    shadowColor: colors.ink,
     shadowOpacity: 0.09,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   picture: {
     height: 95,
     borderRadius: 12,
-    backgroundColor: '#F1F4FF',
+    backgroundColor: colors.iconCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 13,
     fontWeight: 'bold',
-    color: '#1D1617',
+    color: colors.ink,
     textAlign: 'center',
   },
   price: {
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: 13,
     overflow: 'hidden',
-    backgroundColor: '#E0E4FC',
+    backgroundColor: colors.tileUnselected,
     alignItems: 'center',
     justifyContent: 'center',
   },

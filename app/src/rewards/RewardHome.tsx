@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import type { Reward } from '@gleamo/contract';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -13,11 +13,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isArabic, t, useLocale } from '../i18n';
-import type { Reward } from '../service/records';
+import type { RootStackParamList } from '../navigation/routes';
 import { assetImage, assetSource } from '../shell/assets';
 import { nav, pop, type Nav } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
+import { ErrorRow } from '../ui/ErrorRow';
 import { RewardCard } from './RewardCard';
 import { CELEBRATION_PICTURE, RewardBoard, isClaimable, type MenuItem } from './rewardBoard';
 
@@ -71,11 +73,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
   };
 
   const arabic = isArabic();
-  const backButton = (
-    <Pressable testID="back" onPress={back} hitSlop={10} style={styles.back} key="back">
-      <MaterialIcons name={arabic ? 'arrow-forward' : 'arrow-back'} size={18} color="#1D1617" />
-    </Pressable>
-  );
+  const backButton = <BackButton key="back" onPress={back} size={18} boxed style={styles.back} />;
   const title = (
     <Text style={styles.title} key="title">
       {t('rewards')}
@@ -90,14 +88,13 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
   if (state.hasError) {
     list = (
       <View style={styles.errorRow} testID="errorRow">
-        <Text style={styles.errorText}>{t('something_went_wrong')}</Text>
-        <Pressable testID="retry" onPress={() => void board.getRewards()} hitSlop={8}>
-          <MaterialIcons name="refresh" size={26} color="#92A3FD" />
-        </Pressable>
+        <ErrorRow message="something_went_wrong" onRetry={() => void board.getRewards()} />
       </View>
     );
   } else if (state.isLoading) {
-    list = <ActivityIndicator testID="loading" size="large" color="#92A3FD" style={styles.busy} />;
+    list = (
+      <ActivityIndicator testID="loading" size="large" color={colors.accent} style={styles.busy} />
+    );
   } else if (state.rewards.length === 0) {
     list = (
       <Text style={styles.empty} testID="emptyRewards">
@@ -184,7 +181,9 @@ function ListButton({
   onPress: () => void;
 }) {
   const text = (
-    <Text style={[styles.pillText, { color: highlighted ? 'white' : '#7B6F72' }]}>{t(label)}</Text>
+    <Text style={[styles.pillText, { color: highlighted ? colors.white : colors.muted }]}>
+      {t(label)}
+    </Text>
   );
   return (
     <Pressable
@@ -204,7 +203,7 @@ function ListButton({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
   column: { alignSelf: 'center' },
   header: {
     flexDirection: 'row',
@@ -212,37 +211,23 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     height: 40,
   },
-  back: {
-    width: 32,
-    height: 32,
-    borderRadius: 8,
-    backgroundColor: '#F7F8F8',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { backgroundColor: colors.field },
   blank: { width: 32, height: 32 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#1D1617' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
   pills: {
     marginTop: 20,
     flexDirection: 'row',
     height: 50,
     padding: 4,
     borderRadius: 25,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
   },
   pillSlot: { flex: 1 },
   pill: { flex: 1, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   pillText: { fontSize: 14, fontWeight: 'bold' },
-  errorRow: {
-    marginTop: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  errorText: { fontSize: 15, color: '#1D1617' },
+  errorRow: { marginTop: 60 },
   busy: { marginTop: 60 },
-  empty: { marginTop: 140, textAlign: 'center', fontSize: 15, color: '#7B6F72' },
+  empty: { marginTop: 140, textAlign: 'center', fontSize: 15, color: colors.muted },
   grid: {
     marginTop: 20,
     flexDirection: 'row',

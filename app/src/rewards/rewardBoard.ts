@@ -1,15 +1,16 @@
-import { t } from '../i18n';
-import { platform } from '../platform';
-import { Controller } from '../service/Controller';
 import {
   RecordError,
-  Reward,
-  isMap,
   wholeNumber,
   type Assignto,
   type KidProfile,
+  type Reward,
   type RewardMap,
-} from '../service/records';
+} from '@gleamo/contract';
+
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
@@ -37,12 +38,6 @@ export function kidIdOf(kid: KidProfile | undefined): string | undefined {
 
 const holds = (kids: readonly Assignto[], kidId: string | undefined): boolean =>
   kidId !== undefined && kids.some((k) => k._id === kidId);
-
-/** Every reward of a service answer, in answer order; throws when one cannot be read. */
-export function readRewards(answer: unknown): Reward[] {
-  if (!Array.isArray(answer)) throw new RecordError('the rewards answer is not a list');
-  return answer.map((map) => Reward.fromMap(map));
-}
 
 /** The rewards that one list of the board shows. `showAlways` plays no part. */
 export function splitRewards(
@@ -175,11 +170,12 @@ export class RewardBoard {
       const user = await storedUser();
       if (user) {
         const answer = await new Controller().getRewardByUserId(user);
-        // A refusal keeps what the list held; a lost connection or an unreadable answer is an error.
-        if (answer !== 'error') {
-          const all = readRewards(answer);
+        // A refusal keeps what the list held; a lost connection is an error, as is an answer
+        // that cannot be read (the client rejects it).
+        if (answer === undefined) throw new Error('no answer');
+        if (isAnswer(answer)) {
           const { showAvailable } = this.current;
-          this.update({ rewards: splitRewards(all, this.childMode, showAvailable, this.kidId) });
+          this.update({ rewards: splitRewards(answer, this.childMode, showAvailable, this.kidId) });
         }
       }
     } catch (err) {
@@ -260,9 +256,7 @@ export class RewardBoard {
       true,
       reward.userid,
     );
-    if (!isMap(copy) || typeof copy._id !== 'string') {
-      throw new RecordError('the copy of the reward came back without an id');
-    }
+    if (!isAnswer(copy)) throw new RecordError('the copy of the reward was not made');
     // A JSON string of the comma list, not an array: the form sends the array.
     await new Controller().addAssign(JSON.stringify(ids.join(',')), copy._id);
   }

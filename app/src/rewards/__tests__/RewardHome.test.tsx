@@ -1,7 +1,7 @@
+import { Reward } from '@gleamo/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
-import { Reward } from '../../service/records';
 import { nav, pop } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { RewardHome } from '../RewardHome';
@@ -68,7 +68,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
-  mockApi.getRewardByUserId.mockResolvedValue([REWARD]);
+  mockApi.getRewardByUserId.mockResolvedValue([Reward.fromMap(REWARD)]);
   await setLocale('en');
 });
 

@@ -1,5 +1,6 @@
+import { RecordError, Reward, type KidProfile } from '@gleamo/contract';
+
 import { setPlatform } from '../../platform';
-import { Reward } from '../../service/records';
 import { confirmDialog, warningDialog } from '../../shell/dialogs';
 import { currentToast, showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
@@ -118,7 +119,7 @@ describe('claim eligibility', () => {
 let host: jest.Mocked<RewardBoardHost>;
 let play: jest.Mock;
 
-function boardFor(mode: string, kid?: Record<string, unknown>) {
+function boardFor(mode: string, kid?: KidProfile) {
   return new RewardBoard(mode, kid, host);
 }
 
@@ -134,7 +135,7 @@ beforeEach(async () => {
   warningMock.mockReset();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
-  mockApi.getRewardByUserId.mockResolvedValue(FAMILY);
+  mockApi.getRewardByUserId.mockResolvedValue(family());
   host = { openEdit: jest.fn(), openAdd: jest.fn(), requestFullScreenAd: jest.fn() };
   play = jest.fn().mockResolvedValue(undefined);
   setPlatform({ audio: { play } });
@@ -150,7 +151,7 @@ describe('fetching', () => {
     const board = boardFor('allkid');
     const order: string[] = [];
     host.requestFullScreenAd.mockImplementation(() => void order.push('ad'));
-    mockApi.getRewardByUserId.mockImplementation(async () => (order.push('fetch'), FAMILY));
+    mockApi.getRewardByUserId.mockImplementation(async () => (order.push('fetch'), family()));
     board.open((reload) => order.push(reload === board.getRewards ? 'reloader' : 'other'));
     await settle();
     expect(order).toEqual(['reloader', 'ad', 'fetch']);
@@ -160,14 +161,17 @@ describe('fetching', () => {
   });
 
   it.each([
-    ['"error" keeps the list without the error row', 'error', false],
-    ['a lost connection shows the error row', undefined, true],
-    ['an answer that is not a list shows the error row', { rewards: [] }, true],
-    ['a reward that cannot be read shows the error row', [{ ...FAMILY[0], __v: 'x' }], true],
+    ['"error" keeps the list without the error row', () => Promise.resolve('error'), false],
+    ['a lost connection shows the error row', () => Promise.resolve(undefined), true],
+    [
+      'an answer that cannot be read shows the error row',
+      () => Promise.reject(new RecordError('"__v" must be an integer')),
+      true,
+    ],
   ])('%s', async (_case, answer, hasError) => {
     const board = boardFor('allkid');
     await board.getRewards();
-    mockApi.getRewardByUserId.mockResolvedValue(answer);
+    mockApi.getRewardByUserId.mockImplementation(answer);
     await board.getRewards();
     expect(board.state).toMatchObject({ hasError, isLoading: false });
     expect(ids(board.state.rewards)).toEqual(['none', 'some', 'onlyB']);
@@ -194,7 +198,7 @@ describe('fetching', () => {
       const tap = board.tapListButton(button);
       expect(board.state.showAvailable).toBe(false);
       expect(ids(board.state.rewards)).toEqual(beforeReload);
-      release(FAMILY);
+      release(family());
       await tap;
       expect(ids(board.state.rewards)).toEqual(afterReload);
     },
@@ -207,7 +211,9 @@ describe('tapping a card', () => {
     ['a reward the child cannot afford', 'onekid', 'none', '4'],
   ])('does nothing in %s', async (_case, mode, id, points = '10') => {
     const board = boardFor(mode, child('kA', points));
-    mockApi.getRewardByUserId.mockResolvedValue([rewardMap('none', [child('kA', points)], [])]);
+    mockApi.getRewardByUserId.mockResolvedValue([
+      Reward.fromMap(rewardMap('none', [child('kA', points)], [])),
+    ]);
     await board.getRewards();
     await board.tap(board.state.rewards[0]!);
     expect(confirmMock).not.toHaveBeenCalled();
@@ -240,7 +246,7 @@ describe('the claim', () => {
   async function claim(id: 'some' | 'onlyB', answer: unknown) {
     confirmMock.mockResolvedValue(true);
     mockApi.claimReward.mockResolvedValue(answer);
-    mockApi.addRewards.mockResolvedValue({ ...FAMILY[5], _id: 'copy1' });
+    mockApi.addRewards.mockResolvedValue(Reward.fromMap({ ...FAMILY[5], _id: 'copy1' }));
     mockApi.addAssign.mockResolvedValue({});
     const board = boardFor('onekid', B);
     await board.getRewards();
@@ -282,7 +288,9 @@ describe('the claim', () => {
 
   it('of a show-always reward offers a copy to the same children', async () => {
     mockApi.getRewardByUserId.mockResolvedValue([
-      rewardMap('again', [B, A], [], { showAlways: '1', noOfStar: '3', name: 'Park' }),
+      Reward.fromMap(
+        rewardMap('again', [B, A], [], { showAlways: '1', noOfStar: '3', name: 'Park' }),
+      ),
     ]);
     await claim('onlyB', FAMILY[1]);
     expect(mockApi.claimReward).toHaveBeenCalledWith('again', ['kB'], 'kB', '7');
