@@ -6,7 +6,8 @@ type WithResult<T extends object | undefined> = (T extends object ? T : object) 
   resultId?: string;
 };
 
-export type RewardMode = 'allkid' | 'onekid';
+// "onekid" is a child's board; anything else (the edit save opens one with "") the overview.
+export type RewardMode = 'allkid' | 'onekid' | '';
 
 export type RootStackParamList = {
   Root: WithResult<undefined>; // the splash, which then shows the first screen in its own place
@@ -28,7 +29,8 @@ export type RootStackParamList = {
   AddHabit: WithResult<{ kid?: KidProfile }>;
   EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
-  EditReward: WithResult<{ reward: Record<string, unknown> }>;
+  EditReward: WithResult<{ reward: Record<string, unknown>; kid?: KidProfile; mode?: string }>;
+  DailyRewards: WithResult<undefined>;
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
 };

@@ -16,6 +16,7 @@ import { EditKidprofile } from '../kids/EditKidprofile';
 import { Kidhome } from '../kids/Kidhome';
 import { KidProfileReg } from '../kids/KidProfileReg';
 import { AddReward } from '../rewards/AddReward';
+import { DailyRewards } from '../rewards/DailyRewards';
 import { EditReward } from '../rewards/EditReward';
 import { RewardHome } from '../rewards/RewardHome';
 import { Language } from '../settings/Language';
@@ -45,6 +46,7 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   EditHabit,
   AddReward,
   EditReward,
+  DailyRewards,
   Congratulations,
   OrderHabitScreen,
 };
