@@ -63,7 +63,7 @@ export function ScreenHeader({
         />
       </Pressable>
       <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, '#1D1617')}</View>
-      <View style={styles.back} />
+      <View style={styles.blank} />
     </View>
   );
 }
@@ -416,6 +416,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   headerTitle: { flex: 1, alignItems: 'center' },
+  blank: { width: 32, height: 32 },
   back: {
     width: 32,
     height: 32,
