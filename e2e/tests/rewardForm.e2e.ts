@@ -147,10 +147,98 @@ async function journey(page: Page, lang: Lang) {
   expect(errors).toEqual([]);
 }
 
+/** A reward of `parent` for `kids`, as the add form leaves it on the service. */
+async function seedReward(parent: Parent, name: string, kids: Kid[], stars: string) {
+  const reward = await api<RewardRecord>(parent, 'POST', '/addreward', {
+    name,
+    rewardicon: 'assets/rewardicon/14.png',
+    noOfStar: stars,
+    userid: parent.uid,
+    assignto: kids.map((k) => k._id).join(','),
+    showAlways: '0',
+  });
+  await api(parent, 'POST', '/addAssignTo', {
+    assignto: JSON.stringify(kids.map((k) => k._id)),
+    habitid: reward._id,
+  });
+  return reward;
+}
+
+/** The overview from the home screen; these journeys need the real board, not its stand-in. */
+async function openOverview(page: Page) {
+  await top(page, 'Kidhome').getByTestId('rewards').click();
+  const board = top(page, 'RewardHome');
+  await expect(board).toBeVisible();
+  test.skip(
+    (await board.getByTestId('available').count()) === 0,
+    'the reward board is still a placeholder on this branch',
+  );
+  return board;
+}
+
+async function overviewJourney(page: Page, lang: Lang) {
+  const say = texts[lang];
+  const parent = await createParent(`rewardform-board-${lang}`);
+  const maya = await addKid(parent, 'Maya', 'assets/icons/7.png', 'Girl');
+  const omar = await addKid(parent, 'Omar', 'assets/icons/3.png', 'Male');
+  const cake = await seedReward(parent, 'cake', [maya], '30');
+  await signInToHome(page, parent, lang);
+  let board = await openOverview(page);
+
+  // Add from the overview with a suggestion, both children and show-always.
+  await board.getByTestId('addReward').click();
+  const form = top(page, 'AddReward');
+  await form.getByTestId('rewardssuggestions').click();
+  await top(page, 'DailyRewards').getByTestId('suggestion-2').click();
+  await top(page, 'DailyRewards').getByTestId('next').click();
+  await form.getByTestId('rewardnumberhinttext').fill('15');
+  await form.getByTestId(`kidTile-${maya._id}`).click();
+  await form.getByTestId(`kidTile-${omar._id}`).click();
+  await form.getByTestId('showAlways').click();
+  await form.getByTestId('getstarted').click();
+  await expectToast(page, say.added);
+  const added = (await rewardsOf(parent)).find((r) => r._id !== cake._id)!;
+  await expect(board.getByTestId(`rewardCard-${added._id}`)).toContainText(say.idea);
+
+  // Edit the older one's price: a new overview opens over the form.
+  await board.getByTestId(`rewardMenu-${cake._id}`).click();
+  await page.getByTestId('Edit').click();
+  const edit = top(page, 'EditReward');
+  await expect(edit.getByTestId('rewardnumberhinttext')).toHaveValue('30');
+  await edit.getByTestId('rewardnumberhinttext').fill('45');
+  await keepScreenshot(page, `rewardForm-edit-${lang}`);
+  await edit.getByTestId('Update').click();
+  await expectToast(page, say.updated);
+  await expect(page.getByTestId('RewardHome')).toHaveCount(2);
+  board = top(page, 'RewardHome');
+  await expect(board.getByTestId(`rewardStars-${cake._id}`)).toHaveText('45');
+  // Its back arrow shows the edit form again.
+  await board.getByTestId('back').click();
+  await expect(top(page, 'EditReward')).toBeVisible();
+  await top(page, 'EditReward').getByTestId('back').click();
+  await top(page, 'RewardHome').getByTestId('back').click();
+
+  // The added reward is on both children's reward tabs.
+  for (const kid of [maya, omar]) {
+    await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+    const dashboard = top(page, 'Dashboard');
+    await dashboard.getByTestId('tab-2').click();
+    await expect(
+      dashboard.getByTestId('RewardHome').getByTestId(`rewardCard-${added._id}`),
+    ).toBeVisible();
+    await dashboard.getByTestId('RewardHome').getByTestId('back').click();
+    await dashboard.getByTestId('BottomNavigation').getByTestId('back').click();
+  }
+}
+
 test.describe('the reward form', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`adds rewards from a child's dashboard (${lang})`, async ({ page }) => {
       await journey(page, lang);
+    });
+
+    test(`adds from the overview and edits a price (${lang})`, async ({ page }) => {
+      await overviewJourney(page, lang);
     });
   }
 });

@@ -6,7 +6,7 @@ type WithResult<T extends object | undefined> = (T extends object ? T : object) 
   resultId?: string;
 };
 
-// "onekid" is a child's board; anything else (the edit save opens one with "") the overview.
+/** "onekid": one child's board; any other text ("allkid", "") the parent's overview. */
 export type RewardMode = 'allkid' | 'onekid' | '';
 
 export type RootStackParamList = {
@@ -29,10 +29,10 @@ export type RootStackParamList = {
   AddHabit: WithResult<{ kid?: KidProfile }>;
   EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
-  EditReward: WithResult<{ reward: Record<string, unknown>; kid?: KidProfile; mode?: string }>;
-  DailyRewards: WithResult<undefined>;
+  EditReward: WithResult<{ reward: Record<string, unknown>; kid?: KidProfile; mode?: RewardMode }>;
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
+  DailyRewards: WithResult<undefined>;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -46,7 +46,7 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   EditHabit,
   AddReward,
   EditReward,
-  DailyRewards,
   Congratulations,
   OrderHabitScreen,
+  DailyRewards,
 };
