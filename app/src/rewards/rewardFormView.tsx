@@ -434,6 +434,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     fontSize: 14,
     color: '#1D1617',
+    // No focus outline in the browser, as the other forms' fields.
+    outlineWidth: 0,
   },
   suggestRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   suggest: {
