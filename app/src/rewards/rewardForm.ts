@@ -110,7 +110,7 @@ export function isSuggestionResult(value: unknown): value is SuggestionResult {
 }
 
 /** The values the save button checks. */
-export type RewardFields = {
+export type FormFields = {
   name: string;
   stars: string;
   icon: string;
@@ -118,7 +118,7 @@ export type RewardFields = {
 };
 
 /** The first failing rule's message key, or undefined when the form may be saved. */
-export function validationError(f: RewardFields): string | undefined {
+export function validationError(f: FormFields): string | undefined {
   // Only the empty text is empty: a name of blanks is a name, "0" stars are a price.
   if (f.name === '' || f.stars === '') return 'Please fill all fields';
   if (f.icon === '') return 'Please Select Reward Icon';
@@ -135,7 +135,7 @@ export function toggleKid(selected: readonly string[], id: string): string[] {
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** Arguments of `Controller.addRewards`, in its order. */
-export function addRewardArgs(f: RewardFields, showAlways: boolean, userId: string) {
+export function addRewardArgs(f: FormFields, showAlways: boolean, userId: string) {
   return [f.kids, f.name, f.stars, f.icon, showAlways, userId] as const;
 }
 
@@ -144,7 +144,7 @@ export const assignJson = (kids: readonly string[]) => JSON.stringify(kids);
 
 /** Arguments of `ApiMethods.editrewardData`, in its order. */
 export function editRewardArgs(
-  f: RewardFields,
+  f: FormFields,
   rewardId: string,
   showAlways: boolean,
   userId: string,
