@@ -4,19 +4,21 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getAppAuth } from './accounts/firebaseAuth';
 import { settings } from './config';
 import { directionProps, useLocale } from './i18n';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
-import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
+import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
-import type { RootStackParamList } from './shell/routes';
-import { screens } from './shell/screens';
+import type { RootStackParamList } from './navigation/routes';
+import { screens } from './navigation/screens';
 import { SnackBarHost } from './shell/snackbar';
-import { SplashScreen } from './shell/SplashScreen';
+import { connectServiceClientTo } from './shell/serviceClient';
+import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,6 +28,14 @@ export const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
+
+const firstScreens = screens as FirstScreens;
+
+function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
+  return <SplashScreen {...props} firstScreens={firstScreens} />;
+}
+
+const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
@@ -49,10 +59,12 @@ function afterFirstFrame(task: () => void): () => void {
   };
 }
 
-export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods } = {}) {
+export function MyApp({
+  authMethods = defaultAuthMethods,
+}: { authMethods?: () => FirebaseAuthMethods } = {}) {
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
-    setAppHabitProvider(p);
+    connectServiceClientTo(p);
     return p;
   });
   const locale = useLocale();
@@ -77,25 +89,27 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
           <View {...directionProps(rtl)} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-            <NavigationContainer
-              ref={NavigationService.navigatorKey}
-              theme={theme}
-              direction={rtl ? 'rtl' : 'ltr'}
-              onReady={onNavigatorReady}
-              onStateChange={settleRemovedScreens}
-              documentTitle={{ formatter: () => settings.appTitle }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root" component={SplashScreen} />
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name as keyof RootStackParamList}
-                    component={component}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <View style={styles.screens}>
+              <NavigationContainer
+                ref={NavigationService.navigatorKey}
+                theme={theme}
+                direction={rtl ? 'rtl' : 'ltr'}
+                onReady={onNavigatorReady}
+                onStateChange={settleRemovedScreens}
+                documentTitle={{ formatter: () => settings.appTitle }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={Root} />
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as keyof RootStackParamList}
+                      component={component}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
             <SnackBarHost />
             <ToastHost />
             <DialogHost />
@@ -106,4 +120,4 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, screens: { flex: 1 } });

@@ -8,11 +8,18 @@ import {
 
 import { t } from '../i18n';
 import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
 import type { DialogHandle } from '../shell/dialogs';
 import { resetTo, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
-import { authFailure, betweenBrackets, errorSummary, isAuthError } from './authErrors';
+import {
+  authFailure,
+  betweenBrackets,
+  errorSummary,
+  isAuthError,
+  weakPasswordError,
+} from './authErrors';
 import { Authentication } from './Authentication';
 import { getAppAuth } from './firebaseAuth';
 
@@ -66,6 +73,11 @@ export async function ChangeEmails(newEmail: string, currentPassword: string): P
 
 /** Re-authenticates with the current password, then changes the password. */
 export async function ChangePasswords(currentPassword: string, newPassword: string): Promise<void> {
+  // Firebase takes an empty password for "no change" and reports success.
+  if (newPassword === '') {
+    showChangeError(weakPasswordError());
+    return;
+  }
   try {
     const user = await reauthenticated(currentPassword);
     if (!user) return;
@@ -88,7 +100,7 @@ export async function deleteAccountAfterWait(
   try {
     const user = await storedUser();
     const outcome = user ? await new Controller().deleteAccount(user) : 'error';
-    deleted = outcome !== 'error' && outcome !== undefined;
+    deleted = isAnswer(outcome);
   } catch (e) {
     debug('delete account', errorSummary(e));
   }

@@ -15,7 +15,7 @@ import {
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit, KidProfile } from '../service/records';
+import type { Habit, KidProfile } from '@gleamo/contract';
 import { assetImage, assetSource } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
 import { useHabitProvider } from '../shell/HabitProvider';
@@ -27,16 +27,24 @@ import { HabitBoard } from './board';
 import { Calendar } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
-import { habitCardStyles } from './habitCardStyles';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
+import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
 const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 
 export const MENU_ENTRIES = ['Edit', 'Reorder', 'Delete'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
+/** Focus events of the screen that hosts the board, where the host has them. */
+type ScreenFocus = {
+  isFocused?(): boolean;
+  addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
+};
+
 export type BottomNavigationProps = {
   kid: KidProfile;
-  navigation: Nav;
+  navigation: Nav & ScreenFocus;
   /** Hands the board's reload to the host, once when the board starts. */
   register?: (reload: () => Promise<void>) => void;
 };
@@ -67,6 +75,16 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
   }, []);
 
   useEffect(() => board.setChild(kid), [board, kid]);
+
+  useEffect(() => {
+    board.setOnScreen(navigation.isFocused?.() ?? true);
+    const offFocus = navigation.addListener?.('focus', () => board.setOnScreen(true));
+    const offBlur = navigation.addListener?.('blur', () => board.setOnScreen(false));
+    return () => {
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [board, navigation]);
 
   // A new selected date changes the figures of the list already held.
   const version = provider.getVersion();
@@ -116,28 +134,39 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
 
   const { figures, child } = state;
   const wide = figures.picture !== 'assets/kid 1.png';
+  const arabic = isArabic();
+  const startAligned = { textAlign: arabic ? ('right' as const) : ('left' as const) };
 
   const header = (
     <>
-      <View style={styles.header}>
+      <View style={styles.header} testID="boardHeader">
         {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
         {assetImage(
           figures.picture,
-          wide
-            ? [styles.picture, { top: 45, height: 220, width: 176 }]
-            : [styles.picture, { top: 75, height: 150, width: 120 }],
+          [
+            styles.picture,
+            // In Arabic the text takes the start edge (the right) and the picture the other one.
+            arabic ? { left: 0 } : { right: 0 },
+            wide ? { top: 45, height: 220, width: 176 } : { top: 75, height: 150, width: 120 },
+          ],
           'contain',
           'messagePicture',
         )}
-        <Pressable testID="back" onPress={() => open(navigation, 'Kidhome')} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
-        </Pressable>
-        <View style={[styles.greeting, { width: width * 0.48 }]}>
-          <Text style={styles.hi} numberOfLines={1}>
-            {t('Hi, ') + t(String(child.name ?? ''))}
+        <BackButton
+          onPress={() => open(navigation, 'Kidhome')}
+          size={18}
+          color={colors.ink}
+          fixedArrow
+          style={styles.back}
+        />
+        <View
+          style={[styles.greeting, arabic ? { right: 10 } : { left: 10 }, { width: width * 0.48 }]}
+        >
+          <Text style={[styles.hi, startAligned]} numberOfLines={1} testID="greeting">
+            {t('Hi, ') + t(child.name ?? '')}
           </Text>
           <View style={{ height: 110, marginTop: 5 }}>
-            <Text style={styles.message} testID="message">
+            <Text style={[styles.message, startAligned]} testID="message">
               {t(figures.message)}
             </Text>
           </View>
@@ -161,7 +190,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
               <MaterialIcons name="star" size={18} color="orange" />
             )}
             <Text style={styles.pointsText} testID="points">
-              {String(child.points ?? '')}
+              {child.points}
             </Text>
           </View>
         </View>
@@ -275,7 +304,6 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
 }
 
 /** Names in either script line up with the status line under them. */
-const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
 
 const HabitCard = memo(function HabitCard({
   habit,
@@ -290,7 +318,7 @@ const HabitCard = memo(function HabitCard({
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
-  const id = String(habit._id ?? '');
+  const id = habit._id;
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
       <View style={[habitCardStyles.card, styles.card]}>
@@ -305,17 +333,7 @@ const HabitCard = memo(function HabitCard({
             onPress: () => onSelect(entry, habit),
           }))}
         />
-        <View style={habitCardStyles.iconCircle}>
-          {assetImage(String(habit.habiticon ?? ''), habitCardStyles.icon)}
-        </View>
-        <View style={habitCardStyles.text}>
-          <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-            {String(habit.name ?? '')}
-          </Text>
-          <Text style={[habitCardStyles.status, align()]} testID={`habitStatus-${id}`}>
-            {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
-          </Text>
-        </View>
+        <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
         {assetImage(
           done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
           styles.face,
@@ -335,7 +353,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#92A3F2',
   },
-  picture: { position: 'absolute', right: 0 },
+  picture: { position: 'absolute' },
   back: {
     position: 'absolute',
     left: 20,
@@ -347,7 +365,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greeting: { position: 'absolute', left: 10, top: 96 },
+  greeting: { position: 'absolute', top: 96 },
   hi: { fontSize: 14, color: 'white' },
   message: { fontSize: 15.5, fontWeight: 'bold', color: 'white' },
   body: { marginHorizontal: 27, marginTop: 13 },

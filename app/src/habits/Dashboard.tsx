@@ -14,10 +14,12 @@ import { platform } from '../platform';
 import { t, useLocale } from '../i18n';
 import { RewardHome } from '../rewards/RewardHome';
 import { Controller } from '../service/Controller';
-import { isMap, type KidProfile } from '../service/records';
+import { isMap, type KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
+import { useHabitProviderRef } from '../shell/HabitProvider';
 import { nav } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import { openDayOnBoard } from '../progress/openDay';
+import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
 import { BottomNavigation } from './BottomNavigation';
@@ -47,7 +49,7 @@ const RewardBoard = RewardHome as ComponentType<RewardTabProps>;
 export function freshChild(kids: unknown, child: KidProfile): KidProfile {
   if (!Array.isArray(kids)) throw new Error('the children answer is not a list');
   let found = child;
-  for (const k of kids) if (isMap(k) && k._id === child._id) found = k;
+  for (const k of kids) if (isMap(k) && k._id === child._id) found = k as KidProfile;
   return found;
 }
 
@@ -78,6 +80,13 @@ export function Dashboard({ navigation, route }: Props) {
   }, []);
 
   const getDataN = useCallback(() => void getData(0), [getData]);
+
+  const provider = useHabitProviderRef();
+  const progress = async () => {
+    // A day tapped on the progress screen comes back to be shown on this board.
+    const day = await nav(navigation, 'KidProgress', { kid });
+    if (openDayOnBoard(day, provider)) await slots.current[tab]?.();
+  };
 
   const add = async () => {
     try {
@@ -123,6 +132,12 @@ export function Dashboard({ navigation, route }: Props) {
   return (
     <View style={styles.root} testID="Dashboard">
       <View style={styles.page}>{page}</View>
+      {tab !== 2 ? (
+        <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
+          <MaterialIcons name="insights" size={16} color="#5C6BC0" />
+          <Text style={styles.progressText}>{t('progress')}</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.bar}>
         <TabItem
           index={0}
@@ -209,5 +224,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  progress: {
+    position: 'absolute',
+    top: 52,
+    left: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 30,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: 'white',
+  },
+  progressText: { fontSize: 12, fontWeight: 'bold', color: '#5C6BC0' },
   add: { width: 55, height: 55, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,14 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
-import { isMap, statusEntry, wholeNumber, type Habit, type KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
+import {
+  isWholeNumber,
+  statusEntry,
+  wholeNumber,
+  type Habit,
+  type KidProfile,
+} from '@gleamo/contract';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
@@ -45,12 +52,6 @@ export type BoardHost = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A decimal integer text (the lenient reader would turn anything else into 0). */
-const isWholeNumber = (value: unknown): boolean =>
-  typeof value === 'number'
-    ? Number.isSafeInteger(value)
-    : typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value);
-
 /**
  * One child's daily board: the list for the selected date, the day figures, ticking and
  * un-ticking, the celebration and the congratulation. The screen renders `state` and forwards
@@ -60,6 +61,8 @@ export class HabitBoard {
   private current: BoardState;
   private readonly listeners = new Set<() => void>();
   private open = true;
+  // Boards can stay mounted under other screens; only the one on screen reacts.
+  private onScreen = true;
   private timer: ReturnType<typeof setInterval> | undefined;
   private countdown = CELEBRATION_COUNTDOWN;
   private congratulating = false;
@@ -88,7 +91,7 @@ export class HabitBoard {
 
   /** The `_id` of the child the board was made for. */
   get kidId(): string {
-    return String(this.current.child._id ?? '');
+    return this.current.child._id;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -117,6 +120,13 @@ export class HabitBoard {
     return this.open;
   }
 
+  /** The board was covered or shown again; shown again, it catches up with the selected date. */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (onScreen) this.checkcompleted();
+  }
+
   /** A fresh child record from the host (its tab was tapped). */
   setChild(child: KidProfile): void {
     if (child !== this.current.child) this.update({ child });
@@ -139,14 +149,14 @@ export class HabitBoard {
     try {
       const positions = await new Controller().getAllHabitPOsitionbyKidId(this, kidId);
       if (stale()) return;
-      if (!Array.isArray(positions)) {
+      if (!isAnswer(positions)) {
         showToast(positions === undefined ? t('internet_not_connected') : t('error'));
         return;
       }
       const habits = await new Controller().getAllHabitbyKidId(this, kidId);
       perfMark('board:data');
       if (stale() || habits === 'error') return;
-      const sorted = sortByPositions(Array.isArray(habits) ? habits : [], positions);
+      const sorted = sortByPositions(isAnswer(habits) ? habits : [], positions);
       this.update({ loading: false, habits: sorted });
       this.checkcompleted();
     } catch (err) {
@@ -159,7 +169,7 @@ export class HabitBoard {
 
   /** Recomputes the figures for the selected date; a complete day starts the congratulation. */
   checkcompleted(): void {
-    if (this.current.loading || !this.open) return;
+    if (this.current.loading || !this.open || !this.onScreen) return;
     const figures = dayFigures(
       this.current.habits,
       this.provider.selectedDate,
@@ -182,7 +192,7 @@ export class HabitBoard {
 
   /** Ticks the habit at `index` for the selected date, or takes the tick back. */
   async tap(index: number): Promise<void> {
-    if (this.current.busy) return;
+    if (this.current.busy || !this.onScreen) return;
     const habit = this.current.habits[index];
     if (!habit) return;
     this.update({ busy: true });
@@ -204,20 +214,20 @@ export class HabitBoard {
     const answer = await new Controller().updateHabitStatus(
       String(wholeNumber(habit.completedTimes) + 1),
       statusEntry(this.kidId, date),
-      String(habit._id),
+      habit._id,
     );
     if (answer === 'error' || !this.open) {
       showToast(t('Failed'));
       return;
     }
-    if (!isMap(answer)) return;
+    if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
     const child = await new Controller().updateKidPoints(
       this.current.child.points,
       this.kidId,
       answer.noOfStar,
     );
-    if (isMap(child) && this.open) this.update({ child });
+    if (isAnswer(child) && this.open) this.update({ child });
   }
 
   private async untick(habit: Habit, date: Date): Promise<void> {
@@ -230,7 +240,7 @@ export class HabitBoard {
     const answer = await new Controller().updateHabitStatus(
       '0',
       statusEntry(this.kidId, date),
-      String(habit._id),
+      habit._id,
     );
     if (answer === 'error') {
       // The tick stays on the service, so the stars go back too.
@@ -240,10 +250,10 @@ export class HabitBoard {
       showToast('Failed');
       return;
     }
-    if (!isMap(answer)) return;
+    if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
     const child = await new Controller().removeKidPoints(points, this.kidId, answer.noOfStar);
-    if (isMap(child) && this.open) this.update({ child });
+    if (isAnswer(child) && this.open) this.update({ child });
   }
 
   /** Puts the answered record in place of the habit it answers for (matched by id). */
@@ -293,24 +303,35 @@ export class HabitBoard {
 
   /** Opens the congratulations screen once per completion, while "a" is false. */
   async getcongrats(): Promise<void> {
-    if (this.congratulating) return;
+    const prefs = new PrefManager();
+    if (this.congratulating) {
+      // The screen on its way stands for this completion too, so it must not open again later.
+      await prefs.set('a', true).catch((err) => debug('congratulation:', String(err)));
+      return;
+    }
     this.congratulating = true;
+    let result: unknown;
     try {
-      const prefs = new PrefManager();
       const a = (await prefs.get('a', false)) === true;
       if (this.current.congratulated !== a && this.open) this.update({ congratulated: a });
       if (a) return;
       await prefs.set('a', true);
       await wait(CONGRATS_DELAY_MS);
-      if (!this.open) return;
-      const result = await this.host.openCongratulations();
-      if (result !== true) return;
+      if (!this.open || !this.onScreen) return;
+      result = await this.host.openCongratulations();
+    } catch (err) {
+      debug('congratulation failed:', String(err));
+      return;
+    } finally {
+      // The wait for the rating prompt must not hold back the next completion.
+      this.congratulating = false;
+    }
+    if (result !== true) return;
+    try {
       await wait(RATING_DELAY_MS);
       if (this.open) await this.host.showRatingDialog();
     } catch (err) {
-      debug('congratulation failed:', String(err));
-    } finally {
-      this.congratulating = false;
+      debug('rating prompt failed:', String(err));
     }
   }
 }

@@ -1,5 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,11 +14,14 @@ import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { regbutton, text1, text2 } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 
 // The pieces the create and the edit form share.
 
-export const SELECTED = '#FCE4EC';
-export const UNSELECTED = '#E0E4FC';
+export const SELECTED = colors.tileSelected;
+export const UNSELECTED = colors.tileUnselected;
 /** The edit form marks the chosen picture of the chooser a shade deeper. */
 export const SELECTED_EDIT = '#F8BBD0';
 
@@ -52,6 +54,18 @@ export const CHOOSER_ROWS: readonly (readonly number[])[] = [
 ];
 
 export const chooserPath = (n: number) => `assets/icons/${n}.png`;
+
+const CHOOSER_HEIGHT = 389;
+const CHOOSER_ROW_STRIDE = 55 + 10;
+
+/** Where the chooser's grid opens: the row of `avatar` in the middle, or the top. */
+export function chooserScrollOffset(avatar: string): number {
+  const row = CHOOSER_ROWS.findIndex((r) => r.some((n) => chooserPath(n) === avatar));
+  if (row < 0) return 0;
+  const longest = CHOOSER_ROWS.length * CHOOSER_ROW_STRIDE - CHOOSER_HEIGHT;
+  const centred = row * CHOOSER_ROW_STRIDE - (CHOOSER_HEIGHT - CHOOSER_ROW_STRIDE) / 2;
+  return Math.max(0, Math.min(longest, centred));
+}
 
 /**
  * The avatar being chosen. The form and the open chooser both read it, so a tap in the chooser
@@ -97,6 +111,9 @@ function AvatarChooser({
 }) {
   const avatar = useSyncExternalStore(store.subscribe, store.get, store.get);
   const { height } = useWindowDimensions();
+  const grid = useRef<ScrollView>(null);
+  // Reopened, the chooser shows the earlier choice, also one in the lower rows.
+  const [openedAt] = useState(() => chooserScrollOffset(store.get()));
   return (
     <ScrollView style={{ maxHeight: height - 210 }} testID="avatarChooserDialog">
       <View style={styles.chooserHead}>
@@ -106,7 +123,15 @@ function AvatarChooser({
         <View style={styles.gap67} />
         {text2('chooseAvatar', 16, 'black')}
       </View>
-      <ScrollView style={styles.chooserGrid} nestedScrollEnabled>
+      <ScrollView
+        ref={grid}
+        style={styles.chooserGrid}
+        nestedScrollEnabled
+        testID="avatarGrid"
+        onLayout={() => {
+          if (openedAt > 0) grid.current?.scrollTo({ y: openedAt, animated: false });
+        }}
+      >
         {CHOOSER_ROWS.map((row, i) => {
           const last = i === CHOOSER_ROWS.length - 1;
           return (
@@ -190,8 +215,8 @@ export function _customcontainerAvatar(
   );
 }
 
-/** The tile that opens the chooser. */
-export function _customcontainer2(highlighted: boolean, onPress: () => void) {
+/** The tile that opens the chooser; it shows the chooser's picture once one is chosen. */
+export function _customcontainer2(highlighted: boolean, onPress: () => void, chosen?: string) {
   return (
     <Pressable
       key="chooser"
@@ -199,7 +224,9 @@ export function _customcontainer2(highlighted: boolean, onPress: () => void) {
       onPress={onPress}
       style={[styles.avatarTile, { backgroundColor: highlighted ? SELECTED : UNSELECTED }]}
     >
-      {assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill')}
+      {chosen
+        ? assetImage(chosen, styles.fill, 'contain', 'chooserPicture')
+        : assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill', 'chooserPicture')}
     </Pressable>
   );
 }
@@ -211,27 +238,6 @@ function SectionTitle({ icon, label }: { icon: string; label: string }) {
       <View style={styles.gap7w} />
       {text2(label, 14, '#7B6F72')}
     </View>
-  );
-}
-
-/** A wide gradient button, or a spinner in its place while `busy`. */
-export function WideButton(props: {
-  testID: string;
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  if (props.busy) {
-    return (
-      <View style={styles.busy} testID={`${props.testID}-busy`}>
-        <ActivityIndicator color="#92A3FD" />
-      </View>
-    );
-  }
-  return (
-    <Pressable testID={props.testID} onPress={props.onPress}>
-      {regbutton(props.label)}
-    </Pressable>
   );
 }
 
@@ -265,13 +271,7 @@ export function ProfileForm(p: ProfileFormProps) {
           {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
           {/* A full-width row, so that the control sits at the start edge in either direction. */}
           <View style={[styles.headRow, { top: insets.top + 12 }]}>
-            <Pressable testID="back" onPress={p.onBack} hitSlop={10} style={styles.back}>
-              <Ionicons
-                name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-                size={18}
-                color="#1D1617"
-              />
-            </Pressable>
+            <BackButton onPress={p.onBack} size={18} color={colors.ink} style={styles.back} />
           </View>
         </View>
         <View style={styles.gap7} />
@@ -306,11 +306,15 @@ export function ProfileForm(p: ProfileFormProps) {
               i === 1 ? (p.secondTileSize ?? 60) : 60,
             ),
           )}
-          {_customcontainer2(p.chooserHighlighted, p.onChooser)}
+          {_customcontainer2(
+            p.chooserHighlighted,
+            p.onChooser,
+            p.avatar !== '' && !isQuickAvatar(p.avatar) ? p.avatar : undefined,
+          )}
         </View>
         <View style={styles.gap20} />
         <View style={styles.indent}>
-          <WideButton testID="save" label="save" busy={p.saving} onPress={p.onSave} />
+          <BusyButton label="save" busy={p.saving} onPress={p.onSave} />
         </View>
         {p.footer}
       </ScrollView>
@@ -375,12 +379,11 @@ const styles = StyleSheet.create({
   genderPicture: { width: 30, height: 30 },
   avatarTile: { width: 60, height: 60, borderRadius: 10, padding: 2, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  busy: { height: 53, alignItems: 'center', justifyContent: 'center' },
   delete: { marginTop: 30, paddingHorizontal: 30, alignItems: 'flex-start' },
   deleteSpinner: { height: 20 },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },
   closeIcon: { width: 20, height: 20 },
-  chooserGrid: { marginTop: 25, height: 389 },
+  chooserGrid: { marginTop: 25, height: CHOOSER_HEIGHT },
   chooserRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chooserLastRow: { justifyContent: 'flex-start', gap: 20 },
   iconTile: { width: 55, height: 55, borderRadius: 10, padding: 5 },

@@ -1,14 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { SELECTED, UNSELECTED } from '../kids/profileForm';
-import { assetImage } from '../shell/assets';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { PrefManager } from '../storage/PrefManager';
-import { regbutton, text2 } from '../ui/elements';
+import { FormDialog } from '../ui/FormDialog';
+import { IconTileGrid } from '../ui/IconTileGrid';
 import { REWARD_ICON_KEY, REWARD_ICON_ROWS, rewardIconPath } from './rewardForm';
 
-/** The twenty reward icons in their five rows; the cell of `selected` is pink. */
+const ROWS = REWARD_ICON_ROWS.map((row) => row.map(rewardIconPath));
+
+/** The twenty reward icons in their five rows of four; the cell of `selected` is lit. */
 export function RewardIconGrid({
   selected,
   onPick,
@@ -18,57 +19,33 @@ export function RewardIconGrid({
 }) {
   return (
     <View style={styles.grid}>
-      {REWARD_ICON_ROWS.map((row) => (
-        <View key={row.join()} style={styles.row}>
-          {row.map((n) => {
-            const path = rewardIconPath(n);
-            return (
-              <Pressable
-                key={path}
-                testID={`rewardIcon-${path}`}
-                onPress={() => onPick(path)}
-                style={[
-                  styles.cell,
-                  { backgroundColor: path === selected ? SELECTED : UNSELECTED },
-                ]}
-              >
-                {assetImage(path, styles.fill)}
-              </Pressable>
-            );
-          })}
-        </View>
+      {ROWS.map((paths) => (
+        <IconTileGrid
+          key={paths.join()}
+          paths={paths}
+          selected={selected}
+          onSelect={onPick}
+          testIDPrefix="rewardIcon"
+          tileSize={55}
+          style={styles.row}
+        />
       ))}
     </View>
   );
 }
 
-/** The frame both icon dialogs share: close picture and title, the grid, "markasdone". */
-export function IconDialogFrame({
-  testID,
-  onClose,
-  onDone,
-  children,
-}: {
+function IconDialog(props: {
   testID: string;
   onClose: () => void;
   onDone: () => void;
   children: ReactNode;
 }) {
-  const { height } = useWindowDimensions();
   return (
-    <ScrollView testID={testID} style={{ maxHeight: height - 160 }}>
-      <View style={styles.head}>
-        <Pressable testID="close" onPress={onClose} hitSlop={10}>
-          {assetImage('assets/kidprofile/closeIcon.png', styles.closeIcon)}
-        </Pressable>
-        <View style={styles.titleGap} />
-        {text2('chooserewardicon', 16, 'black')}
-      </View>
-      {children}
-      <Pressable testID="markasdone" onPress={onDone} style={styles.done}>
-        {regbutton('markasdone')}
-      </Pressable>
-    </ScrollView>
+    <View testID={props.testID}>
+      <FormDialog title="chooserewardicon" onClose={props.onClose} onDone={props.onDone}>
+        {props.children}
+      </FormDialog>
+    </View>
   );
 }
 
@@ -88,9 +65,9 @@ function ChooseRewardDialog({ close }: { close: () => void }) {
     close();
   };
   return (
-    <IconDialogFrame testID="ChooseReward" onClose={close} onDone={done}>
+    <IconDialog testID="ChooseReward" onClose={close} onDone={() => void done()}>
       <RewardIconGrid selected={selectedIcon} onPick={setSelectedIcon} />
-    </IconDialogFrame>
+    </IconDialog>
   );
 }
 
@@ -102,24 +79,20 @@ export function openChooseReward(): DialogHandle<void> {
   return openDialog<void>((close) => <ChooseRewardDialog close={() => close()} />);
 }
 
-function EditIconDialog({
-  initial,
-  onPick,
-  close,
-}: {
+function EditIconDialog(props: {
   initial: string;
   onPick: (path: string) => void;
   close: () => void;
 }) {
-  const [selected, setSelected] = useState(initial);
+  const [selected, setSelected] = useState(props.initial);
   const pick = (path: string) => {
     setSelected(path);
-    onPick(path);
+    props.onPick(path);
   };
   return (
-    <IconDialogFrame testID="rewardIconDialog" onClose={close} onDone={close}>
+    <IconDialog testID="rewardIconDialog" onClose={props.close} onDone={props.close}>
       <RewardIconGrid selected={selected} onPick={pick} />
-    </IconDialogFrame>
+    </IconDialog>
   );
 }
 
@@ -134,12 +107,6 @@ export function openEditIconDialog(
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center' },
-  closeIcon: { width: 20, height: 20 },
-  titleGap: { width: 30 },
-  grid: { marginTop: 25, gap: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  cell: { width: 55, height: 55, borderRadius: 10, padding: 6 },
-  fill: { width: '100%', height: '100%' },
-  done: { marginTop: 30 },
+  grid: { gap: 10, paddingVertical: 8 },
+  row: { flexWrap: 'nowrap' },
 });

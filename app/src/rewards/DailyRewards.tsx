@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SELECTED } from '../kids/profileForm';
 import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { regbutton } from '../ui/elements';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 import { REWARD_SUGGESTIONS, type SuggestionResult } from './rewardForm';
 import { ScreenHeader } from './rewardFormView';
 
@@ -46,7 +46,10 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
             <View
               style={[
                 styles.square,
-                { backgroundColor: String(index) === selectedIndex ? SELECTED : 'white' },
+                {
+                  backgroundColor:
+                    String(index) === selectedIndex ? colors.tileSelected : colors.white,
+                },
               ]}
             >
               {assetImage(item.icon, styles.icon)}
@@ -58,9 +61,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
         )}
       />
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable testID="next" onPress={next}>
-          {regbutton('next')}
-        </Pressable>
+        <BusyButton label="next" busy={false} onPress={next} />
         {/* The banner ad goes below the button. */}
       </View>
     </View>
@@ -68,7 +69,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
   grid: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
   gridRow: { gap: 12 },
   tile: { flex: 1 / 3, alignItems: 'center', marginBottom: 14 },
@@ -78,13 +79,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#1D1617',
+    shadowColor: colors.ink,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   icon: { width: 48, height: 48 },
-  name: { marginTop: 6, fontSize: 12, color: '#7B6F72', textAlign: 'center' },
-  footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: 'white' },
+  name: { marginTop: 6, fontSize: 12, color: colors.muted, textAlign: 'center' },
+  footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: colors.white },
 });

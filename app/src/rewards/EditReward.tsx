@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Nav } from '../shell/navigation';
 import { RewardForm } from './rewardFormView';
 

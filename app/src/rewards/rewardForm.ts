@@ -1,4 +1,4 @@
-import type { KidProfile } from '../service/records';
+import type { KidProfile, RewardMap } from '@gleamo/contract';
 
 // The rules of the add and edit reward forms and their two pickers, kept apart from the views.
 
@@ -152,31 +152,26 @@ export function editRewardArgs(
   return [f.kids, rewardId, f.name, f.stars, f.icon, showAlways ? '1' : '0', userId] as const;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 /** The edit form's state taken from the reward it was opened with. */
-export function fillFromReward(reward: Record<string, unknown>) {
-  const assigned = Array.isArray(reward.assignto) ? reward.assignto : [];
+export function fillFromReward(reward: RewardMap) {
   return {
-    rewardId: text(reward._id),
-    selectedIcon: text(reward.rewardicon),
+    rewardId: reward._id,
+    selectedIcon: reward.rewardicon,
+    // A reward read without "showAlways" holds "0".
     showAlwaysChecked: reward.showAlways === '1',
-    starsField: text(reward.noOfStar),
-    userId: text(reward.userid),
-    selectedKids: assigned
-      .map((k) => text((k as KidProfile | null)?._id))
-      .filter((id) => id !== ''),
+    starsField: reward.noOfStar,
+    userId: reward.userid,
+    selectedKids: reward.assignto.map((k) => k._id),
   };
 }
 
 /** The edit form's name at its first build: in Arabic a stored key shows its translation. */
 export function initialName(
-  reward: Record<string, unknown>,
+  reward: Pick<RewardMap, 'name'>,
   arabic: boolean,
   translate: (key: string) => string,
 ): string {
-  const name = text(reward.name);
-  return arabic ? translate(name) : name;
+  return arabic ? translate(reward.name) : reward.name;
 }
 
 /** The add form's first icon tile: the last suggestion while it is the chosen icon. */

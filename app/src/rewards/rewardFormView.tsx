@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { KidProfile, RewardMap } from '@gleamo/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,16 +12,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SELECTED, UNSELECTED, WideButton } from '../kids/profileForm';
 import { isArabic, t, useLocale } from '../i18n';
+import type { RewardMode } from '../navigation/routes';
 import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
 import { assetImage } from '../shell/assets';
 import { nav, open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
+import { KidTile } from '../ui/KidTile';
 import { openChooseReward, openEditIconDialog } from './ChooseReward';
 import {
   ADD_CHOOSER_TILE,
@@ -55,14 +60,8 @@ export function ScreenHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable testID="back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <MaterialIcons
-          name={isArabic() ? 'arrow-forward' : 'arrow-back'}
-          size={18}
-          color="#1D1617"
-        />
-      </Pressable>
-      <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, '#1D1617')}</View>
+      <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
+      <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, colors.ink)}</View>
       <View style={styles.blank} />
     </View>
   );
@@ -72,7 +71,7 @@ function Label({ icon, label }: { icon: string; label: string }) {
   return (
     <View style={styles.label}>
       {assetImage(icon, styles.labelIcon)}
-      {text2(label, 14, '#7B6F72')}
+      {text2(label, 14, colors.muted)}
     </View>
   );
 }
@@ -88,33 +87,12 @@ function IconTile(props: {
       testID={props.testID ?? `rewardIcon-${props.icon}`}
       onPress={props.onPress}
       disabled={!props.onPress}
-      style={[styles.tile, { backgroundColor: props.selected ? SELECTED : UNSELECTED }]}
+      style={[
+        styles.tile,
+        { backgroundColor: props.selected ? colors.tileSelected : colors.tileUnselected },
+      ]}
     >
       {assetImage(props.icon, styles.fill)}
-    </Pressable>
-  );
-}
-
-function KidTile({
-  kid,
-  selected,
-  onPress,
-}: {
-  kid: KidProfile;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const id = String(kid._id ?? '');
-  return (
-    <Pressable
-      testID={`kidTile-${id}`}
-      onPress={onPress}
-      style={[styles.kid, { backgroundColor: selected ? SELECTED : UNSELECTED }]}
-    >
-      {assetImage(typeof kid.avatar === 'string' ? kid.avatar : '', styles.kidAvatar)}
-      <Text style={styles.kidName} numberOfLines={1}>
-        {t(typeof kid.name === 'string' ? kid.name : '')}
-      </Text>
     </Pressable>
   );
 }
@@ -124,9 +102,9 @@ export type RewardFormProps =
   | {
       variant: 'edit';
       navigation: Nav;
-      reward: Record<string, unknown>;
+      reward: RewardMap;
       kid?: KidProfile;
-      mode?: string;
+      mode?: RewardMode;
     };
 
 /** `AddReward` and `EditReward`: one form, with the differences of the two variants. */
@@ -165,7 +143,8 @@ export function RewardForm(props: RewardFormProps) {
         userId.current = user;
         const outcome = await new Controller().getAllKidsProfileByUserId(user);
         if (outcome === 'error' || !alive.current) return;
-        setKids(Array.isArray(outcome) ? outcome : []);
+        // A lost connection ends the loading with no children.
+        setKids(outcome ?? []);
         setIsKidsLoading(false);
       } catch (e) {
         debug('children not loaded', String(e));
@@ -219,9 +198,9 @@ export function RewardForm(props: RewardFormProps) {
       return;
     }
     // A lost connection: the client has said so; the inputs stay.
-    if (outcome === undefined) return;
+    if (!isAnswer(outcome)) return;
     try {
-      await new Controller().addAssign(assignJson(f.kids), String(outcome._id ?? ''));
+      await new Controller().addAssign(assignJson(f.kids), outcome._id);
     } catch (e) {
       debug('assignment not sent', String(e));
     }
@@ -280,7 +259,7 @@ export function RewardForm(props: RewardFormProps) {
           value={nameField}
           onChangeText={setNameField}
           placeholder={t('rewardsnamehint')}
-          placeholderTextColor="#ADA4A5"
+          placeholderTextColor={colors.placeholder}
           style={[styles.field, { textAlign }]}
         />
         <View style={styles.suggestRow}>
@@ -343,14 +322,14 @@ export function RewardForm(props: RewardFormProps) {
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={t('rewardnumberhinttext')}
-          placeholderTextColor="#ADA4A5"
+          placeholderTextColor={colors.placeholder}
           style={[styles.field, { textAlign }]}
         />
 
         <Label icon="assets/addReward/reward6.png" label="assignto" />
         <View style={styles.kidsArea}>
           {isKidsLoading ? (
-            <ActivityIndicator testID="kidsLoading" color="#92A3FD" />
+            <ActivityIndicator testID="kidsLoading" color={colors.accent} />
           ) : kids.length === 0 ? (
             // A fixed text, as the two forms have always shown it.
             <Text style={styles.noKids}>
@@ -363,13 +342,12 @@ export function RewardForm(props: RewardFormProps) {
               contentContainerStyle={styles.kidRow}
             >
               {kids.map((kid) => {
-                const id = String(kid._id ?? '');
                 return (
                   <KidTile
-                    key={id}
+                    key={kid._id}
                     kid={kid}
-                    selected={selectedKids.includes(id)}
-                    onPress={() => setSelectedKids((s) => toggleKid(s, id))}
+                    selected={selectedKids.includes(kid._id)}
+                    onPress={(id) => setSelectedKids((s) => toggleKid(s, id))}
                   />
                 );
               })}
@@ -387,14 +365,13 @@ export function RewardForm(props: RewardFormProps) {
           <MaterialIcons
             name={showAlwaysChecked ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={showAlwaysChecked ? '#92A3FD' : '#7B6F72'}
+            color={showAlwaysChecked ? colors.accent : colors.muted}
           />
           <Text style={styles.checkLabel}>{t('showAlwaysInAVailableReeward')}</Text>
         </Pressable>
 
         <View style={styles.save}>
-          <WideButton
-            testID={edit ? 'Update' : 'getstarted'}
+          <BusyButton
             label={edit ? 'Update' : 'getstarted'}
             busy={isSaving}
             onPress={() => void save()}
@@ -421,7 +398,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -429,11 +406,11 @@ const styles = StyleSheet.create({
   labelIcon: { width: 20, height: 20 },
   field: {
     height: 50,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderRadius: 12,
     paddingHorizontal: 15,
     fontSize: 14,
-    color: '#1D1617',
+    color: colors.ink,
     // No focus outline in the browser, as the other forms' fields.
     outlineWidth: 0,
   },
@@ -450,18 +427,8 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   kidsArea: { minHeight: 70, justifyContent: 'center' },
   kidRow: { gap: 10 },
-  kid: {
-    width: 62,
-    height: 70,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 3,
-  },
-  kidAvatar: { width: 38, height: 38 },
-  kidName: { marginTop: 3, fontSize: 10, color: 'grey', maxWidth: 58 },
-  noKids: { color: '#7B6F72', fontSize: 14 },
+  noKids: { color: colors.muted, fontSize: 14 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18 },
-  checkLabel: { flex: 1, fontSize: 14, color: '#1D1617' },
+  checkLabel: { flex: 1, fontSize: 14, color: colors.ink },
   save: { marginTop: 26 },
 });

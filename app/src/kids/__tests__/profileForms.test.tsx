@@ -1,13 +1,17 @@
+import type { KidProfile } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { HabitProvider } from '../../shell/HabitProvider';
 import { open } from '../../shell/navigation';
+import { connectServiceClientTo } from '../../shell/serviceClient';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { EditKidprofile } from '../EditKidprofile';
 import { KidProfileReg } from '../KidProfileReg';
-import { CHOOSER_ROWS } from '../profileForm';
+import { assetSource } from '../../shell/assets';
+import { CHOOSER_ROWS, chooserScrollOffset } from '../profileForm';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -26,6 +30,9 @@ jest.mock('../../service/Controller', () => ({
 }));
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+
+// The client's messages reach the toast as the app's start-up hands them over.
+connectServiceClientTo(new HabitProvider());
 
 const openMock = open as jest.Mock;
 const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
@@ -77,7 +84,7 @@ const child = {
   __v: 0,
 };
 
-function renderEdit(kid: Record<string, unknown> = child) {
+function renderEdit(kid: KidProfile = child) {
   render(
     <>
       <EditKidprofile navigation={navigation} route={{ params: { kid } }} />
@@ -224,13 +231,44 @@ describe('the avatar chooser', () => {
   });
 });
 
+describe('the chooser tile', () => {
+  const tilePicture = () => [screen.getByTestId('chooserPicture').props.source].flat()[0];
+
+  it('shows the picture chosen in the chooser, and its own once a quick avatar is taken', async () => {
+    renderCreate();
+    const own = tilePicture();
+    fireEvent.press(screen.getByTestId('avatarChooser'));
+    fireEvent.press(screen.getByTestId('avatar-assets/icons/37.png'));
+    fireEvent.press(screen.getByTestId('markasdone'));
+    await settle();
+    expect(tilePicture()).toBe(assetSource('assets/icons/37.png'));
+    fireEvent.press(screen.getByTestId(TILE2));
+    expect(tilePicture()).toBe(own);
+  });
+
+  it("shows the child's picture from the chooser in the edit form", () => {
+    renderEdit();
+    expect(tilePicture()).toBe(assetSource('assets/icons/7.png'));
+  });
+
+  it.each([
+    ['no choice', '', 0],
+    ['a quick avatar', 'assets/kidprofile/adventurer.png', 0],
+    ['the first row', 'assets/icons/2.png', 0],
+    ['a lower row, in the middle', 'assets/icons/24.png', 5 * 65 - 162],
+    ['the last row, at the end', 'assets/icons/39.png', 650 - 389],
+  ])('opens the grid at %s', (_, avatar, offset) => {
+    expect(chooserScrollOffset(avatar)).toBe(offset);
+  });
+});
+
 describe('the edit form', () => {
   it('opens filled from the record; a record without a name gives an empty field', () => {
     renderEdit();
     expect(screen.getByTestId('kidsname2').props.value).toBe('Maya');
     expect(background('gender-Girl')).toBe(PINK);
     screen.unmount();
-    renderEdit({ ...child, name: undefined });
+    renderEdit({ ...child, name: undefined } as unknown as KidProfile);
     expect(screen.getByTestId('kidsname2').props.value).toBe('');
   });
 

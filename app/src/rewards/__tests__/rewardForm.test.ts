@@ -1,3 +1,5 @@
+import { Reward } from '@gleamo/contract';
+
 import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
 import { assetTable } from '../../shell/assetTable';
@@ -133,7 +135,9 @@ describe('the edit form filled from a reward', () => {
     ['missing', undefined],
     ['null', null],
   ])('show-always %s is unticked', (_, showAlways) => {
-    expect(fillFromReward({ ...reward, showAlways }).showAlwaysChecked).toBe(false);
+    // The board hands the reward over as read and turned back into a map.
+    const map = Reward.fromMap({ ...reward, showAlways }).toMap();
+    expect(fillFromReward(map).showAlwaysChecked).toBe(false);
   });
 
   it.each([
@@ -188,7 +192,7 @@ describe('the add form icon tiles', () => {
 });
 
 describe('the board the edit save opens', () => {
-  const kid = { _id: 'k1' };
+  const kid = { _id: 'k1', name: 'Maya', gender: 'Girl', avatar: '', points: '3', userid: 'u1' };
   it.each([
     ['onekid', kid, { mode: 'onekid', kid }],
     ['allkid', kid, { mode: '' }],

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import ar from '../../../assets/translations/ar.json';
 import { initI18n, setLocale } from '../../i18n';
+import { HabitProvider } from '../../shell/HabitProvider';
+import { connectServiceClientTo } from '../../shell/serviceClient';
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
 import { nav, open, pop } from '../../shell/navigation';
 import { showToast } from '../../shell/toast';
@@ -28,6 +30,9 @@ jest.mock('../../service/Controller', () => ({
 }));
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+
+// ApiMethods shows its messages through the client's hooks, as in the app.
+connectServiceClientTo(new HabitProvider());
 
 const navMock = nav as jest.Mock;
 const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
