@@ -118,6 +118,10 @@ async function journey(page: Page, lang: Lang) {
   await form.getByTestId('rewardnumberhinttext').fill('0');
   await form.getByTestId(`kidTile-${maya._id}`).click();
   await form.getByTestId('iconChooser').click();
+  // The whole grid shows on a phone, its last row too.
+  await expect(page.getByTestId('rewardIcon-assets/rewardicon/19.png')).toBeInViewport({
+    ratio: 1,
+  });
   await page.getByTestId('rewardIcon-assets/rewardicon/9.png').click();
   await keepScreenshot(page, `rewardForm-chooser-${lang}`);
   await page.getByTestId('markasdone').click();
