@@ -17,6 +17,7 @@ import { Kidhome } from '../kids/Kidhome';
 import { KidProfileReg } from '../kids/KidProfileReg';
 import { KidProgress } from '../progress/KidProgress';
 import { AddReward } from '../rewards/AddReward';
+import { DailyRewards } from '../rewards/DailyRewards';
 import { EditReward } from '../rewards/EditReward';
 import { RewardHome } from '../rewards/RewardHome';
 import { Language } from '../settings/Language';
@@ -49,4 +50,5 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   Congratulations,
   OrderHabitScreen,
   KidProgress,
+  DailyRewards,
 };
