@@ -168,15 +168,11 @@ async function seedReward(parent: Parent, name: string, kids: Kid[], stars: stri
   return reward;
 }
 
-/** The overview from the home screen; these journeys need the real board, not its stand-in. */
+/** The overview from the home screen. */
 async function openOverview(page: Page) {
   await top(page, 'Kidhome').getByTestId('rewards').click();
   const board = top(page, 'RewardHome');
-  await expect(board).toBeVisible();
-  test.skip(
-    (await board.getByTestId('available').count()) === 0,
-    'the reward board is still a placeholder on this branch',
-  );
+  await expect(board.getByTestId('available')).toBeVisible();
   return board;
 }
 
