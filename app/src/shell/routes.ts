@@ -25,7 +25,8 @@ export type RootStackParamList = {
   EditKidprofile: WithResult<{ kid: KidProfile }>;
   Dashboard: WithResult<{ kid: KidProfile }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
-  AddHabit: WithResult<{ kid?: KidProfile }>;
+  AddHabit: WithResult<{ kid?: KidProfile; suggestedName?: string; suggestedIcon?: string }>;
+  DailyHabits: WithResult<undefined>;
   EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
   EditReward: WithResult<{ reward: Record<string, unknown> }>;

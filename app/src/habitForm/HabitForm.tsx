@@ -1,0 +1,393 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WideButton } from '../kids/profileForm';
+import { isArabic, t, useLocale } from '../i18n';
+import { Controller } from '../service/Controller';
+import { isMap, type Habit, type KidProfile } from '../service/records';
+import { assetImage } from '../shell/assets';
+import { nav, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { storedUser } from '../storage/PrefManager';
+import { GradientBox, text1, text2 } from '../ui/elements';
+import { _showDialogcustom, _showDialogspecificdays } from './frequencyDialogs';
+import {
+  QUICK_ICONS,
+  pickedSuggestion,
+  saveCheck,
+  slotOne,
+  takeSuggestion,
+  toggleChild,
+  valuesSent,
+  type FormKind,
+  type HabitFormState,
+} from './formLogic';
+import { useFormState, useNewFormStore, type HabitFormStore } from './formStore';
+import { IconTile, SELECTED, UNSELECTED, _showDialog } from './iconChooser';
+
+const debug = (...args: unknown[]) => console.debug('[habit form]', ...args);
+
+const TEXTS = {
+  add: { title: 'addhabits', save: 'next', noKids: 'No profile available', kidsHeight: 100 },
+  edit: { title: 'Edit Habit', save: 'Update', noKids: 'No Avilable Profile', kidsHeight: 76 },
+} as const;
+
+const FREQUENCIES = [
+  { value: 'daily', image: 'assets/addHabits/habit44.png', label: 'daily' },
+  { value: 'specificdays', image: 'assets/addHabits/habit55.png', label: 'specificdays' },
+  { value: 'custom', image: 'assets/addHabits/habit66.png', label: 'custom' },
+  { value: 'once', image: 'assets/addHabits/habit66.png', label: 'once' },
+] as const;
+
+type Props = {
+  kind: FormKind;
+  navigation: Nav;
+  /** The form's start, built once. */
+  initial: () => HabitFormState;
+  /** The edit form's record; its `_id` addresses the update. */
+  record?: Habit;
+};
+
+/** The add and the edit form: one layout, one set of rules. */
+export function HabitForm({ kind, navigation, initial, record }: Props) {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  const store = useNewFormStore(initial);
+  const state = useFormState(store);
+  const [children, setChildren] = useState<KidProfile[]>([]);
+  const [loadingChildren, setLoadingChildren] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const userId = useRef('');
+  const mounted = useRef(true);
+  const texts = TEXTS[kind];
+
+  useEffect(() => {
+    mounted.current = true;
+    const getkids = async () => {
+      setLoadingChildren(true);
+      try {
+        const user = await storedUser();
+        if (!user) return;
+        userId.current = user;
+        const outcome = await new Controller().getAllKidsProfileByUserId(user);
+        if (outcome === 'error' || !mounted.current) return;
+        setLoadingChildren(false);
+        setChildren(Array.isArray(outcome) ? outcome.filter(isMap) : []);
+      } catch (err) {
+        debug('children fetch failed:', String(err));
+      }
+    };
+    void getkids();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSuggestions = async () => {
+    const picked = pickedSuggestion(await nav(navigation, 'DailyHabits'));
+    if (picked) store.set(takeSuggestion(store.get(), kind, picked, t));
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const form = store.get();
+    const refused = saveCheck(form, kind);
+    if (refused) {
+      showToast(t(refused));
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      const v = valuesSent(form, userId.current, new Date());
+      const c = new Controller();
+      const args = [
+        v.assignedKidIds,
+        v.createdAt,
+        v.customDays,
+        v.customTimes,
+        v.frequency,
+        v.icon,
+      ] as const;
+      const rest = [v.name, v.stars, v.reminder, v.weekdays, v.userId] as const;
+      const habitId = String(record?._id ?? '');
+      const outcome =
+        kind === 'add'
+          ? await c.addHabit(...args, ...rest)
+          : await c.edithabitbyid(...args, habitId, ...rest);
+      if (outcome === 'error') {
+        showToast(t('Insertion Failed'));
+        return;
+      }
+      // A lost connection has had its toast; the input stays for another try.
+      if (outcome === undefined) return;
+      if (kind === 'add') {
+        store.set({ name: '', stars: '', icon: '', assigned: [], weekdays: [] });
+        pop(navigation);
+        showToast(t('Added Successfully'));
+      } else {
+        const id = isMap(outcome) && typeof outcome._id === 'string' ? outcome._id : habitId;
+        new Controller()
+          .updateAssign(JSON.stringify(form.assigned), id)
+          .catch((err) => debug('assignment failed:', String(err)));
+        showToast(t('Updated Successfully'));
+        pop(navigation);
+      }
+    } catch (err) {
+      debug('save failed:', String(err));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const align = { textAlign: isArabic() ? ('right' as const) : ('left' as const) };
+  const slot = slotOne(state);
+
+  return (
+    <View testID={kind === 'add' ? 'AddHabit' : 'EditHabit'} style={styles.root}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back} hitSlop={8}>
+            <Ionicons
+              name={isArabic() ? 'chevron-forward' : 'chevron-back'}
+              size={18}
+              color="#1D1617"
+            />
+          </Pressable>
+          {text2(texts.title, 16, 'black')}
+          <View style={styles.back} />
+        </View>
+
+        <Label image="assets/addHabits/Habit4.png" text="habitname" />
+        <TextInput
+          testID="habitnamehinttext"
+          value={state.name}
+          onChangeText={(name) => store.set({ name })}
+          placeholder={t('habitnamehinttext')}
+          placeholderTextColor="#ADA4A5"
+          style={[styles.field, align]}
+        />
+        <View style={styles.pillRow}>
+          <Pressable testID="habitsuggestions" onPress={() => void openSuggestions()}>
+            <GradientBox style={styles.pill}>{text2('habitsuggestions', 12, 'white')}</GradientBox>
+          </Pressable>
+        </View>
+
+        <Label image="assets/addHabits/Habit3.png" text="habiticons" />
+        <View style={styles.tiles}>
+          <IconTile
+            path={slot.path}
+            selected={state.icon === slot.path}
+            onPress={
+              slot.tappable ? () => store.set({ icon: slot.path, chooser: false }) : undefined
+            }
+          />
+          {QUICK_ICONS.slice(1).map((path) => (
+            <IconTile
+              key={path}
+              path={path}
+              selected={state.icon === path}
+              onPress={() => store.set({ icon: path, chooser: false })}
+            />
+          ))}
+          <IconTile
+            testID="iconChooser"
+            path="assets/addHabits/habitcongroup2.png"
+            selected={state.chooser}
+            onPress={() => void _showDialog(store)}
+          />
+        </View>
+
+        <Label image="assets/addReward/reward7.png" text="noofstars" />
+        <TextInput
+          testID="habitnumber"
+          value={state.stars}
+          onChangeText={(text) => store.set({ stars: text.replace(/[^0-9]/g, '') })}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          placeholder={t('habitnumber')}
+          placeholderTextColor="#ADA4A5"
+          style={[styles.field, align]}
+        />
+
+        <Label image="assets/addReward/reward6.png" text="assignto" />
+        <ChildrenArea
+          kind={kind}
+          loading={loadingChildren}
+          kids={children}
+          store={store}
+          height={texts.kidsHeight}
+          empty={texts.noKids}
+        />
+
+        <Label image="assets/addHabits/habit1.png" text="frequency" />
+        <View style={styles.tiles}>
+          {FREQUENCIES.map((f) => (
+            <Pressable
+              key={f.value}
+              testID={`frequency-${f.value}`}
+              accessibilityState={{ selected: state.frequency === f.value }}
+              onPress={() => {
+                store.set({ frequency: f.value });
+                if (f.value === 'specificdays') void _showDialogspecificdays(store);
+                if (f.value === 'custom') void _showDialogcustom(store);
+              }}
+              style={[
+                styles.frequency,
+                { backgroundColor: state.frequency === f.value ? SELECTED : UNSELECTED },
+              ]}
+            >
+              {assetImage(f.image, styles.frequencyImage)}
+              <Text
+                style={[styles.frequencyLabel, f.value === 'specificdays' && styles.small]}
+                numberOfLines={2}
+              >
+                {t(f.label)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.save}>
+          <WideButton testID={texts.save} label={texts.save} busy={saving} onPress={save} />
+        </View>
+      </ScrollView>
+      {/* The banner ad sits here, under the scrolling form. */}
+    </View>
+  );
+}
+
+function Label({ image, text }: { image: string; text: string }) {
+  return (
+    <View style={styles.label}>
+      {assetImage(image, styles.labelImage)}
+      {text2(text, 14, '#7B6F72')}
+    </View>
+  );
+}
+
+function ChildrenArea({
+  kind,
+  loading,
+  kids,
+  store,
+  height,
+  empty,
+}: {
+  kind: FormKind;
+  loading: boolean;
+  kids: KidProfile[];
+  store: HabitFormStore;
+  height: number;
+  empty: string;
+}) {
+  const { assigned } = useFormState(store);
+  if (loading) {
+    return <ActivityIndicator testID="kidsLoading" color="#92A3FD" style={styles.kidsLoading} />;
+  }
+  if (kids.length === 0) {
+    // A fixed English text, as on the kid screens.
+    return (
+      <Text testID="noKids" style={styles.noKids}>
+        {empty}
+      </Text>
+    );
+  }
+  return (
+    <ScrollView horizontal style={{ height }} contentContainerStyle={styles.kids}>
+      {kids.map((kid, i) => {
+        const id = kid._id;
+        const picked = assigned.includes(id as string);
+        const size = height - 36;
+        return (
+          <Pressable
+            key={String(id ?? i)}
+            testID={`kidTile-${String(id)}`}
+            accessibilityState={{ selected: picked }}
+            onPress={() => store.set({ assigned: toggleChild(store.get().assigned, id, kind) })}
+            style={[styles.kid, { backgroundColor: picked ? SELECTED : UNSELECTED }]}
+          >
+            {assetImage(String(kid.avatar ?? ''), { width: size, height: size })}
+            <View style={styles.kidName}>{text1(String(kid.name ?? ''), 11, '#1D1617')}</View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  content: {
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  back: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: '#F0F0F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+  labelImage: { width: 18, height: 18 },
+  field: {
+    height: 50,
+    backgroundColor: '#F7F8F8',
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    fontSize: 14,
+    color: '#1D1617',
+  },
+  pillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },
+  tiles: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  kidsLoading: { height: 60 },
+  noKids: { fontSize: 14, color: '#7B6F72', paddingVertical: 16, textAlign: 'center' },
+  kids: { gap: 10, alignItems: 'stretch' },
+  kid: {
+    width: 76,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 4,
+  },
+  kidName: { marginTop: 4, maxWidth: 70 },
+  frequency: {
+    width: 72,
+    height: 72,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 4,
+  },
+  frequencyImage: { width: 28, height: 28 },
+  frequencyLabel: { fontSize: 12, color: '#1D1617', textAlign: 'center', marginTop: 4 },
+  small: { fontSize: 10 },
+  save: { marginTop: 28 },
+});
