@@ -184,7 +184,7 @@ for (const lang of ['en', 'ar'] as const) {
       const choose = async (list: 'customtimes' | 'customdays', value: string) => {
         await custom.getByTestId(list).click();
         await page.getByTestId(`${list}-choices`).getByTestId(`choice-${value}`).click();
-        await expect(custom.getByTestId(list)).toHaveText(value);
+        await expect(custom.getByTestId(`${list}-value`)).toHaveText(value);
       };
       await choose('customtimes', '5');
       await choose('customdays', '3');
@@ -272,6 +272,8 @@ test('the Arabic form runs right to left with its back button at the right', asy
   const back = (await form.getByTestId('back').boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(back.x).toBeGreaterThan(width / 2);
+  // Ionicons' "chevron-forward".
+  expect(await form.getByTestId('back').innerText()).toBe(String.fromCodePoint(62011));
   const field = (await form.getByTestId('habitnamehinttext').boundingBox())!;
   expect(field.width).toBeGreaterThan(width / 2);
   // Back leaves without saving.

@@ -45,14 +45,14 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
           />
         </Pressable>
         {text2('selectyourdailyhabits', 16, 'black')}
-        <View style={styles.back} />
+        <View style={styles.spacer} />
       </View>
       <ScrollView contentContainerStyle={styles.grid}>
         {DAILY_HABITS.map((s, i) => (
           <Pressable
             key={i}
             testID={`suggestion-${i}`}
-            accessibilityState={{ selected: pick.index === String(i) }}
+            aria-selected={pick.index === String(i)}
             onPress={() => setPick(tapSuggestion(i, t))}
             style={[styles.card, { width: cell, height: cell / 0.8 }]}
           >
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIDE,
     marginBottom: 16,
   },
+  spacer: { width: 28 },
   back: {
     width: 28,
     height: 28,

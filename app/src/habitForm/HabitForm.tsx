@@ -170,7 +170,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
             />
           </Pressable>
           {text2(texts.title, 16, 'black')}
-          <View style={styles.back} />
+          <View style={styles.spacer} />
         </View>
 
         <Label image="assets/addHabits/Habit4.png" text="habitname" />
@@ -241,7 +241,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
             <Pressable
               key={f.value}
               testID={`frequency-${f.value}`}
-              accessibilityState={{ selected: state.frequency === f.value }}
+              aria-selected={state.frequency === f.value}
               onPress={() => {
                 store.set({ frequency: f.value });
                 if (f.value === 'specificdays') void _showDialogspecificdays(store);
@@ -318,7 +318,7 @@ function ChildrenArea({
           <Pressable
             key={String(id ?? i)}
             testID={`kidTile-${String(id)}`}
-            accessibilityState={{ selected: picked }}
+            aria-selected={picked}
             onPress={() => store.set({ assigned: toggleChild(store.get().assigned, id, kind) })}
             style={[styles.kid, { backgroundColor: picked ? SELECTED : UNSELECTED }]}
           >
@@ -346,6 +346,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
+  spacer: { width: 28 },
   back: {
     width: 28,
     height: 28,

@@ -26,8 +26,8 @@ function SpecificDays({ store, close }: { store: HabitFormStore; close: () => vo
             <Pressable
               key={day}
               testID={`weekday-${day}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: picked }}
+              role="checkbox"
+              aria-checked={picked}
               onPress={() => store.set({ weekdays: toggleWeekday(store.get().weekdays, day) })}
               style={[styles.day, picked && styles.dayPicked]}
             >
@@ -132,7 +132,9 @@ function DropDown({
   };
   return (
     <Pressable testID={testID} onPress={choose} style={styles.dropDown}>
-      <Text style={styles.dropDownText}>{value}</Text>
+      <Text style={styles.dropDownText} testID={`${testID}-value`}>
+        {value}
+      </Text>
       <MaterialIcons name="expand-more" size={18} color="#2196F3" />
     </Pressable>
   );

@@ -58,7 +58,7 @@ export function IconTile({
       testID={testID}
       onPress={onPress}
       disabled={!onPress}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.tile, { backgroundColor: selected ? SELECTED : UNSELECTED }]}
     >
       {assetImage(shown, styles.fill)}
