@@ -364,6 +364,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     fontSize: 14,
     color: '#1D1617',
+    // No focus outline in the browser, as on the other forms.
+    outlineWidth: 0,
   },
   pillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },
