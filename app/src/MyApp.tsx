@@ -77,25 +77,27 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
           <View {...directionProps(rtl)} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-            <NavigationContainer
-              ref={NavigationService.navigatorKey}
-              theme={theme}
-              direction={rtl ? 'rtl' : 'ltr'}
-              onReady={onNavigatorReady}
-              onStateChange={settleRemovedScreens}
-              documentTitle={{ formatter: () => settings.appTitle }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root" component={SplashScreen} />
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name as keyof RootStackParamList}
-                    component={component}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <View style={styles.screens}>
+              <NavigationContainer
+                ref={NavigationService.navigatorKey}
+                theme={theme}
+                direction={rtl ? 'rtl' : 'ltr'}
+                onReady={onNavigatorReady}
+                onStateChange={settleRemovedScreens}
+                documentTitle={{ formatter: () => settings.appTitle }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={SplashScreen} />
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as keyof RootStackParamList}
+                      component={component}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
             <SnackBarHost />
             <ToastHost />
             <DialogHost />
@@ -106,4 +108,4 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, screens: { flex: 1 } });

@@ -34,8 +34,9 @@ export async function api<T = unknown>(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   fields?: Record<string, string>,
+  base = apiUrl(),
 ): Promise<T> {
-  const res = await fetch(`${apiUrl()}${path}`, {
+  const res = await fetch(`${base}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${parent.idToken}`,

@@ -249,6 +249,29 @@ test.describe('account settings', () => {
     await expect(form.getByTestId('Reset')).toBeVisible();
   });
 
+  test('an empty new password is not sent and says why', async ({ page }) => {
+    const parent = await createParent('empty-pw');
+    await toAccount(page, parent);
+    await top(page, 'Account').getByTestId('changepassword').click();
+    const form = top(page, 'ChangePassword');
+    await form.getByTestId('Current Password').fill(parent.password);
+    // The message a password that is too short gets from Firebase.
+    await form.getByTestId('New Password').fill('abc');
+    await form.getByTestId('Reset').click();
+    await expectToast(page, ' Password should be at least 6 characters');
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
+
+    const changes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('accounts:update')) changes.push(r.url());
+    });
+    await form.getByTestId('New Password').fill('   ');
+    await form.getByTestId('Reset').click();
+    await expectToast(page, ' Password should be at least 6 characters');
+    expect(changes).toEqual([]);
+    expect((await restSignIn(parent.email, parent.password)).status).toBe(200);
+  });
+
   test('change of e-mail after re-authentication', async ({ page }) => {
     const parent = await createParent('change-mail');
     const newEmail = fresh('changed');

@@ -253,3 +253,99 @@ test('the board in Arabic: right to left, Arabic counter, strip from the right',
   );
   await keepScreenshot(page, 'habits-board-ar');
 });
+
+test('only the board on screen reacts: a board left for the home never congratulates', async ({
+  page,
+}) => {
+  const parent = await createParent('two-kids');
+  const ann = await addKid(parent, 'Ann');
+  const ben = await addKid(parent, 'Ben');
+  const annHabit = await addHabit(parent, { name: 'Read', kids: [ann._id], stars: 1 });
+  const benHabits = [
+    await addHabit(parent, { name: 'Tidy up', kids: [ben._id], stars: 1 }),
+    await addHabit(parent, { name: 'Water plants', kids: [ben._id], stars: 1 }),
+  ];
+  await signInToHome(page, parent);
+
+  // Ann's day is complete and congratulated.
+  await top(page, 'Kidhome').getByTestId(`kidCard-${ann._id}`).click();
+  let board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await tap(page, board, annHabit._id);
+  await expect(top(page, 'Congratulations')).toBeVisible({ timeout: 10_000 });
+  await top(page, 'Congratulations').getByTestId('backtohome').click();
+  await expect(page.getByTestId('Congratulations')).toHaveCount(0);
+
+  // The board's back arrow: a new home, and nothing of Ann's dashboard is left under it.
+  await board.getByTestId('back').click();
+  await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+  await expect(page.getByTestId('Kidhome')).toHaveCount(1);
+
+  await top(page, 'Kidhome').getByTestId(`kidCard-${ben._id}`).click();
+  board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(2);
+  await tap(page, board, benHabits[0]!._id);
+  await tap(page, board, benHabits[0]!._id);
+  await expect(board.getByTestId('counter')).toHaveText('0 / 2 Completed');
+  await board.getByTestId('today').click();
+  await board.getByTestId('day-1').click();
+  await board.getByTestId('day-0').click();
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(2);
+  await page.waitForTimeout(4000);
+  await expect(page.getByTestId('Congratulations')).toHaveCount(0);
+
+  // Ben's own completion is the one that opens the screen.
+  await tap(page, board, benHabits[0]!._id);
+  await tap(page, board, benHabits[1]!._id);
+  await expect(board.getByTestId('counter')).toHaveText('2 / 2 Completed');
+  await expect(top(page, 'Congratulations')).toBeVisible({ timeout: 10_000 });
+});
+
+/** Where the glyphs of a text stand (its box is as wide as its container). */
+async function glyphs(locator: Locator) {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: the header's greeting and message stand at the start edge`, async ({ page }) => {
+    const f = await family(`header-${lang}`);
+    const board = await openBoard(page, f, lang);
+    const header = (await board.getByTestId('boardHeader').boundingBox())!;
+    const picture = (await board.getByTestId('messagePicture').boundingBox())!;
+    for (const id of ['greeting', 'message']) {
+      const text = await glyphs(board.getByTestId(id));
+      if (lang === 'ar') {
+        expect(header.x + header.width - text.right).toBeLessThan(16);
+        // The picture gives way to the text at the end edge.
+        expect(picture.x + picture.width).toBeLessThanOrEqual(text.left);
+      } else {
+        expect(text.left - header.x).toBeLessThan(16);
+        expect(picture.x).toBeGreaterThanOrEqual(text.right);
+      }
+    }
+    await keepScreenshot(page, `habits-header-${lang}`);
+  });
+
+  test(`${lang}: the offline bar keeps the dashboard's tab bar in sight`, async ({
+    page,
+    context,
+  }) => {
+    const f = await family(`offline-${lang}`);
+    await openBoard(page, f, lang);
+    await context.setOffline(true);
+    const bar = (await page.getByTestId('snackbar').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(844, 0);
+    const dashboard = top(page, 'Dashboard');
+    for (const id of ['tab-0', 'tab-2', 'addButton']) {
+      const control = (await dashboard.getByTestId(id).boundingBox())!;
+      expect(control.y + control.height).toBeLessThanOrEqual(bar.y + 0.5);
+    }
+    await keepScreenshot(page, `habits-offline-${lang}`);
+    await context.setOffline(false);
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { api, createParent, type Kid, type Parent } from '../support/api';
+import { addKid as addKidByApi, api, createParent, type Kid, type Parent } from '../support/api';
 import { keepScreenshot, signIn, type Lang } from '../support/app';
 
 // Covered pages stay in the document; the page on top is the last one of its name.
@@ -185,4 +185,62 @@ test('the browser back on the home asks before leaving, and "Yes" leaves the app
   await page.goBack();
   await page.getByTestId('Yes').click();
   await expect(page).toHaveURL('about:blank');
+});
+
+test.describe('the avatar chooser', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`${lang}: the chosen picture shows on the form, and the chooser opens at it`, async ({
+      page,
+    }) => {
+      const parent = await createParent(`chooser-${lang}`);
+      await signIn(page, parent, lang);
+      const form = top(page, 'KidProfileReg');
+      await expect(form).toBeVisible({ timeout: 20_000 });
+      const tile = form.getByTestId('avatarChooser');
+      const picture = (path: string) =>
+        tile.evaluate(
+          (el, p) => [...el.querySelectorAll('img')].some((img) => img.src.includes(p)),
+          path,
+        );
+      await keepScreenshot(page, `kids-chooser-${lang}-before`);
+
+      await fillForm(form, page, 'Maya', 'Girl', [37]);
+      expect(await picture('icons/37')).toBe(true);
+      await keepScreenshot(page, `kids-chooser-${lang}-chosen`);
+
+      // Reopened, the chooser shows the choice in a lower row without scrolling.
+      await tile.click();
+      const grid = (await page.getByTestId('avatarGrid').boundingBox())!;
+      const chosen = page.getByTestId('avatar-assets/icons/37.png');
+      await expect(chosen).toBeVisible();
+      const box = (await chosen.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(grid.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(grid.y + grid.height);
+      await keepScreenshot(page, `kids-chooser-${lang}-reopened`);
+
+      // A quick avatar takes the chooser's picture off the tile again.
+      await page.getByTestId('markasdone').click();
+      await form.getByTestId('avatar-assets/kidprofile/adventurer1.png').click();
+      expect(await picture('icons/37')).toBe(false);
+    });
+  }
+});
+
+test('the offline bar keeps the rewards and add buttons of the home in sight', async ({
+  page,
+  context,
+}) => {
+  const parent = await createParent('home-offline');
+  await addKidByApi(parent, 'Sami');
+  await signIn(page, parent, 'ar');
+  const home = top(page, 'Kidhome');
+  await expect(home.getByTestId('actionBar')).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  const bar = (await page.getByTestId('snackbar').boundingBox())!;
+  for (const id of ['rewards', 'addKid']) {
+    const control = (await home.getByTestId(id).boundingBox())!;
+    expect(control.y + control.height).toBeLessThanOrEqual(bar.y + 0.5);
+  }
+  await keepScreenshot(page, 'kids-home-offline-ar');
+  await context.setOffline(false);
 });

@@ -8,6 +8,8 @@ import { join, relative } from 'node:path';
 
 import { appDir, root } from './paths.mjs';
 
+export const VERSION_FILE = 'version.json';
+
 const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
 
 function walk(path, hash) {
@@ -50,6 +52,8 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
     return false;
   }
   log('building the web app (expo export -p web)...');
+  // The bundle knows its own build; version.json tells a running page which one is served now.
+  const buildId = stamp.slice(0, 16);
   const started = Date.now();
   // A Metro cache of this output's own, so that `--clear` never disturbs a parallel build.
   const cacheDir = join(
@@ -63,7 +67,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
       ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: appDir,
-        env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir },
+        env: { ...process.env, ...env, EXPO_PUBLIC_BUILD_ID: buildId, CI: '1', TMPDIR: cacheDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -77,6 +81,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
         : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
     );
   });
+  writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

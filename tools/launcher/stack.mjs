@@ -33,6 +33,47 @@ async function waitForHealth(url, ms, isDead) {
 }
 
 /**
+ * The service alone, on SQLite in `dataDir`, serving the web app in `webDir`.
+ * @param {{ port: number, dataDir: string, webDir: string, emulatorHost: string, quiet?: boolean }} opts
+ */
+export async function startService(opts) {
+  const env = {
+    ...process.env,
+    PORT: String(opts.port),
+    HOST: '127.0.0.1',
+    DATA_DIR: opts.dataDir,
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: opts.emulatorHost,
+    WEB_ROOT: opts.webDir,
+    API_PREFIX: '/api',
+  };
+  delete env.DATABASE_URL;
+  const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: opts.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  let dead = false;
+  service.on('exit', () => (dead = true));
+  const stop = async () => {
+    if (dead) return;
+    const exited = new Promise((r) => service.once('exit', r));
+    service.kill('SIGTERM');
+    const t = setTimeout(() => service.kill('SIGKILL'), 8000);
+    await exited;
+    clearTimeout(t);
+  };
+  const url = `http://localhost:${opts.port}`;
+  try {
+    await waitForHealth(`${url}/healthz`, 60_000, () => dead);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, apiUrl: `${url}/api`, stop };
+}
+
+/**
  * @param {{ port?: number, emulatorPort?: number, dataDir: string, webDir: string,
  *           authDataDir?: string, forceBuild?: boolean, log?: (s: string) => void, quiet?: boolean }} opts
  */
@@ -52,35 +93,16 @@ export async function startStack(opts) {
       force: opts.forceBuild,
       log,
     });
-    const env = {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: opts.dataDir,
-      FIREBASE_PROJECT_ID: PROJECT_ID,
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      WEB_ROOT: opts.webDir,
-      API_PREFIX: '/api',
-    };
-    delete env.DATABASE_URL;
-    const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-      cwd: root,
-      env,
-      stdio: opts.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    const service = await startService({
+      port,
+      dataDir: opts.dataDir,
+      webDir: opts.webDir,
+      emulatorHost: emulator.host,
+      quiet: opts.quiet,
     });
-    let dead = false;
-    service.on('exit', () => (dead = true));
-    stops.push(async () => {
-      if (dead) return;
-      const exited = new Promise((r) => service.once('exit', r));
-      service.kill('SIGTERM');
-      const t = setTimeout(() => service.kill('SIGKILL'), 8000);
-      await exited;
-      clearTimeout(t);
-    });
-    const url = `http://localhost:${port}`;
-    await waitForHealth(`${url}/healthz`, 60_000, () => dead);
-    return { url, apiUrl: `${url}/api`, port, emulatorHost: emulator.host, stop };
+    stops.push(service.stop);
+    const { url, apiUrl } = service;
+    return { url, apiUrl, port, emulatorHost: emulator.host, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -12,7 +12,13 @@ import type { DialogHandle } from '../shell/dialogs';
 import { resetTo, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
-import { authFailure, betweenBrackets, errorSummary, isAuthError } from './authErrors';
+import {
+  authFailure,
+  betweenBrackets,
+  errorSummary,
+  isAuthError,
+  weakPasswordError,
+} from './authErrors';
 import { Authentication } from './Authentication';
 import { getAppAuth } from './firebaseAuth';
 
@@ -66,6 +72,11 @@ export async function ChangeEmails(newEmail: string, currentPassword: string): P
 
 /** Re-authenticates with the current password, then changes the password. */
 export async function ChangePasswords(currentPassword: string, newPassword: string): Promise<void> {
+  // Firebase takes an empty password for "no change" and reports success.
+  if (newPassword === '') {
+    showChangeError(weakPasswordError());
+    return;
+  }
   try {
     const user = await reauthenticated(currentPassword);
     if (!user) return;

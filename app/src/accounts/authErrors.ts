@@ -30,6 +30,13 @@ const readable: Record<string, string> = {
 
 type FirebaseAuthError = { code: string; message: string };
 
+/** The error Firebase gives a password that is too short, word for word. */
+export const weakPasswordError = (): FirebaseAuthError & { name: string } => ({
+  name: 'FirebaseError',
+  code: 'auth/weak-password',
+  message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+});
+
 /** A Firebase Authentication error (FirebaseError with an "auth/" code). */
 export function isAuthError(e: unknown): e is FirebaseAuthError {
   const x = e as { name?: unknown; code?: unknown; message?: unknown } | null;

@@ -34,9 +34,15 @@ const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 export const MENU_ENTRIES = ['Edit', 'Reorder', 'Delete'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
+/** Focus events of the screen that hosts the board, where the host has them. */
+type ScreenFocus = {
+  isFocused?(): boolean;
+  addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
+};
+
 export type BottomNavigationProps = {
   kid: KidProfile;
-  navigation: Nav;
+  navigation: Nav & ScreenFocus;
   /** Hands the board's reload to the host, once when the board starts. */
   register?: (reload: () => Promise<void>) => void;
 };
@@ -67,6 +73,16 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
   }, []);
 
   useEffect(() => board.setChild(kid), [board, kid]);
+
+  useEffect(() => {
+    board.setOnScreen(navigation.isFocused?.() ?? true);
+    const offFocus = navigation.addListener?.('focus', () => board.setOnScreen(true));
+    const offBlur = navigation.addListener?.('blur', () => board.setOnScreen(false));
+    return () => {
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [board, navigation]);
 
   // A new selected date changes the figures of the list already held.
   const version = provider.getVersion();
@@ -116,28 +132,35 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
 
   const { figures, child } = state;
   const wide = figures.picture !== 'assets/kid 1.png';
+  const arabic = isArabic();
+  const startAligned = { textAlign: arabic ? ('right' as const) : ('left' as const) };
 
   const header = (
     <>
-      <View style={styles.header}>
+      <View style={styles.header} testID="boardHeader">
         {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
         {assetImage(
           figures.picture,
-          wide
-            ? [styles.picture, { top: 45, height: 220, width: 176 }]
-            : [styles.picture, { top: 75, height: 150, width: 120 }],
+          [
+            styles.picture,
+            // In Arabic the text takes the start edge (the right) and the picture the other one.
+            arabic ? { left: 0 } : { right: 0 },
+            wide ? { top: 45, height: 220, width: 176 } : { top: 75, height: 150, width: 120 },
+          ],
           'contain',
           'messagePicture',
         )}
         <Pressable testID="back" onPress={() => open(navigation, 'Kidhome')} style={styles.back}>
           <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
         </Pressable>
-        <View style={[styles.greeting, { width: width * 0.48 }]}>
-          <Text style={styles.hi} numberOfLines={1}>
+        <View
+          style={[styles.greeting, arabic ? { right: 10 } : { left: 10 }, { width: width * 0.48 }]}
+        >
+          <Text style={[styles.hi, startAligned]} numberOfLines={1} testID="greeting">
             {t('Hi, ') + t(String(child.name ?? ''))}
           </Text>
           <View style={{ height: 110, marginTop: 5 }}>
-            <Text style={styles.message} testID="message">
+            <Text style={[styles.message, startAligned]} testID="message">
               {t(figures.message)}
             </Text>
           </View>
@@ -335,7 +358,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#92A3F2',
   },
-  picture: { position: 'absolute', right: 0 },
+  picture: { position: 'absolute' },
   back: {
     position: 'absolute',
     left: 20,
@@ -347,7 +370,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greeting: { position: 'absolute', left: 10, top: 96 },
+  greeting: { position: 'absolute', top: 96 },
   hi: { fontSize: 14, color: 'white' },
   message: { fontSize: 15.5, fontWeight: 'bold', color: 'white' },
   body: { marginHorizontal: 27, marginTop: 13 },

@@ -7,7 +7,6 @@ import { useHabitProvider } from '../shell/HabitProvider';
 import { PrefManager } from '../storage/PrefManager';
 
 export const DAY_COUNT = 365;
-export const DAY_MS = 24 * 60 * 60 * 1000;
 /** Shown as they are in every language. */
 export const DAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -18,9 +17,14 @@ const STRIDE = CELL_WIDTH + CELL_MARGIN + GAP;
 
 const INDEXES = Array.from({ length: DAY_COUNT }, (_, i) => i);
 
-/** The date of cell `index`: the clock now less whole 24-hour steps. */
+/**
+ * The date of cell `index`: `index` calendar days before now, at now's time of day. Steps of
+ * 24 hours would skip or repeat a day near midnight around a change of the clock.
+ */
 export function cellDate(index: number, now: Date = new Date()): Date {
-  return new Date(now.getTime() - index * DAY_MS);
+  const date = new Date(now);
+  date.setDate(now.getDate() - index);
+  return date;
 }
 
 /** The label of a date's weekday, Monday first. */

@@ -60,6 +60,8 @@ export class HabitBoard {
   private current: BoardState;
   private readonly listeners = new Set<() => void>();
   private open = true;
+  // Boards can stay mounted under other screens; only the one on screen reacts.
+  private onScreen = true;
   private timer: ReturnType<typeof setInterval> | undefined;
   private countdown = CELEBRATION_COUNTDOWN;
   private congratulating = false;
@@ -117,6 +119,13 @@ export class HabitBoard {
     return this.open;
   }
 
+  /** The board was covered or shown again; shown again, it catches up with the selected date. */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (onScreen) this.checkcompleted();
+  }
+
   /** A fresh child record from the host (its tab was tapped). */
   setChild(child: KidProfile): void {
     if (child !== this.current.child) this.update({ child });
@@ -159,7 +168,7 @@ export class HabitBoard {
 
   /** Recomputes the figures for the selected date; a complete day starts the congratulation. */
   checkcompleted(): void {
-    if (this.current.loading || !this.open) return;
+    if (this.current.loading || !this.open || !this.onScreen) return;
     const figures = dayFigures(
       this.current.habits,
       this.provider.selectedDate,
@@ -182,7 +191,7 @@ export class HabitBoard {
 
   /** Ticks the habit at `index` for the selected date, or takes the tick back. */
   async tap(index: number): Promise<void> {
-    if (this.current.busy) return;
+    if (this.current.busy || !this.onScreen) return;
     const habit = this.current.habits[index];
     if (!habit) return;
     this.update({ busy: true });
@@ -293,24 +302,35 @@ export class HabitBoard {
 
   /** Opens the congratulations screen once per completion, while "a" is false. */
   async getcongrats(): Promise<void> {
-    if (this.congratulating) return;
+    const prefs = new PrefManager();
+    if (this.congratulating) {
+      // The screen on its way stands for this completion too, so it must not open again later.
+      await prefs.set('a', true).catch((err) => debug('congratulation:', String(err)));
+      return;
+    }
     this.congratulating = true;
+    let result: unknown;
     try {
-      const prefs = new PrefManager();
       const a = (await prefs.get('a', false)) === true;
       if (this.current.congratulated !== a && this.open) this.update({ congratulated: a });
       if (a) return;
       await prefs.set('a', true);
       await wait(CONGRATS_DELAY_MS);
-      if (!this.open) return;
-      const result = await this.host.openCongratulations();
-      if (result !== true) return;
+      if (!this.open || !this.onScreen) return;
+      result = await this.host.openCongratulations();
+    } catch (err) {
+      debug('congratulation failed:', String(err));
+      return;
+    } finally {
+      // The wait for the rating prompt must not hold back the next completion.
+      this.congratulating = false;
+    }
+    if (result !== true) return;
+    try {
       await wait(RATING_DELAY_MS);
       if (this.open) await this.host.showRatingDialog();
     } catch (err) {
-      debug('congratulation failed:', String(err));
-    } finally {
-      this.congratulating = false;
+      debug('rating prompt failed:', String(err));
     }
   }
 }

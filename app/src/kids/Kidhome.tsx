@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t, useLocale } from '../i18n';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
-import { checkforVersion } from '../platform/versionCheck';
+import { checkforVersion } from '../engagement/updateCheck';
 import { Controller } from '../service/Controller';
 import type { KidProfile } from '../service/records';
 import { assetImage } from '../shell/assets';

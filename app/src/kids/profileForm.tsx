@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -53,6 +53,18 @@ export const CHOOSER_ROWS: readonly (readonly number[])[] = [
 
 export const chooserPath = (n: number) => `assets/icons/${n}.png`;
 
+const CHOOSER_HEIGHT = 389;
+const CHOOSER_ROW_STRIDE = 55 + 10;
+
+/** Where the chooser's grid opens: the row of `avatar` in the middle, or the top. */
+export function chooserScrollOffset(avatar: string): number {
+  const row = CHOOSER_ROWS.findIndex((r) => r.some((n) => chooserPath(n) === avatar));
+  if (row < 0) return 0;
+  const longest = CHOOSER_ROWS.length * CHOOSER_ROW_STRIDE - CHOOSER_HEIGHT;
+  const centred = row * CHOOSER_ROW_STRIDE - (CHOOSER_HEIGHT - CHOOSER_ROW_STRIDE) / 2;
+  return Math.max(0, Math.min(longest, centred));
+}
+
 /**
  * The avatar being chosen. The form and the open chooser both read it, so a tap in the chooser
  * redraws both at once.
@@ -97,6 +109,9 @@ function AvatarChooser({
 }) {
   const avatar = useSyncExternalStore(store.subscribe, store.get, store.get);
   const { height } = useWindowDimensions();
+  const grid = useRef<ScrollView>(null);
+  // Reopened, the chooser shows the earlier choice, also one in the lower rows.
+  const [openedAt] = useState(() => chooserScrollOffset(store.get()));
   return (
     <ScrollView style={{ maxHeight: height - 210 }} testID="avatarChooserDialog">
       <View style={styles.chooserHead}>
@@ -106,7 +121,15 @@ function AvatarChooser({
         <View style={styles.gap67} />
         {text2('chooseAvatar', 16, 'black')}
       </View>
-      <ScrollView style={styles.chooserGrid} nestedScrollEnabled>
+      <ScrollView
+        ref={grid}
+        style={styles.chooserGrid}
+        nestedScrollEnabled
+        testID="avatarGrid"
+        onLayout={() => {
+          if (openedAt > 0) grid.current?.scrollTo({ y: openedAt, animated: false });
+        }}
+      >
         {CHOOSER_ROWS.map((row, i) => {
           const last = i === CHOOSER_ROWS.length - 1;
           return (
@@ -190,8 +213,8 @@ export function _customcontainerAvatar(
   );
 }
 
-/** The tile that opens the chooser. */
-export function _customcontainer2(highlighted: boolean, onPress: () => void) {
+/** The tile that opens the chooser; it shows the chooser's picture once one is chosen. */
+export function _customcontainer2(highlighted: boolean, onPress: () => void, chosen?: string) {
   return (
     <Pressable
       key="chooser"
@@ -199,7 +222,9 @@ export function _customcontainer2(highlighted: boolean, onPress: () => void) {
       onPress={onPress}
       style={[styles.avatarTile, { backgroundColor: highlighted ? SELECTED : UNSELECTED }]}
     >
-      {assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill')}
+      {chosen
+        ? assetImage(chosen, styles.fill, 'contain', 'chooserPicture')
+        : assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill', 'chooserPicture')}
     </Pressable>
   );
 }
@@ -306,7 +331,11 @@ export function ProfileForm(p: ProfileFormProps) {
               i === 1 ? (p.secondTileSize ?? 60) : 60,
             ),
           )}
-          {_customcontainer2(p.chooserHighlighted, p.onChooser)}
+          {_customcontainer2(
+            p.chooserHighlighted,
+            p.onChooser,
+            p.avatar !== '' && !isQuickAvatar(p.avatar) ? p.avatar : undefined,
+          )}
         </View>
         <View style={styles.gap20} />
         <View style={styles.indent}>
@@ -380,7 +409,7 @@ const styles = StyleSheet.create({
   deleteSpinner: { height: 20 },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },
   closeIcon: { width: 20, height: 20 },
-  chooserGrid: { marginTop: 25, height: 389 },
+  chooserGrid: { marginTop: 25, height: CHOOSER_HEIGHT },
   chooserRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chooserLastRow: { justifyContent: 'flex-start', gap: 20 },
   iconTile: { width: 55, height: 55, borderRadius: 10, padding: 5 },

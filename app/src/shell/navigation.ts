@@ -76,9 +76,16 @@ export function pop(navigation: Nav, result: unknown = ''): void {
   if (navigation.canGoBack()) navigation.goBack();
 }
 
+/**
+ * Screens that answer the back action without closing: nothing under a fresh one can be reached
+ * again, so opening one releases the stack instead of growing it.
+ */
+const HUBS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Kidhome']);
+
 /** Opens `screen` as a fresh page on top (the flows that "open a new screen" after saving). */
 export function open<S extends ScreenName>(navigation: Nav, screen: S, params?: Params<S>): void {
-  navigation.dispatch(StackActions.push(screen, params ?? {}));
+  if (HUBS.has(screen)) resetTo(navigation, screen, params);
+  else navigation.dispatch(StackActions.push(screen, params ?? {}));
 }
 
 /** Clears the stack and shows `screen` alone (sign-in, log-out). */

@@ -48,11 +48,8 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
+  // Below the screens rather than over them, so that it hides none of their controls.
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -100,12 +100,28 @@ describe('the change screens', () => {
     },
   );
 
-  test('an empty new password reaches Firebase and shows its message', async () => {
-    (updatePassword as jest.Mock).mockRejectedValueOnce(authError('missing-password'));
-    await show('ChangePassword', ['secret1', '   ']);
+  test.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])('%s new password is not sent and gets the message of a too short one', async (_, next) => {
+    const tooShort = ' Password should be at least 6 characters';
+    (updatePassword as jest.Mock).mockRejectedValueOnce(
+      authError(
+        'weak-password',
+        'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      ),
+    );
+    await show('ChangePassword', ['secret1', 'abc']);
     await tap('Reset');
-    expect(updatePassword).toHaveBeenCalledWith(mockAuth.currentUser, '');
-    expect(currentToast()).toBe(' A password must be provided.');
+    expect(currentToast()).toBe(tooShort);
+
+    jest.clearAllMocks();
+    showToast('');
+    fireEvent.changeText(screen.getByTestId('New Password'), next);
+    await tap('Reset');
+    expect(updatePassword).not.toHaveBeenCalled();
+    expect(currentToast()).toBe(tooShort);
+    expect(screen.getByTestId('Reset')).toBeTruthy();
   });
 
   test.each([

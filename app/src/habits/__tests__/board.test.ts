@@ -426,3 +426,79 @@ describe('congratulation', () => {
     expect(host.showRatingDialog).not.toHaveBeenCalled();
   });
 });
+
+describe('completing the day again', () => {
+  const untick = async (board: HabitBoard, index: number) => {
+    const done = board.state.habits[index]!;
+    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(done, false));
+    mockApi.removeKidPoints.mockResolvedValueOnce(kid('3'));
+    await board.tap(index);
+  };
+  const retick = async (board: HabitBoard, index: number) => {
+    const open = board.state.habits[index]!;
+    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(open, true));
+    mockApi.updateKidPoints.mockResolvedValueOnce(kid('5'));
+    await board.tap(index);
+  };
+
+  it('congratulates a new completion made during the wait for the rating prompt, and nothing later', async () => {
+    const board = await boardWith([habit('a', true)]);
+    host.openCongratulations.mockResolvedValue(true);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(1);
+
+    // About 3 s after the child left the screen through its button.
+    await jest.advanceTimersByTimeAsync(3000);
+    await untick(board, 0);
+    await retick(board, 0);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(2);
+    expect(await flagA()).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    await board.getHabits();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(2);
+    expect(host.showRatingDialog).toHaveBeenCalled();
+  });
+
+  it('counts a completion made before the screen opened as the one on its way', async () => {
+    const board = await boardWith([habit('a', true)]);
+    await jest.advanceTimersByTimeAsync(1000);
+    await untick(board, 0);
+    await retick(board, 0);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(1);
+
+    // A later reload of the same complete day opens nothing.
+    await board.getHabits();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a board that is not on screen', () => {
+  it('neither counts, ticks nor congratulates, and catches up when it is shown again', async () => {
+    const board = await boardWith([habit('a', true), habit('b')]);
+    await new PrefManager().set('a', false);
+    board.setOnScreen(false);
+    // Another board moves the selected date; this one keeps its figures.
+    provider.changeSelectedDate(new Date(2026, 2, 4, 10));
+    board.checkcompleted();
+    expect(board.state.figures.doneCount).toBe(1);
+    await board.tap(1);
+    expect(mockApi.updateHabitStatus).not.toHaveBeenCalled();
+
+    provider.changeSelectedDate(new Date(TODAY));
+    mockApi.getAllHabitbyKidId.mockResolvedValue([habit('a', true), habit('b', true)]);
+    await board.getHabits();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(host.openCongratulations).not.toHaveBeenCalled();
+    expect(await flagA()).toBe(false);
+
+    board.setOnScreen(true);
+    expect(board.state.figures.doneCount).toBe(2);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(host.openCongratulations).toHaveBeenCalledTimes(1);
+  });
+});

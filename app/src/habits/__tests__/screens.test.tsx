@@ -9,7 +9,7 @@ import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { BottomNavigation } from '../BottomNavigation';
-import { Calendar, DAY_MS } from '../Calendar';
+import { Calendar } from '../Calendar';
 import { Congratulations } from '../Congratulations';
 import { setCurrentKidId } from '../currentKid';
 import { Dashboard } from '../Dashboard';
@@ -120,7 +120,7 @@ describe('Calendar', () => {
     renderIn(<Calendar onDateChanged={onDateChanged} />);
     fireEvent.press(screen.getByTestId('day-3'));
     await settle();
-    const expected = new Date(NOW.getTime() - 3 * DAY_MS);
+    const expected = new Date(2026, 2, 2, 10, 0, 0);
     expect(provider.selectedIndex).toBe(3);
     expect(provider.selectedDate.getTime()).toBe(expected.getTime());
     expect(order).toEqual([`callback with date ${dateText(expected)}`]);
@@ -190,7 +190,7 @@ describe('BottomNavigation', () => {
   });
 
   it('recomputes the figures when another day is picked in the strip', async () => {
-    const yesterday = new Date(NOW.getTime() - DAY_MS);
+    const yesterday = new Date(2026, 2, 4, 10, 0, 0);
     await renderBoard([{ ...habit('a'), lastUpdatearray: [entry(yesterday)] }]);
     expect(screen.getByTestId('counter')).toHaveTextContent('0 / 1 Completed');
     fireEvent.press(screen.getByTestId('today'));

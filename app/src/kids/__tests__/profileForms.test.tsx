@@ -7,7 +7,8 @@ import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { EditKidprofile } from '../EditKidprofile';
 import { KidProfileReg } from '../KidProfileReg';
-import { CHOOSER_ROWS } from '../profileForm';
+import { assetSource } from '../../shell/assets';
+import { CHOOSER_ROWS, chooserScrollOffset } from '../profileForm';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -221,6 +222,37 @@ describe('the avatar chooser', () => {
       'Maya',
       'u1',
     );
+  });
+});
+
+describe('the chooser tile', () => {
+  const tilePicture = () => [screen.getByTestId('chooserPicture').props.source].flat()[0];
+
+  it('shows the picture chosen in the chooser, and its own once a quick avatar is taken', async () => {
+    renderCreate();
+    const own = tilePicture();
+    fireEvent.press(screen.getByTestId('avatarChooser'));
+    fireEvent.press(screen.getByTestId('avatar-assets/icons/37.png'));
+    fireEvent.press(screen.getByTestId('markasdone'));
+    await settle();
+    expect(tilePicture()).toBe(assetSource('assets/icons/37.png'));
+    fireEvent.press(screen.getByTestId(TILE2));
+    expect(tilePicture()).toBe(own);
+  });
+
+  it("shows the child's picture from the chooser in the edit form", () => {
+    renderEdit();
+    expect(tilePicture()).toBe(assetSource('assets/icons/7.png'));
+  });
+
+  it.each([
+    ['no choice', '', 0],
+    ['a quick avatar', 'assets/kidprofile/adventurer.png', 0],
+    ['the first row', 'assets/icons/2.png', 0],
+    ['a lower row, in the middle', 'assets/icons/24.png', 5 * 65 - 162],
+    ['the last row, at the end', 'assets/icons/39.png', 650 - 389],
+  ])('opens the grid at %s', (_, avatar, offset) => {
+    expect(chooserScrollOffset(avatar)).toBe(offset);
   });
 });
 

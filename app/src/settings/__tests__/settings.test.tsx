@@ -68,10 +68,10 @@ describe('Settings', () => {
     );
 
   test.each([
-    ['back', ['PUSH Kidhome']],
+    ['back', ['RESET Kidhome']],
     ['account', ['PUSH Account']],
     ['language', ['PUSH Language']],
-  ])('%s opens %j on top', async (row, routes) => {
+  ])('%s dispatches %j', async (row, routes) => {
     renderSettings();
     await tap(row);
     expect(dispatched(navigation)).toEqual(routes);

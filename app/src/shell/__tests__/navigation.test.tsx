@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { nav, pop, settleRemovedScreens, type Nav } from '../navigation';
+import { NavigationService, nav, open, pop, settleRemovedScreens, type Nav } from '../navigation';
 import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,17 +30,20 @@ function Opened({ navigation }: { navigation: Nav }) {
         testID="deeper"
         onPress={async () => results.push(await nav(navigation, 'Language'))}
       />
+      <Pressable testID="home" onPress={() => open(navigation, 'Kidhome')} />
+      <Pressable testID="openSettings" onPress={() => open(navigation, 'Settings')} />
     </View>
   );
 }
 
 function renderStack() {
   render(
-    <NavigationContainer onStateChange={settleRemovedScreens}>
+    <NavigationContainer ref={NavigationService.navigatorKey} onStateChange={settleRemovedScreens}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Root" component={Opener} />
         <Stack.Screen name="Settings" component={Opened} />
         <Stack.Screen name="Language" component={Opened} />
+        <Stack.Screen name="Kidhome" component={Opened} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -80,5 +83,29 @@ describe('nav and pop', () => {
     expect(results).toEqual([{ saved: 3 }]);
     await press('pop');
     expect(results).toEqual([{ saved: 3 }, '']);
+  });
+});
+
+describe('open', () => {
+  const stack = () => NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name);
+
+  it('stacks a fresh page on top', async () => {
+    renderStack();
+    await press('open');
+    await press('openSettings');
+    expect(stack()).toEqual(['Root', 'Settings', 'Settings']);
+  });
+
+  it('a new home releases every page under it, and their openers stop waiting', async () => {
+    renderStack();
+    await press('open');
+    await press('deeper');
+    await press('home');
+    expect(stack()).toEqual(['Kidhome']);
+    expect(results).toEqual([undefined, undefined]);
+    // Visit after visit, the stack does not grow.
+    await press('openSettings');
+    await press('home');
+    expect(stack()).toEqual(['Kidhome']);
   });
 });
