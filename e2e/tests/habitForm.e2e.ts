@@ -230,10 +230,7 @@ for (const lang of ['en', 'ar'] as const) {
       const form = top(page, 'EditHabit');
       await expect(form.getByText(say(lang, 'Edit Habit'))).toBeVisible();
       await expect(form.getByTestId('habitnamehinttext')).toHaveValue('Swimming');
-      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
       await expect(form.getByTestId('frequency-specificdays')).toHaveAttribute(
         'aria-selected',
         'true',

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { t } from '../i18n';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { HabitForm } from './HabitForm';
 import { newFormState, withSuggestion } from './formLogic';
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { isArabic, t } from '../i18n';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { HabitForm } from './HabitForm';
 import { editFormState } from './formLogic';
 
@@ -10,13 +10,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditHabit'>;
 /** Changes the habit it is given; the board reloads when it closes. */
 export function EditHabit({ navigation, route }: Props) {
   const record = route.params.habit;
-  const name = typeof record.name === 'string' ? record.name : '';
   return (
     <HabitForm
       kind="edit"
       navigation={navigation}
       record={record}
-      initial={() => ({ ...editFormState(record), name: isArabic() ? t(name) : name })}
+      initial={() => ({
+        ...editFormState(record),
+        name: isArabic() ? t(record.name) : record.name,
+      })}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,15 +10,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WideButton } from '../kids/profileForm';
 import { isArabic, t, useLocale } from '../i18n';
-import { Controller } from '../service/Controller';
-import { isMap, type Habit, type KidProfile } from '../service/records';
+import type { Habit, KidProfile } from '@gleamo/contract';
+
+import { Controller, isAnswer } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { nav, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
-import { GradientBox, text1, text2 } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { KidTile } from '../ui/KidTile';
+import { colors } from '../ui/colors';
+import { GradientBox, text2 } from '../ui/elements';
 import { _showDialogcustom, _showDialogspecificdays } from './frequencyDialogs';
 import {
   QUICK_ICONS,
@@ -33,7 +36,7 @@ import {
   type HabitFormState,
 } from './formLogic';
 import { useFormState, useNewFormStore, type HabitFormStore } from './formStore';
-import { IconTile, SELECTED, UNSELECTED, _showDialog } from './iconChooser';
+import { IconTile, _showDialog } from './iconChooser';
 
 const debug = (...args: unknown[]) => console.debug('[habit form]', ...args);
 
@@ -83,7 +86,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         const outcome = await new Controller().getAllKidsProfileByUserId(user);
         if (outcome === 'error' || !mounted.current) return;
         setLoadingChildren(false);
-        setChildren(Array.isArray(outcome) ? outcome.filter(isMap) : []);
+        setChildren(outcome ?? []);
       } catch (err) {
         debug('children fetch failed:', String(err));
       }
@@ -121,7 +124,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         v.icon,
       ] as const;
       const rest = [v.name, v.stars, v.reminder, v.weekdays, v.userId] as const;
-      const habitId = String(record?._id ?? '');
+      const habitId = record?._id ?? '';
       const outcome =
         kind === 'add'
           ? await c.addHabit(...args, ...rest)
@@ -131,15 +134,14 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         return;
       }
       // A lost connection has had its toast; the input stays for another try.
-      if (outcome === undefined) return;
+      if (!isAnswer(outcome)) return;
       if (kind === 'add') {
         store.set({ name: '', stars: '', icon: '', assigned: [], weekdays: [] });
         pop(navigation);
         showToast(t('Added Successfully'));
       } else {
-        const id = isMap(outcome) && typeof outcome._id === 'string' ? outcome._id : habitId;
         new Controller()
-          .updateAssign(JSON.stringify(form.assigned), id)
+          .updateAssign(JSON.stringify(form.assigned), outcome._id)
           .catch((err) => debug('assignment failed:', String(err)));
         showToast(t('Updated Successfully'));
         pop(navigation);
@@ -162,14 +164,13 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.header}>
-          <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back} hitSlop={8}>
-            <Ionicons
-              name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-              size={18}
-              color="#1D1617"
-            />
-          </Pressable>
-          {text2(texts.title, 16, 'black')}
+          <BackButton
+            onPress={() => pop(navigation)}
+            size={18}
+            color={colors.ink}
+            style={styles.back}
+          />
+          {text2(texts.title, 16, colors.black)}
           <View style={styles.spacer} />
         </View>
 
@@ -179,7 +180,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           value={state.name}
           onChangeText={(name) => store.set({ name })}
           placeholder={t('habitnamehinttext')}
-          placeholderTextColor="#ADA4A5"
+          placeholderTextColor={colors.placeholder}
           style={[styles.field, align]}
         />
         <View style={styles.pillRow}>
@@ -221,7 +222,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={t('habitnumber')}
-          placeholderTextColor="#ADA4A5"
+          placeholderTextColor={colors.placeholder}
           style={[styles.field, align]}
         />
 
@@ -249,7 +250,10 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
               }}
               style={[
                 styles.frequency,
-                { backgroundColor: state.frequency === f.value ? SELECTED : UNSELECTED },
+                {
+                  backgroundColor:
+                    state.frequency === f.value ? colors.tileSelected : colors.tileUnselected,
+                },
               ]}
             >
               {assetImage(f.image, styles.frequencyImage)}
@@ -264,7 +268,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         </View>
 
         <View style={styles.save}>
-          <WideButton testID={texts.save} label={texts.save} busy={saving} onPress={save} />
+          <BusyButton label={texts.save} busy={saving} onPress={save} />
         </View>
       </ScrollView>
       {/* The banner ad sits here, under the scrolling form. */}
@@ -276,7 +280,7 @@ function Label({ image, text }: { image: string; text: string }) {
   return (
     <View style={styles.label}>
       {assetImage(image, styles.labelImage)}
-      {text2(text, 14, '#7B6F72')}
+      {text2(text, 14, colors.muted)}
     </View>
   );
 }
@@ -298,7 +302,9 @@ function ChildrenArea({
 }) {
   const { assigned } = useFormState(store);
   if (loading) {
-    return <ActivityIndicator testID="kidsLoading" color="#92A3FD" style={styles.kidsLoading} />;
+    return (
+      <ActivityIndicator testID="kidsLoading" color={colors.accent} style={styles.kidsLoading} />
+    );
   }
   if (kids.length === 0) {
     // A fixed English text, as on the kid screens.
@@ -310,23 +316,16 @@ function ChildrenArea({
   }
   return (
     <ScrollView horizontal style={{ height }} contentContainerStyle={styles.kids}>
-      {kids.map((kid, i) => {
-        const id = kid._id;
-        const picked = assigned.includes(id as string);
-        const size = height - 36;
-        return (
-          <Pressable
-            key={String(id ?? i)}
-            testID={`kidTile-${String(id)}`}
-            aria-selected={picked}
-            onPress={() => store.set({ assigned: toggleChild(store.get().assigned, id, kind) })}
-            style={[styles.kid, { backgroundColor: picked ? SELECTED : UNSELECTED }]}
-          >
-            {assetImage(String(kid.avatar ?? ''), { width: size, height: size })}
-            <View style={styles.kidName}>{text1(String(kid.name ?? ''), 11, '#1D1617')}</View>
-          </Pressable>
-        );
-      })}
+      {kids.map((kid) => (
+        <KidTile
+          key={kid._id}
+          // Names pass through the lookup, as every label of the form does.
+          kid={{ ...kid, name: t(kid.name) }}
+          selected={assigned.includes(kid._id)}
+          avatarSize={height - 52}
+          onPress={() => store.set({ assigned: toggleChild(store.get().assigned, kid._id, kind) })}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -351,7 +350,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 6,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -359,11 +358,11 @@ const styles = StyleSheet.create({
   labelImage: { width: 18, height: 18 },
   field: {
     height: 50,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderRadius: 10,
     paddingHorizontal: 15,
     fontSize: 14,
-    color: '#1D1617',
+    color: colors.ink,
     // No focus outline in the browser, as on the other forms.
     outlineWidth: 0,
   },
@@ -371,16 +370,8 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },
   tiles: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
   kidsLoading: { height: 60 },
-  noKids: { fontSize: 14, color: '#7B6F72', paddingVertical: 16, textAlign: 'center' },
+  noKids: { fontSize: 14, color: colors.muted, paddingVertical: 16, textAlign: 'center' },
   kids: { gap: 10, alignItems: 'stretch' },
-  kid: {
-    width: 76,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 4,
-  },
-  kidName: { marginTop: 4, maxWidth: 70 },
   frequency: {
     width: 72,
     height: 72,
@@ -390,7 +381,7 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   frequencyImage: { width: 28, height: 28 },
-  frequencyLabel: { fontSize: 12, color: '#1D1617', textAlign: 'center', marginTop: 4 },
+  frequencyLabel: { fontSize: 12, color: colors.ink, textAlign: 'center', marginTop: 4 },
   small: { fontSize: 10 },
   save: { marginTop: 28 },
 });

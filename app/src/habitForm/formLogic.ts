@@ -1,4 +1,4 @@
-import { habit as habitKeys, splitCommaList, wholeNumber, type Habit } from '../service/records';
+import { habit, wholeNumber, type Habit } from '@gleamo/contract';
 
 export type FormKind = 'add' | 'edit';
 
@@ -81,19 +81,9 @@ export function weekdaysOf(numbers: readonly string[]): Weekday[] {
   return names;
 }
 
-/** A key that the edit form reads as text whatever kind the service stored. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function tryRead<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
+/** A stored custom value as the form's text; none stays empty. */
+function customText(value: string | number | null): string {
+  return value === null ? '' : String(value);
 }
 
 /**
@@ -102,28 +92,23 @@ function tryRead<T>(read: () => T, fallback: T): T {
  * habit without days is always due and must not be narrowed by an unrelated edit.
  */
 export function editFormState(record: Habit): HabitFormState {
-  const icon = asText(record.habiticon);
-  const reminder = record.reminderTime;
-  const parts = typeof reminder === 'string' ? reminder.split(' ') : [];
-  const noReminder = reminder === undefined || reminder === null || reminder === '';
+  const parts = record.reminderTime.split(' ');
   const [hour, minute, half] = parts.length === 3 ? parts : ['9', '0', 'AM'];
   return {
     ...newFormState(),
-    stars: asText(record.noOfStar),
-    icon,
-    chooser: !(QUICK_ICONS as readonly string[]).includes(icon),
-    assigned: tryRead(() => habitKeys.assignedtoKid(record), []),
-    frequency: asText(record.selectedfrequency),
-    weekdays:
-      typeof record.specificweek === 'string'
-        ? weekdaysOf(splitCommaList(record.specificweek))
-        : [],
-    customDays: asText(record.customdays),
-    customTimes: asText(record.customtimes),
+    stars: record.noOfStar,
+    icon: record.habiticon,
+    chooser: !(QUICK_ICONS as readonly string[]).includes(record.habiticon),
+    assigned: [...record.assignedtoKid],
+    frequency: record.selectedfrequency,
+    weekdays: weekdaysOf(habit.weekdays(record)),
+    customDays: customText(record.customdays),
+    customTimes: customText(record.customtimes),
     reminderHour: hour!,
     reminderMinute: minute!,
     reminderHalf: half!,
-    noReminder,
+    // The record reader gives "" for a habit without a reminder; it keeps none.
+    noReminder: record.reminderTime === '',
   };
 }
 

@@ -5,8 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { openDialog } from '../shell/dialogs';
 import { showLongToast } from '../shell/toast';
+import { FormDialog } from '../ui/FormDialog';
+import { colors } from '../ui/colors';
 import { text1 } from '../ui/elements';
-import { DialogFrame } from './dialogFrame';
 import { CUSTOM_CHOICES, WEEKDAYS, customCheck, toggleWeekday } from './formLogic';
 import { useFormState, type HabitFormStore } from './formStore';
 
@@ -18,26 +19,28 @@ export async function _showDialogspecificdays(store: HabitFormStore): Promise<vo
 function SpecificDays({ store, close }: { store: HabitFormStore; close: () => void }) {
   const { weekdays } = useFormState(store);
   return (
-    <DialogFrame testID="specificDaysDialog" title="specificdays" onClose={close} onDone={close}>
-      <View style={styles.days}>
-        {WEEKDAYS.map((day) => {
-          const picked = weekdays.includes(day);
-          return (
-            <Pressable
-              key={day}
-              testID={`weekday-${day}`}
-              role="checkbox"
-              aria-checked={picked}
-              onPress={() => store.set({ weekdays: toggleWeekday(store.get().weekdays, day) })}
-              style={[styles.day, picked && styles.dayPicked]}
-            >
-              {/* Fixed English names, never looked up. */}
-              <Text style={[styles.dayText, picked && styles.dayTextPicked]}>{day}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </DialogFrame>
+    <View testID="specificDaysDialog">
+      <FormDialog title="specificdays" onClose={close} onDone={close}>
+        <View style={styles.days}>
+          {WEEKDAYS.map((day) => {
+            const picked = weekdays.includes(day);
+            return (
+              <Pressable
+                key={day}
+                testID={`weekday-${day}`}
+                role="checkbox"
+                aria-checked={picked}
+                onPress={() => store.set({ weekdays: toggleWeekday(store.get().weekdays, day) })}
+                style={[styles.day, picked && styles.dayPicked]}
+              >
+                {/* Fixed English names, never looked up. */}
+                <Text style={[styles.dayText, picked && styles.dayTextPicked]}>{day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </FormDialog>
+    </View>
   );
 }
 
@@ -76,29 +79,31 @@ export function CustomFrequency({
   };
 
   return (
-    <DialogFrame testID="CustomFrequency" title="customfrequency" onClose={close} onDone={done}>
-      <View style={styles.sentence}>
-        {text1('repeat', 14, '#1D1617')}
-        <DropDown
-          testID="customtimes"
-          value={shownTimes}
-          onChoose={(v) => {
-            setShownTimes(v);
-            store.set({ customTimes: v });
-          }}
-        />
-        {text1('timesin', 14, '#1D1617')}
-        <DropDown
-          testID="customdays"
-          value={shownDays}
-          onChoose={(v) => {
-            setShownDays(v);
-            store.set({ customDays: v });
-          }}
-        />
-        {text1('day', 14, '#1D1617')}
-      </View>
-    </DialogFrame>
+    <View testID="CustomFrequency">
+      <FormDialog title="customfrequency" onClose={close} onDone={done}>
+        <View style={styles.sentence}>
+          {text1('repeat', 14, colors.ink)}
+          <DropDown
+            testID="customtimes"
+            value={shownTimes}
+            onChoose={(v) => {
+              setShownTimes(v);
+              store.set({ customTimes: v });
+            }}
+          />
+          {text1('timesin', 14, colors.ink)}
+          <DropDown
+            testID="customdays"
+            value={shownDays}
+            onChoose={(v) => {
+              setShownDays(v);
+              store.set({ customDays: v });
+            }}
+          />
+          {text1('day', 14, colors.ink)}
+        </View>
+      </FormDialog>
+    </View>
   );
 }
 
@@ -140,7 +145,7 @@ function DropDown({
   );
 }
 
-const BLUE = '#2196F3';
+const BLUE = colors.primary;
 const PURPLE = '#8E6CEF';
 
 const styles = StyleSheet.create({
@@ -170,9 +175,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  dropDownText: { fontSize: 14, color: '#1D1617', minWidth: 18 },
+  dropDownText: { fontSize: 14, color: colors.ink, minWidth: 18 },
   choices: { maxHeight: 360 },
   choice: { paddingVertical: 9, paddingHorizontal: 14, borderRadius: 8 },
-  choiceCurrent: { backgroundColor: '#FCE4EC' },
-  choiceText: { fontSize: 15, color: '#1D1617' },
+  choiceCurrent: { backgroundColor: colors.tileSelected },
+  choiceText: { fontSize: 15, color: colors.ink },
 });

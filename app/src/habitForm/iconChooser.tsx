@@ -2,12 +2,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '../shell/assets';
 import { openDialog } from '../shell/dialogs';
-import { DialogFrame } from './dialogFrame';
+import { FormDialog } from '../ui/FormDialog';
+import { IconTileGrid } from '../ui/IconTileGrid';
+import { colors } from '../ui/colors';
 import { useFormState, type HabitFormStore } from './formStore';
 import { ICON_ROWS, habitIconPath } from './habitIcons';
 
-export const SELECTED = '#FCE4EC';
-export const UNSELECTED = '#E0E4FC';
+const TILE = 60;
+const GAP = 10;
+const PATHS = ICON_ROWS.flat().map(habitIconPath);
 
 /** `_showDialog`: a tap sets the form's icon and keeps the dialog open for another look. */
 export async function _showDialog(store: HabitFormStore): Promise<void> {
@@ -17,29 +20,24 @@ export async function _showDialog(store: HabitFormStore): Promise<void> {
 function IconChooser({ store, close }: { store: HabitFormStore; close: () => void }) {
   const { icon } = useFormState(store);
   return (
-    <DialogFrame testID="iconChooserDialog" title="choosehabiticon" onClose={close} onDone={close}>
-      <ScrollView style={styles.grid} nestedScrollEnabled>
-        {ICON_ROWS.map((row) => (
-          <View key={row.join()} style={styles.row}>
-            {row.map((n) => {
-              const path = habitIconPath(n);
-              return (
-                <IconTile
-                  key={path}
-                  path={path}
-                  selected={path === icon}
-                  onPress={() => store.set({ icon: path, chooser: true })}
-                />
-              );
-            })}
-          </View>
-        ))}
-      </ScrollView>
-    </DialogFrame>
+    <View testID="iconChooserDialog">
+      <FormDialog title="choosehabiticon" onClose={close} onDone={close}>
+        <ScrollView style={styles.box} nestedScrollEnabled>
+          <IconTileGrid
+            paths={PATHS}
+            selected={icon}
+            onSelect={(path) => store.set({ icon: path, chooser: true })}
+            testIDPrefix="habitIcon"
+            tileSize={TILE}
+            style={styles.rows}
+          />
+        </ScrollView>
+      </FormDialog>
+    </View>
   );
 }
 
-/** A picture tile, light pink when it is the form's choice. */
+/** A tile of the form's icon row, light pink when it is the form's choice. */
 export function IconTile({
   path,
   shown = path,
@@ -59,7 +57,10 @@ export function IconTile({
       onPress={onPress}
       disabled={!onPress}
       aria-selected={selected}
-      style={[styles.tile, { backgroundColor: selected ? SELECTED : UNSELECTED }]}
+      style={[
+        styles.tile,
+        { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
+      ]}
     >
       {assetImage(shown, styles.fill)}
     </Pressable>
@@ -67,9 +68,10 @@ export function IconTile({
 }
 
 const styles = StyleSheet.create({
-  grid: { height: 389 },
-  // Four tiles wide, so the short last row lines up with the others.
-  row: { flexDirection: 'row', gap: 12, marginBottom: 12, width: 276, alignSelf: 'center' },
-  tile: { width: 60, height: 60, borderRadius: 10, padding: 8 },
+  box: { height: 389 },
+  // Exactly four tiles wide, so the rows are the chooser's rows and the short last one starts
+  // under the others.
+  rows: { width: 4 * TILE + 3 * GAP, alignSelf: 'center', justifyContent: 'flex-start' },
+  tile: { width: TILE, height: TILE, borderRadius: 10, padding: 8 },
   fill: { width: '100%', height: '100%' },
 });

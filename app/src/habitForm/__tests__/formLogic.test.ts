@@ -1,3 +1,5 @@
+import { habit } from '@gleamo/contract';
+
 import {
   changefun,
   customCheck,
@@ -29,22 +31,25 @@ const filled = (patch: Partial<HabitFormState> = {}): HabitFormState => ({
   ...patch,
 });
 
-const stored = (patch: Record<string, unknown> = {}) => ({
-  _id: 'h1',
-  name: 'Swim',
-  habiticon: 'assets/habiticons/5.png',
-  noOfStar: '4',
-  userid: 'u1',
-  assignedtoKid: ['k1', 'k2'],
-  selectedfrequency: 'specificdays',
-  status: 'false',
-  specificweek: '3,1',
-  customdays: null,
-  customtimes: null,
-  createdDate: '2026-12-01 10:00:00.000',
-  reminderTime: '9 0 AM',
-  ...patch,
-});
+// A record as the service answers it, through the reader the board uses.
+const stored = (patch: Record<string, unknown> = {}) =>
+  habit.read({
+    _id: 'h1',
+    name: 'Swim',
+    habiticon: 'assets/habiticons/5.png',
+    noOfStar: '4',
+    userid: 'u1',
+    assignedtoKid: ['k1', 'k2'],
+    selectedfrequency: 'specificdays',
+    status: 'false',
+    specificweek: '3,1',
+    customdays: null,
+    customtimes: null,
+    createdDate: '2026-12-01 10:00:00.000',
+    reminderTime: '9 0 AM',
+    completedTimes: 0,
+    ...patch,
+  });
 
 describe('save check', () => {
   it.each<[string, Partial<HabitFormState>, 'add' | 'edit', string | undefined]>([
@@ -165,11 +170,7 @@ describe('values sent by the edit form', () => {
     ['an empty reminder stays empty', { reminderTime: '' }, { reminder: '' }],
     ['a reminder of two parts becomes 9 0 AM', { reminderTime: '7 30' }, { reminder: '9 0 AM' }],
     ['a reminder is sent back as read', { reminderTime: '07 05 PM' }, { reminder: '7 5 PM' }],
-    [
-      'keys of another kind are read as texts',
-      { noOfStar: 4, selectedfrequency: 7, habiticon: null },
-      { stars: '4', frequency: '7', icon: '' },
-    ],
+    ['a record without a reminder keeps none', { reminderTime: undefined }, { reminder: '' }],
   ])('%s', (_, patch, expected) => {
     expect(unchanged(patch)).toMatchObject(expected);
   });

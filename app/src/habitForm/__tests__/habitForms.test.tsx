@@ -1,3 +1,4 @@
+import { habit } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
@@ -21,6 +22,7 @@ const mockController = {
 };
 jest.mock('../../service/Controller', () => ({
   Controller: jest.fn().mockImplementation(() => mockController),
+  isAnswer: jest.requireActual('../../service/outcome').isAnswer,
 }));
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), pop: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ showToast: jest.fn(), showLongToast: jest.fn() }));
@@ -49,6 +51,7 @@ const RECORD = {
   customtimes: null,
   createdDate: '2026-12-01 10:00:00.000',
   reminderTime: '9 0 AM',
+  completedTimes: 0,
 };
 
 const settle = () => act(async () => undefined);
@@ -78,7 +81,10 @@ async function renderAdd() {
 async function renderEdit(record: Record<string, unknown> = RECORD) {
   render(
     <>
-      <EditHabit navigation={navigation as never} route={{ params: { habit: record } } as never} />
+      <EditHabit
+        navigation={navigation as never}
+        route={{ params: { habit: habit.read(record) } } as never}
+      />
       <DialogHost />
     </>,
   );
@@ -237,7 +243,7 @@ describe('the edit form', () => {
     mockController.edithabitbyid.mockResolvedValue({ ...RECORD, _id: 'h1' });
     await renderEdit();
     expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Swim');
-    expect(screen.getByTestId('kidTile-k1')).toBeSelected();
+    expect(screen.getByTestId('kidTile-k1')).toBeChecked();
     expect(screen.getByTestId('frequency-custom')).toBeSelected();
     fireEvent.changeText(screen.getByTestId('habitnamehinttext'), 'Swim more');
     fireEvent.press(screen.getByTestId('kidTile-k2'));
@@ -275,7 +281,7 @@ describe('the edit form', () => {
   it('the two-ids text highlights no tile and goes back unchanged', async () => {
     mockController.edithabitbyid.mockResolvedValue({ _id: 'h1' });
     await renderEdit({ ...RECORD, assignedtoKid: 'k1,k2' });
-    expect(screen.getByTestId('kidTile-k1')).not.toBeSelected();
+    expect(screen.getByTestId('kidTile-k1')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('Update'));
     await settle();
     expect(mockController.edithabitbyid.mock.calls[0][0]).toEqual(['k1,k2']);
