@@ -269,8 +269,8 @@ test('the Arabic form runs right to left with its back button at the right', asy
   const back = (await form.getByTestId('back').boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(back.x).toBeGreaterThan(width / 2);
-  // Ionicons' "chevron-forward".
-  expect(await form.getByTestId('back').innerText()).toBe(String.fromCodePoint(62011));
+  // MaterialIcons' "arrow-forward": the back arrow points forward in Arabic.
+  expect(await form.getByTestId('back').innerText()).toBe(String.fromCodePoint(58824));
   const field = (await form.getByTestId('habitnamehinttext').boundingBox())!;
   expect(field.width).toBeGreaterThan(width / 2);
   // Back leaves without saving.

@@ -22,16 +22,18 @@ function IconChooser({ store, close }: { store: HabitFormStore; close: () => voi
   return (
     <View testID="iconChooserDialog">
       <FormDialog title="choosehabiticon" onClose={close} onDone={close}>
-        <ScrollView style={styles.box} nestedScrollEnabled>
-          <IconTileGrid
-            paths={PATHS}
-            selected={icon}
-            onSelect={(path) => store.set({ icon: path, chooser: true })}
-            testIDPrefix="habitIcon"
-            tileSize={TILE}
-            style={styles.rows}
-          />
-        </ScrollView>
+        <View style={styles.box}>
+          <ScrollView nestedScrollEnabled>
+            <IconTileGrid
+              paths={PATHS}
+              selected={icon}
+              onSelect={(path) => store.set({ icon: path, chooser: true })}
+              testIDPrefix="habitIcon"
+              tileSize={TILE}
+              style={styles.rows}
+            />
+          </ScrollView>
+        </View>
       </FormDialog>
     </View>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
@@ -22,8 +22,11 @@ export type FormDialogProps = {
  * picture and, where given, the "markasdone" button. It writes into the form and returns nothing.
  */
 export function FormDialog({ title, onClose, onDone, children }: FormDialogProps) {
+  // Bounded by the window: a share of the dialog card, which takes its height from this box,
+  // would cut the content and leave the cut part blank.
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { maxHeight: height * 0.85 }]}>
       <View style={styles.head}>
         <View style={styles.title}>{text2(title, 16, colors.ink)}</View>
         <Pressable
@@ -43,7 +46,7 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, borderRadius: 20, padding: 16, maxHeight: '90%' },
+  box: { backgroundColor: colors.white, borderRadius: 20, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, alignItems: 'flex-start' },
   close: { width: 24, height: 24 },
