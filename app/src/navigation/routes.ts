@@ -26,7 +26,8 @@ export type RootStackParamList = {
   EditKidprofile: WithResult<{ kid: KidProfile }>;
   Dashboard: WithResult<{ kid: KidProfile }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
-  AddHabit: WithResult<{ kid?: KidProfile }>;
+  AddHabit: WithResult<{ kid?: KidProfile; suggestedName?: string; suggestedIcon?: string }>;
+  DailyHabits: WithResult<undefined>;
   EditHabit: WithResult<{ habit: Habit; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
   // The reward as `Reward.toMap` gives it: route parameters stay plain data.

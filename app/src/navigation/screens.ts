@@ -8,6 +8,7 @@ import { Login1 } from '../accounts/Login1';
 import { LoginPage } from '../accounts/LoginPage';
 import { Registeration } from '../accounts/Registeration';
 import { AddHabit } from '../habitForm/AddHabit';
+import { DailyHabits } from '../habitForm/DailyHabits';
 import { EditHabit } from '../habitForm/EditHabit';
 import { Congratulations } from '../habits/Congratulations';
 import { Dashboard } from '../habits/Dashboard';
@@ -44,6 +45,7 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   Dashboard,
   RewardHome,
   AddHabit,
+  DailyHabits,
   EditHabit,
   AddReward,
   EditReward,
