@@ -7,6 +7,7 @@ import {
 } from 'firebase/auth';
 
 import { t } from '../i18n';
+import { forgetAllReminders } from '../reminders/habitReminder';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import type { DialogHandle } from '../shell/dialogs';
@@ -109,6 +110,7 @@ export async function deleteAccountAfterWait(
     showToast(t('Failed'));
     return;
   }
+  await forgetAllReminders();
   await new PrefManager().clear();
   wait.close();
   if (getAppAuth().currentUser) await new Authentication().signOut();

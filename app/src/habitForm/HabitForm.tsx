@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isArabic, t, useLocale } from '../i18n';
 import type { Habit, KidProfile } from '@gleamo/contract';
 
+import { ReminderRow } from '../reminders/ReminderRow';
+import { schtimeNotifi } from '../reminders/habitReminder';
 import { Controller, isAnswer } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { nav, pop, type Nav } from '../shell/navigation';
@@ -135,6 +137,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
       }
       // A lost connection has had its toast; the input stays for another try.
       if (!isAnswer(outcome)) return;
+      void schtimeNotifi(kind === 'add' ? outcome._id : habitId, form);
       if (kind === 'add') {
         store.set({ name: '', stars: '', icon: '', assigned: [], weekdays: [] });
         pop(navigation);
@@ -266,6 +269,8 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
             </Pressable>
           ))}
         </View>
+
+        <ReminderRow store={store} />
 
         <View style={styles.save}>
           <BusyButton label={texts.save} busy={saving} onPress={save} />

@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 
 import { isArabic, t, useLocale } from '../i18n';
+import { forgetHabitReminder } from '../reminders/habitReminder';
 import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
 import type { Habit, KidProfile } from '@gleamo/contract';
 import { assetImage, assetSource } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
@@ -119,7 +121,8 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           });
           if (!yes) return;
           try {
-            await new Controller().deletehabitbyid(String(habit._id));
+            const outcome = await new Controller().deletehabitbyid(String(habit._id));
+            if (isAnswer(outcome)) void forgetHabitReminder(String(habit._id));
           } catch (err) {
             debug('delete failed:', String(err));
           }

@@ -4,6 +4,7 @@ import type {
   InterstitialHandlers,
   Platform,
   VersionStatus,
+  WeeklyReminder,
 } from './types';
 
 export type FakeCall = { name: string; args: unknown[] };
@@ -25,6 +26,8 @@ export interface FakePlatform extends Platform {
   connectivityListeners(): number;
   /** Ends every hold, so no test leaves a call waiting. */
   releaseAll(): void;
+  /** The weekly notifications now scheduled, by ascending id. */
+  pendingReminders(): WeeklyReminder[];
 }
 
 export function makeFakePlatform(options: { connectivity?: ConnectivityType } = {}): FakePlatform {
@@ -35,6 +38,7 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
   const answers = new Map<string, unknown>();
   const listeners = new Set<(type: ConnectivityType) => void>();
   let connectivity: ConnectivityType = options.connectivity ?? 'wifi';
+  const pending = new Map<number, WeeklyReminder>();
 
   // Records the call at once, then answers after any hold, or with the failure set for it.
   function op<A extends unknown[], R>(name: string, answer: (...args: A) => R) {
@@ -101,6 +105,7 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     },
     connectivityListeners: () => listeners.size,
     releaseAll: () => [...releases].forEach((r) => r()),
+    pendingReminders: () => [...pending.values()].sort((a, b) => a.id - b.id),
 
     ads: {
       initialize: op('ads.initialize', () => undefined),
@@ -115,9 +120,16 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
       installHook: sync('crash.installHook', () => undefined),
     },
     notifications: {
+      remindersRing: true,
       initialize: op('notifications.initialize', () => undefined),
-      scheduleWeekly: op('notifications.scheduleWeekly', () => undefined),
-      cancel: op('notifications.cancel', () => undefined),
+      // Like the scheduler, a reminder with an id already pending replaces it.
+      scheduleWeekly: op('notifications.scheduleWeekly', (r: WeeklyReminder) => {
+        pending.set(r.id, r);
+      }),
+      cancel: op('notifications.cancel', (id: number) => {
+        pending.delete(id);
+      }),
+      cancelAll: op('notifications.cancelAll', () => pending.clear()),
     },
     tracking: { requestPermission: op('tracking.requestPermission', () => 'unavailable') },
     connectivity: {

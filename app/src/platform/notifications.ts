@@ -29,23 +29,37 @@ async function initialize(options: NotificationInitOptions): Promise<void> {
   // the handler above serves every version.
 }
 
+// The config plugin bundles the sound as this file; the scheduler names it with its extension.
+const soundFile = (name: string) => `${name}.wav`;
+const VIBRATION = [0, 250, 250, 250];
+
 async function scheduleWeekly(r: WeeklyReminder): Promise<void> {
   if (Platform.OS === 'android') {
     // Android 13 and later deliver nothing without the permission; ask when a reminder is
     // first set, the moment the parent sees why.
     const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
     if (!granted && canAskAgain) await Notifications.requestPermissionsAsync();
-    await Notifications.setNotificationChannelAsync(r.channelId, {
-      name: r.channelName,
-      importance: Notifications.AndroidImportance.HIGH,
-      sound: r.sound ?? 'default',
-    });
+    // A channel keeps the settings it was made with; one the parent has changed stays so.
+    if (!(await Notifications.getNotificationChannelAsync(r.channelId))) {
+      await Notifications.setNotificationChannelAsync(r.channelId, {
+        name: r.channelName,
+        importance: Notifications.AndroidImportance.MAX,
+        sound: soundFile(r.sound),
+        enableVibrate: r.vibrate,
+        vibrationPattern: VIBRATION,
+      });
+    }
   }
-  const identifier = String(r.id);
-  await Notifications.cancelScheduledNotificationAsync(identifier).catch(() => undefined);
   await Notifications.scheduleNotificationAsync({
-    identifier,
-    content: { title: r.title, body: r.body, sound: r.sound ?? true },
+    identifier: String(r.id),
+    content: {
+      title: r.title,
+      body: r.body,
+      data: { payload: r.payload },
+      sound: soundFile(r.sound),
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      vibrate: VIBRATION,
+    },
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
       channelId: r.channelId,
@@ -57,9 +71,11 @@ async function scheduleWeekly(r: WeeklyReminder): Promise<void> {
 }
 
 export const notifications = {
+  remindersRing: true,
   initialize,
   scheduleWeekly,
   cancel: async (id) => {
     await Notifications.cancelScheduledNotificationAsync(String(id));
   },
+  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
 } satisfies NotificationService;

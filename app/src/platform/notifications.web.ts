@@ -1,8 +1,10 @@
 import type { NotificationService } from './types';
 
-// A page cannot schedule notifications for when it is closed: reminders go to the debug log.
+// A page cannot ring while it is closed, so the browser schedules nothing.
 export const notifications = {
+  remindersRing: false,
   initialize: async () => undefined,
-  scheduleWeekly: async (r) => console.debug('[reminder]', r.id, r.weekday, r.hour, r.minute),
-  cancel: async (id) => console.debug('[reminder] cancel', id),
+  scheduleWeekly: async () => undefined,
+  cancel: async () => undefined,
+  cancelAll: async () => undefined,
 } satisfies NotificationService;

@@ -73,13 +73,23 @@ export interface WeeklyReminder {
   minute: number;
   channelId: string;
   channelName: string;
-  sound?: string;
+  /** A sound resource of the app, named without its extension. */
+  sound: string;
+  importance: 'max';
+  priority: 'high';
+  vibrate: true;
+  payload: string;
 }
 
 export interface NotificationService {
+  /** Whether a scheduled reminder rings while the app is closed (not in a browser). */
+  readonly remindersRing: boolean;
   initialize(options: NotificationInitOptions): Promise<void>;
+  /** Schedules, or replaces, the weekly notification of `reminder.id`. */
   scheduleWeekly(reminder: WeeklyReminder): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Cancels every notification the app has scheduled. */
+  cancelAll(): Promise<void>;
 }
 
 export interface TrackingService {

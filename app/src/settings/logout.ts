@@ -1,6 +1,7 @@
 import { Authentication } from '../accounts/Authentication';
 import { getAppAuth } from '../accounts/firebaseAuth';
 import { confirmDialog } from '../shell/dialogs';
+import { forgetAllReminders } from '../reminders/habitReminder';
 import { resetTo, type Nav } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
 
@@ -8,6 +9,7 @@ import { PrefManager } from '../storage/PrefManager';
 export async function logoutDialog(navigation: Nav): Promise<void> {
   const yes = await confirmDialog({ title: 'Logout', text: 'Are You Sure Want to Logout' });
   if (!yes) return;
+  await forgetAllReminders();
   await new PrefManager().clear();
   if (getAppAuth().currentUser && !(await new Authentication().signOut())) return;
   resetTo(navigation, 'Login1');
