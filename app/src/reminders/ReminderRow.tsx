@@ -54,7 +54,10 @@ export function ReminderRow({ store }: { store: HabitFormStore }) {
         </Pressable>
       </View>
       {platform.notifications.remindersRing ? null : (
-        <Text testID="reminderNote" style={[styles.note, { textAlign: isRTL() ? 'right' : 'left' }]}>
+        <Text
+          testID="reminderNote"
+          style={[styles.note, { textAlign: isRTL() ? 'right' : 'left' }]}
+        >
           {t('reminder_phone_note')}
         </Text>
       )}

@@ -136,7 +136,13 @@ export function plan(table: readonly ReminderEntry[]): Slot[] {
     }
     return [...times.entries()]
       .sort(([a], [b]) => a - b)
-      .map(([at, names], rank) => ({ day, rank, hour: Math.floor(at / 60), minute: at % 60, names }));
+      .map(([at, names], rank) => ({
+        day,
+        rank,
+        hour: Math.floor(at / 60),
+        minute: at % 60,
+        names,
+      }));
   });
   ranked.sort((a, b) => a.rank - b.rank || a.day.id - b.day.id);
   let next = DAYS.length + 1;

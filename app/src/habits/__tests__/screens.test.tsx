@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setPlatform } from '../../platform';
+import { makeFakePlatform } from '../../platform/fakes';
+import { NotificationPlugin } from '../../reminders/NotificationPlugin';
 import { dateText } from '@gleamo/contract';
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
@@ -223,6 +225,24 @@ describe('BottomNavigation', () => {
     if (deletes) expect(mockApi.deletehabitbyid).toHaveBeenCalledWith('a');
     // A delete reloads whatever its answer.
     expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(1 + deletes);
+  });
+
+  it.each([
+    ['the service deleted it: its reminder goes', {}, []],
+    ['the service refused: its reminder stays', 'error', ['Habit a']],
+  ])('a delete from the menu, %s', async (_name, answer, bodies) => {
+    const fake = makeFakePlatform();
+    setPlatform(fake);
+    const time = { hour: 9, minute: 0, second: 0 } as const;
+    await new NotificationPlugin().scheduleSpecficWeekly(['Mon'], time, 'Habit a', 'a');
+    await renderBoard([habit('a')]);
+    mockApi.deletehabitbyid.mockResolvedValue(answer);
+    fireEvent.press(screen.getByTestId('habitMenu-a'));
+    fireEvent.press(screen.getByTestId('Delete'));
+    await settle();
+    fireEvent.press(screen.getByTestId('Yes'));
+    await settle();
+    expect(fake.pendingReminders().map((r) => r.body)).toEqual(bodies);
   });
 
   it.each([

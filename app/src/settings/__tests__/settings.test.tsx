@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { dispatched, fakeNavigation, fakeUser } from '../../accounts/__tests__/fakes';
 import { currentLocale, initI18n, setLocale, t } from '../../i18n';
+import { setPlatform } from '../../platform';
+import { makeFakePlatform } from '../../platform/fakes';
+import { NotificationPlugin } from '../../reminders/NotificationPlugin';
 import { DialogHost } from '../../shell/dialogs';
 import { PrefManager } from '../../storage/PrefManager';
 import { Language } from '../Language';
@@ -92,8 +95,14 @@ describe('Settings', () => {
     await tap(answer);
   }
 
-  test('log-out "Yes": the store is emptied, the parent signed out, the sign-in choice is the only screen', async () => {
+  test('log-out "Yes": the store is emptied, every reminder cancelled, the parent signed out, the sign-in choice is the only screen', async () => {
+    const fake = makeFakePlatform();
+    setPlatform(fake);
+    const time = { hour: 9, minute: 0, second: 0 } as const;
+    await new NotificationPlugin().scheduleSpecficWeekly(['Mon'], time, 'Read', 'h1');
     await logOut('Yes');
+    expect(fake.pendingReminders()).toEqual([]);
+    expect(await new PrefManager().contains('reminders')).toBe(false);
     expect(await new PrefManager().contains('user')).toBe(false);
     expect(await new PrefManager().contains('isselected')).toBe(false);
     expect(mockSignOut).toHaveBeenCalled();
