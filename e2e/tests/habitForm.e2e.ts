@@ -258,6 +258,59 @@ for (const lang of ['en', 'ar'] as const) {
         reminderTime: '9 0 AM',
       });
     });
+
+    test('the reminder row says where reminders ring; saved off and on, the service keeps the time chosen', async ({
+      page,
+    }) => {
+      const parent = await createParent(`form-reminder-${lang}`);
+      const maya = await addKid(parent, 'Maya');
+      const board = await openBoard(page, parent, maya, lang);
+      const form = await openAddForm(page);
+      await expect(form.getByTestId('reminderNote')).toHaveText(say(lang, 'reminder_phone_note'));
+      const time = form.getByTestId('reminderTime');
+      await expect(time).toContainText(lang === 'ar' ? `9:00 ${say(lang, 'AM')}` : '09:00');
+      await form.getByTestId('habitnamehinttext').fill('Reading');
+      await form.getByTestId('habitIcon-assets/addHabits/habit22.png').click();
+      await form.getByTestId('habitnumber').fill('1');
+      await form.getByTestId(`kidTile-${maya._id}`).click();
+      await form.getByTestId('frequency-daily').click();
+      await form.getByTestId('reminderSwitch').click();
+      await expect(form.getByTestId('reminderSwitch')).toHaveAttribute('aria-checked', 'false');
+      await form.getByTestId('reminderRow').scrollIntoViewIfNeeded();
+      await keepScreenshot(page, `habitForm-reminderOff-${lang}`);
+      const added = await saveAdd(page, form, lang);
+      expect(added.reminderTime).toBe('');
+
+      await board.getByTestId(`habitMenu-${added._id}`).click();
+      await page.getByTestId('Edit').click();
+      const edit = top(page, 'EditHabit');
+      const reminder = edit.getByTestId('reminderSwitch');
+      await expect(reminder).toHaveAttribute('aria-checked', 'false');
+      await reminder.click();
+      await expect(reminder).toHaveAttribute('aria-checked', 'true');
+      await edit.getByTestId('reminderTime').click();
+      const dialog = page.getByTestId('reminderTimeDialog');
+      // Arabic writes times on a 12-hour clock with the half-day, English (GB) on 24 hours.
+      if (lang === 'ar') {
+        await dialog.getByTestId('hour-6').click();
+        await dialog.getByTestId('half-PM').click();
+      } else {
+        await dialog.getByTestId('hour-18').click();
+      }
+      await dialog.getByTestId('minute-30').click();
+      await keepScreenshot(page, `habitForm-reminderTime-${lang}`);
+      await dialog.getByTestId('markasdone').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(edit.getByTestId('reminderTime')).toContainText(
+        lang === 'ar' ? `6:30 ${say(lang, 'PM')}` : '18:30',
+      );
+      const saved = page.waitForResponse((r) => r.url().includes('/edithabitbyid/'));
+      await edit.getByTestId('Update').click();
+      expect((await saved).status()).toBe(200);
+      await expect(page.getByTestId('EditHabit')).toHaveCount(0);
+      const [stored] = await habitsOf(parent, maya);
+      expect(stored).toMatchObject({ _id: added._id, reminderTime: '6 30 PM' });
+    });
   });
 }
 
