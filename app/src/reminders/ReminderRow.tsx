@@ -169,8 +169,10 @@ const styles = StyleSheet.create({
   timeText: { fontSize: 16, color: colors.ink, fontWeight: '600' },
   note: { fontSize: 12, color: colors.muted, marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, marginBottom: 12 },
+  // Four to a row across the dialog: 24 and 12 hours, 12 minutes and the two half-days.
   tile: {
-    width: 48,
+    flexBasis: '22%',
+    flexGrow: 1,
     height: 36,
     borderRadius: 8,
     alignItems: 'center',
