@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getAppAuth } from './accounts/firebaseAuth';
+import { getAppAuth } from './firebase';
 import { settings } from './config';
 import { directionProps, useLocale } from './i18n';
 import { platform } from './platform';

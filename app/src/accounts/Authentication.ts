@@ -15,7 +15,7 @@ import type { AppleScope } from '../platform/socialSignIn.types';
 import { showToast } from '../shell/toast';
 import { authFailure, errorSummary, isAuthError } from './authErrors';
 import { customSnackBar } from './customSnackBar';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 

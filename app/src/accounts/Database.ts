@@ -12,7 +12,7 @@ import { isAnswer } from '../service/outcome';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 

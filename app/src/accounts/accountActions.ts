@@ -21,7 +21,7 @@ import {
   weakPasswordError,
 } from './authErrors';
 import { Authentication } from './Authentication';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 

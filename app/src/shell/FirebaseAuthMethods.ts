@@ -11,8 +11,8 @@ export type AuthStateStream = Listen & { subscribe: Listen };
 
 /** Holds the sign-in state stream of the default Firebase app. */
 export class FirebaseAuthMethods {
-  // Auth is looked up at the first subscription, not when the holder is made; the accounts
-  // code sets it up once, with its persistence and the emulator, and the root hands it over.
+  // Auth is looked up at the first subscription, not when the holder is made; the Firebase
+  // module sets it up once, with its persistence and the emulator, and the root hands it over.
   constructor(private readonly auth: () => Auth) {}
 
   get authState(): AuthStateStream {
