@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
 import type { AppleScope } from '../platform/socialSignIn.types';
 import { showToast } from '../shell/toast';
@@ -17,7 +18,7 @@ import { authFailure, errorSummary, isAuthError } from './authErrors';
 import { customSnackBar } from './customSnackBar';
 import { getAppAuth } from '../firebase';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 /** The message of the two credential errors every social sign-in tests; other codes show nothing. */
 function credentialErrorMessage(e: unknown): string | undefined {

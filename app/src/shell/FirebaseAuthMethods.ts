@@ -1,6 +1,8 @@
 import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
+import { logger } from '../log';
+
 type Listen = (next: (user: User | null) => void, error?: (e: Error) => void) => () => void;
 
 /**
@@ -43,7 +45,7 @@ export class CurrentUserStream {
         this.current = user;
         this.listeners.forEach((l) => l(user));
       },
-      (e) => console.debug('[auth state]', e.message),
+      (e) => logger('auth state')(e.message),
     );
     return () => {
       this.listeners.delete(listener);
