@@ -5,6 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { settings } from '../config';
 import { useLocale } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { assetImage, assetSource, soundSource } from '../shell/assets';
@@ -14,7 +15,7 @@ import { GradientBox, text2, text3, text4 } from '../ui/elements';
 
 export const CONGRATS_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
 
-const debug = (...args: unknown[]) => console.debug('[congratulations]', ...args);
+const debug = logger('congratulations');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Congratulations'>;
 

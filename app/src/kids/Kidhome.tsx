@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { checkforVersion } from '../engagement/updateCheck';
@@ -27,7 +28,7 @@ import { GradientBox, text1, text2, text3 } from '../ui/elements';
 import { exitApp, useBackAction, type FocusEvents } from './backAction';
 import { ErrorRow } from '../ui/ErrorRow';
 
-const debug = (...args: unknown[]) => console.debug('[kidhome]', ...args);
+const debug = logger('kidhome');
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;

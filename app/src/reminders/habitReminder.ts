@@ -1,8 +1,9 @@
 import type { HabitFormState } from '../habitForm/formLogic';
+import { logger } from '../log';
 import { NotificationPlugin } from './NotificationPlugin';
 import { reminderClock, reminderDays } from './reminderTable';
 
-const debug = (...args: unknown[]) => console.debug('[reminders]', ...args);
+const debug = logger('reminders');
 
 // Reminders come after a change that has succeeded already: nothing here may reach it.
 function quietly(op: () => Promise<void>): Promise<void> {
