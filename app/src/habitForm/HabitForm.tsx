@@ -274,7 +274,10 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           <BusyButton label={texts.save} busy={saving} onPress={save} />
         </View>
       </ScrollView>
-      <AppBannerAd />
+      {/* Clear of the phone's home indicator, as the suggestion screens' footers are. */}
+      <View style={{ paddingBottom: insets.bottom }}>
+        <AppBannerAd />
+      </View>
     </View>
   );
 }

@@ -380,7 +380,11 @@ export function RewardForm(props: RewardFormProps) {
           />
         </View>
       </ScrollView>
-      {edit ? <AppBannerAd /> : null}
+      {edit ? (
+        <View style={{ paddingBottom: insets.bottom }}>
+          <AppBannerAd />
+        </View>
+      ) : null}
     </View>
   );
 }
