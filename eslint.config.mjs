@@ -52,7 +52,13 @@ export default tseslint.config(
       'react-native/no-unused-styles': 'error',
       'react-native/no-single-element-style-arrays': 'error',
       'react-native/split-platform-components': 'off',
+      // Debug output goes through the app's logger, which stays quiet in tests and production.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['app/src/log/index.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: [

@@ -4,9 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getAppAuth } from './accounts/firebaseAuth';
 import { settings } from './config';
+import { getAppAuth } from './firebase';
 import { directionProps, useLocale } from './i18n';
+import { logger } from './log';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
@@ -42,7 +43,7 @@ export function watchConnectivity(): void {
   platform.connectivity
     .current()
     .then(applyConnectivity)
-    .catch((e) => console.debug('[connectivity]', e));
+    .catch((e) => logger('connectivity')(e));
   platform.connectivity.subscribe(applyConnectivity);
 }
 
@@ -79,7 +80,7 @@ export function MyApp({
   };
 
   useEffect(() => {
-    platform.crash.setCollectionEnabled(true).catch((e) => console.debug('[crash]', e));
+    platform.crash.setCollectionEnabled(true).catch(logger('crash'));
     // Only an unmount before the first frame stops it; once made, the watch is never cancelled.
     return () => cancelWatch.current?.();
   }, []);

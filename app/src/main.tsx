@@ -8,13 +8,14 @@ import { settings } from './config';
 import { initFirebase } from './firebase';
 import { initI18n } from './i18n';
 import { MyApp } from './MyApp';
+import { logger } from './log';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
 import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 
-const log = (...args: unknown[]) => console.debug('[start]', ...args);
+const log = logger('start');
 
 /** The localisation wrapper around the restartable container around the root. */
 export function Root() {

@@ -4,6 +4,8 @@ const SENSITIVE =
 const LOG_METHODS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace', 'fatal']);
 
 function isLoggerCall(callee) {
+  // The app's logger hands out one function per tag: logger('kids')(...) is a log call too.
+  if (callee.type === 'CallExpression') return isLoggerCall(callee.callee);
   if (callee.type === 'Identifier') return /^(log|debug|logger)$/i.test(callee.name);
   if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier') return false;
   if (!LOG_METHODS.has(callee.property.name)) return false;

@@ -1,15 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isArabic, useLocale } from '../i18n';
+import { useLocale } from '../i18n';
 import { confirmDialog, waitDialog } from '../shell/dialogs';
 import { nav, open, type Nav } from '../shell/navigation';
 import { text2 } from '../ui/elements';
+import { SettingsRows, type SettingsRowProps } from '../ui/SettingsRow';
 import { DELETE_WAIT_MS, deleteAccountAfterWait } from './accountActions';
 import { BackArrow } from './parts';
-
-type Entry = { icon: 'lock-open' | 'email' | 'delete-outline'; title: string; onPress: () => void };
 
 export function Account({ navigation }: { navigation: Nav }) {
   useLocale();
@@ -29,14 +26,25 @@ export function Account({ navigation }: { navigation: Nav }) {
     if (yes) showAlertDialog();
   };
 
-  const entries: Entry[] = [
+  const entries: SettingsRowProps[] = [
     {
+      testID: 'changepassword',
       icon: 'lock-open',
       title: 'changepassword',
       onPress: () => void nav(navigation, 'ChangePassword'),
     },
-    { icon: 'email', title: 'changeemail', onPress: () => void nav(navigation, 'ChangeEmail') },
-    { icon: 'delete-outline', title: 'deleteAccount', onPress: () => void confirmDelete() },
+    {
+      testID: 'changeemail',
+      icon: 'email',
+      title: 'changeemail',
+      onPress: () => void nav(navigation, 'ChangeEmail'),
+    },
+    {
+      testID: 'deleteAccount',
+      icon: 'delete-outline',
+      title: 'deleteAccount',
+      onPress: () => void confirmDelete(),
+    },
   ];
 
   return (
@@ -45,20 +53,7 @@ export function Account({ navigation }: { navigation: Nav }) {
         <BackArrow onPress={() => open(navigation, 'Settings')} />
         <View style={styles.headerTitle}>{text2('accountsettings', 15.5, 'black')}</View>
       </View>
-      {entries.map((entry, i) => (
-        <Fragment key={entry.title}>
-          {i > 0 ? <View style={styles.divider} /> : null}
-          <Pressable testID={entry.title} onPress={entry.onPress} style={styles.row}>
-            <MaterialIcons name={entry.icon} size={22} color="black" />
-            <View style={styles.rowTitle}>{text2(entry.title, 13, 'black')}</View>
-            <MaterialIcons
-              name={isArabic() ? 'arrow-back-ios' : 'arrow-forward-ios'}
-              size={16}
-              color="black"
-            />
-          </Pressable>
-        </Fragment>
-      ))}
+      <SettingsRows rows={entries} look={{ size: 13, tone: 'black' }} />
     </ScrollView>
   );
 }
@@ -68,7 +63,4 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   headerTitle: { marginStart: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  rowTitle: { flex: 1, marginHorizontal: 14 },
-  divider: { height: 1, backgroundColor: '#EEEEEE' },
 });

@@ -10,14 +10,15 @@ import {
 } from 'firebase/auth';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
 import type { AppleScope } from '../platform/socialSignIn.types';
 import { showToast } from '../shell/toast';
 import { authFailure, errorSummary, isAuthError } from './authErrors';
 import { customSnackBar } from './customSnackBar';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 /** The message of the two credential errors every social sign-in tests; other codes show nothing. */
 function credentialErrorMessage(e: unknown): string | undefined {

@@ -7,14 +7,15 @@ import {
 } from 'firebase/auth';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 /** E-mail and password accounts, with the app's messages and the stored user id. */
 export class Database {

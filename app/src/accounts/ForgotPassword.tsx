@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { assetImage } from '../shell/assets';
 import { pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -11,7 +12,7 @@ import { BackArrow, LtrField } from './parts';
 import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 export function ForgotPassword({ navigation }: { navigation: Nav }) {
   useLocale();

@@ -7,9 +7,6 @@ import { assetImage } from '../shell/assets';
 import { open, type Nav } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
 import { regbutton } from '../ui/elements';
-// Auth must exist with its persistence and the emulator before the service client asks for
-// a token; the screen registry loads this module before start-up runs.
-import './authInit';
 import { Authentication } from './Authentication';
 import { socialFlow } from './signInFlow';
 import { BusyButton } from '../ui/BusyButton';

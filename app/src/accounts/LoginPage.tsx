@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
 import { nav, open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -15,7 +16,7 @@ import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 import { SocialSignInRow } from '../ui/SocialSignInRow';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 type Busy = { email: boolean; google: boolean; facebook: boolean; apple: boolean };
 

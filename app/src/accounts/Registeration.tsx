@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../i18n';
+import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
 import { nav, open, pop, type Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
@@ -14,7 +15,7 @@ import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 import { SocialSignInRow } from '../ui/SocialSignInRow';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 type Busy = { register: boolean; google: boolean; apple: boolean };
 

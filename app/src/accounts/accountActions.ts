@@ -7,6 +7,7 @@ import {
 } from 'firebase/auth';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import type { DialogHandle } from '../shell/dialogs';
@@ -21,9 +22,9 @@ import {
   weakPasswordError,
 } from './authErrors';
 import { Authentication } from './Authentication';
-import { getAppAuth } from './firebaseAuth';
+import { getAppAuth } from '../firebase';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 /** The wait before an account deletion goes ahead. */
 export const DELETE_WAIT_MS = 5000;

@@ -1,5 +1,6 @@
 import type { User } from 'firebase/auth';
 
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import type { KidProfile } from '@gleamo/contract';
 import { replaceWith, type Nav } from '../shell/navigation';
@@ -7,7 +8,7 @@ import { PrefManager, storedUser } from '../storage/PrefManager';
 import { customSnackBar } from './customSnackBar';
 import { errorSummary } from './authErrors';
 
-const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
+const debug = logger('accounts');
 
 /**
  * The signed-in parent's children: [] when nobody is stored or the service answered "error",

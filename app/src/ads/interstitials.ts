@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { logger } from '../log';
 import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { AdHelper } from './AdHelper';
 
-const debug = (...args: unknown[]) => console.debug('[ads]', ...args);
+const debug = logger('ads');
 
 function unitOrNone(read: () => string): string | undefined {
   try {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import { dateText, tryParseDateText } from '@gleamo/contract';
 import { openDialog } from '../shell/dialogs';
@@ -14,7 +15,7 @@ export const NEW_VERSION_DATE = 'new_version_date';
 /** After "maybe_later" the update dialog waits this long before it asks again. */
 export const HOLD_BACK_DAYS = 3;
 
-const debug = (...args: unknown[]) => console.debug('[version]', ...args);
+const debug = logger('version');
 
 /** Whether a "maybe_later" stored as `stored` still holds the dialog back at `now`. */
 export function heldBack(stored: unknown, now: number): boolean {

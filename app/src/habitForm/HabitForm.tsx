@@ -39,8 +39,9 @@ import {
 } from './formLogic';
 import { useFormState, useNewFormStore, type HabitFormStore } from './formStore';
 import { IconTile, _showDialog } from './iconChooser';
+import { logger } from '../log';
 
-const debug = (...args: unknown[]) => console.debug('[habit form]', ...args);
+const debug = logger('habit form');
 
 const TEXTS = {
   add: { title: 'addhabits', save: 'next', noKids: 'No profile available', kidsHeight: 100 },

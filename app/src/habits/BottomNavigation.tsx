@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { isArabic, t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import type { Habit, KidProfile } from '@gleamo/contract';
 import { assetImage, assetSource } from '../shell/assets';
@@ -31,7 +32,7 @@ import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
-const debug = (...args: unknown[]) => console.debug('[board]', ...args);
+const debug = logger('board');
 
 export const MENU_ENTRIES = ['Edit', 'Reorder', 'Delete'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];

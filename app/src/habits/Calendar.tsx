@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 
 import { useLocale } from '../i18n';
 import { dateText } from '@gleamo/contract';
+import { logger } from '../log';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { PrefManager } from '../storage/PrefManager';
 
@@ -32,7 +33,7 @@ export function dayLabel(date: Date): string {
   return DAY_LABELS[(date.getDay() + 6) % 7]!;
 }
 
-const debug = (...args: unknown[]) => console.debug('[calendar]', ...args);
+const debug = logger('calendar');
 
 const DayCell = memo(function DayCell({
   index,

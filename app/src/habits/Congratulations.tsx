@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInterstitialAd } from '../ads/interstitials';
 import { useLocale } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import { assetImage, assetSource, soundSource } from '../shell/assets';
 import { pop } from '../shell/navigation';
@@ -13,7 +14,7 @@ import { GradientBox, text2, text3, text4 } from '../ui/elements';
 
 export const CONGRATS_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
 
-const debug = (...args: unknown[]) => console.debug('[congratulations]', ...args);
+const debug = logger('congratulations');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Congratulations'>;
 

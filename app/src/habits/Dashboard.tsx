@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '../log';
 import { platform } from '../platform';
 import { t, useLocale } from '../i18n';
 import { RewardHome } from '../rewards/RewardHome';
@@ -24,7 +25,7 @@ import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
 import { BottomNavigation } from './BottomNavigation';
 
-const debug = (...args: unknown[]) => console.debug('[dashboard]', ...args);
+const debug = logger('dashboard');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
 type Reload = () => unknown;

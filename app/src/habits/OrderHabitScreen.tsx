@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { isArabic, t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
@@ -17,7 +18,7 @@ import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
-const debug = (...args: unknown[]) => console.debug('[reorder]', ...args);
+const debug = logger('reorder');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
 

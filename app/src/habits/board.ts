@@ -1,4 +1,5 @@
 import { t } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
@@ -25,7 +26,7 @@ import {
   type DayFigures,
 } from './habitLogic';
 
-const debug = (...args: unknown[]) => console.debug('[board]', ...args);
+const debug = logger('board');
 
 export const TICK_SOUND = 'assets/sounds/when_a_habit_done.mp3';
 export const CONGRATS_DELAY_MS = 2500;

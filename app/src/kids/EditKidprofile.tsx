@@ -2,6 +2,7 @@ import type { KidProfile } from '@gleamo/contract';
 import { useState } from 'react';
 
 import { t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { confirmDialog } from '../shell/dialogs';
@@ -9,7 +10,7 @@ import { open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
 
-const debug = (...args: unknown[]) => console.debug('[kids]', ...args);
+const debug = logger('kids');
 
 /** Changes or deletes a child; both end by opening the kid home as a new screen. */
 export function EditKidprofile({

@@ -1,11 +1,14 @@
 import { useState } from 'react';
 
 import { t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { ApiMethods } from '../service/ApiMethods';
 import { open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
 import { ProfileForm, SELECTED, _showDialog, isQuickAvatar, useAvatar } from './profileForm';
+
+const debug = logger('kids');
 
 /** Creates a child profile; after saving, the kid home opens on top of the form. */
 export function KidProfileReg({ navigation }: { navigation: Nav }) {
@@ -28,7 +31,7 @@ export function KidProfileReg({ navigation }: { navigation: Nav }) {
         open(navigation, 'Kidhome'),
       );
     } catch (e) {
-      console.debug('[kids] add failed', String(e));
+      debug('add failed', String(e));
     } finally {
       setSaving(false);
     }

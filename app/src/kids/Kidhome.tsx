@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLocale } from '../i18n';
 import { useInterstitialAd } from '../ads/interstitials';
+import { logger } from '../log';
 import { checkforVersion } from '../engagement/updateCheck';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
@@ -26,7 +27,7 @@ import { GradientBox, text1, text2, text3 } from '../ui/elements';
 import { exitApp, useBackAction, type FocusEvents } from './backAction';
 import { ErrorRow } from '../ui/ErrorRow';
 
-const debug = (...args: unknown[]) => console.debug('[kidhome]', ...args);
+const debug = logger('kidhome');
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;

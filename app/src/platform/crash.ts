@@ -1,5 +1,6 @@
 import {
   getCrashlytics,
+  log,
   recordError,
   setAttribute,
   setCrashlyticsCollectionEnabled,
@@ -30,6 +31,7 @@ export const crash = {
     await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
   },
   recordFatal,
+  log: (line) => log(getCrashlytics(), line),
   installHook: () => {
     if (installed) return;
     installed = true;

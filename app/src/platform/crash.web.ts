@@ -1,13 +1,16 @@
+import { logger } from '../log';
 import type { CrashService } from './types';
 
-// The browser has no crash reporter: reports go to the debug log.
-const report = (error: unknown) => console.debug('[crash] fatal', error);
+// The browser has no crash reporter: fatal errors go to the debug log, breadcrumbs nowhere.
+const debug = logger('crash');
+const report = (error: unknown) => debug('fatal', error);
 
 let installed = false;
 
 export const crash = {
   setCollectionEnabled: async () => undefined,
   recordFatal: report,
+  log: () => undefined,
   installHook: () => {
     if (installed || typeof window === 'undefined') return;
     installed = true;

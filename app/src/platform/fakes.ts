@@ -188,6 +188,7 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     crash: {
       setCollectionEnabled: op('crash.setCollectionEnabled', () => undefined),
       recordFatal: sync('crash.recordFatal', () => undefined),
+      log: sync('crash.log', () => undefined),
       installHook: sync('crash.installHook', () => undefined),
     },
     notifications: {

@@ -6,7 +6,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { getAppAuth } from '../accounts/firebaseAuth';
+import { getAppAuth } from '../firebase';
 import { settings } from '../config';
 import type { SocialSignIn, TestAccount, TestAccountChooser } from './socialSignIn.types';
 

@@ -53,6 +53,8 @@ export interface AnalyticsService {
 export interface CrashService {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   recordFatal(error: unknown): void;
+  /** Keeps a line of context for the next crash report. */
+  log(line: string): void;
   /** Routes every error the toolkit reports to `recordFatal`. */
   installHook(): void;
 }

@@ -13,6 +13,7 @@ import {
 
 import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
+import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
@@ -21,7 +22,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
 
-const debug = (...args: unknown[]) => console.debug('[progress]', ...args);
+const debug = logger('progress');
 
 const loadChart = () => import('./WeekStarsChart');
 const WeekStarsChart = lazy(loadChart);

@@ -1,11 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logger } from '../log';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { PrefManager } from '../storage/PrefManager';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';
 import { REWARD_ICON_KEY, REWARD_ICON_ROWS, rewardIconPath } from './rewardForm';
+
+const debug = logger('rewards');
 
 const ROWS = REWARD_ICON_ROWS.map((row) => row.map(rewardIconPath));
 
@@ -60,7 +63,7 @@ function ChooseRewardDialog({ close }: { close: () => void }) {
       // "" too: a confirm without a choice leaves the form without an icon.
       await new PrefManager().set(REWARD_ICON_KEY, selectedIcon);
     } catch (e) {
-      console.debug('[rewards] icon not stored', String(e));
+      debug('icon not stored', String(e));
     }
     close();
   };

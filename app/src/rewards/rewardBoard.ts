@@ -15,8 +15,9 @@ import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
+import { logger } from '../log';
 
-const debug = (...args: unknown[]) => console.debug('[rewards]', ...args);
+const debug = logger('rewards');
 
 export const CLAIM_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
 /** The picture of a card the child can claim now, on the "available" list. */

@@ -47,8 +47,9 @@ import {
   toggleKid,
   validationError,
 } from './rewardForm';
+import { logger } from '../log';
 
-const debug = (...args: unknown[]) => console.debug('[rewards]', ...args);
+const debug = logger('rewards');
 
 /** The back button, the title and a blank; the button leads in the reading direction. */
 export function ScreenHeader({

@@ -1,11 +1,12 @@
 import { t } from '../i18n';
+import { logger } from '../log';
 import { serviceClientHooks } from './clientHooks';
 import { Controller } from './Controller';
 import { isAnswer } from './outcome';
 
 const showToast = (message: string) => serviceClientHooks().notify(message);
 
-const debug = (...args: unknown[]) => console.debug('[service]', ...args);
+const debug = logger('service');
 
 /** Service calls wrapped with the user feedback that the screens need. Holds nothing. */
 export class ApiMethods {

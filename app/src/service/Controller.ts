@@ -16,6 +16,7 @@ import {
 
 import { settings } from '../config';
 import { t } from '../i18n';
+import { logger } from '../log';
 import { currentIdToken } from './authToken';
 import { serviceClientHooks } from './clientHooks';
 import { dayFilter } from './dayFilter';
@@ -33,7 +34,7 @@ export const CONTEXT_TYPE_HEADER = 'Context-Type';
 export const CONTEXT_TYPE_VALUE = 'application/json;charSet=UTF-8';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-const debug = (...args: unknown[]) => console.debug('[service]', ...args);
+const debug = logger('service');
 
 /** "null" (a habit form's text for no value) is sent as "". */
 const nullAsEmpty = (text: string): string => (text === 'null' ? '' : text);

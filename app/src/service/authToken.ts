@@ -1,14 +1,12 @@
-import { getApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { getAppAuth } from '../firebase';
 
 /** Gives the Firebase ID token of the signed-in user, or undefined when nobody is signed in. */
 export type IdTokenSource = () => Promise<string | undefined>;
 
-// The Firebase app and its auth (persistence, emulator) are set up by the accounts code at
-// start-up; here auth is only looked up. authStateReady() makes the first calls after a start
-// wait until Firebase has restored the signed-in user instead of going out without a token.
+// authStateReady() makes the first calls after a start wait until Firebase has restored the
+// signed-in user instead of going out without a token.
 const firebaseIdToken: IdTokenSource = async () => {
-  const auth = getAuth(getApp());
+  const auth = getAppAuth();
   await auth.authStateReady();
   return auth.currentUser ? auth.currentUser.getIdToken() : undefined;
 };

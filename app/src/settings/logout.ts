@@ -1,5 +1,5 @@
 import { Authentication } from '../accounts/Authentication';
-import { getAppAuth } from '../accounts/firebaseAuth';
+import { getAppAuth } from '../firebase';
 import { confirmDialog } from '../shell/dialogs';
 import { resetTo, type Nav } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';

@@ -2,11 +2,12 @@ import { RatingConditions } from '../engagement/ratingConditions';
 import { FeedbackDialog, StarDialog } from '../engagement/RatingDialogs';
 import { messageOf } from '../engagement/dialogParts';
 import { t } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import { openDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 
-const debug = (...args: unknown[]) => console.debug('[rating]', ...args);
+const debug = logger('rating');
 
 let running = false;
 

@@ -1,6 +1,8 @@
 import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
+import { logger } from '../log';
+
 type Listen = (next: (user: User | null) => void, error?: (e: Error) => void) => () => void;
 
 /**
@@ -11,8 +13,8 @@ export type AuthStateStream = Listen & { subscribe: Listen };
 
 /** Holds the sign-in state stream of the default Firebase app. */
 export class FirebaseAuthMethods {
-  // Auth is looked up at the first subscription, not when the holder is made; the accounts
-  // code sets it up once, with its persistence and the emulator, and the root hands it over.
+  // Auth is looked up at the first subscription, not when the holder is made; the Firebase
+  // module sets it up once, with its persistence and the emulator, and the root hands it over.
   constructor(private readonly auth: () => Auth) {}
 
   get authState(): AuthStateStream {
@@ -43,7 +45,7 @@ export class CurrentUserStream {
         this.current = user;
         this.listeners.forEach((l) => l(user));
       },
-      (e) => console.debug('[auth state]', e.message),
+      (e) => logger('auth state')(e.message),
     );
     return () => {
       this.listeners.delete(listener);

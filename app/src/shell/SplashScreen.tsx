@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { logger } from '../log';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import { assetImage } from './assets';
@@ -14,6 +15,8 @@ export function chooseFirstScreen(user: unknown, isselected: unknown): FirstScre
   if (isselected === 'yes') return 'Login1';
   return 'SelectLanguage';
 }
+
+const debug = logger('splash');
 
 export const SPLASH_MS = 3000;
 
@@ -36,7 +39,7 @@ export function SplashScreen({
         await showTracking();
       } catch (e) {
         // The answer is not used; a prompt that fails must not hold the app at the splash.
-        console.debug('[splash] tracking', e);
+        debug('tracking', e);
       }
       let first: FirstScreen = 'SelectLanguage';
       try {
@@ -44,7 +47,7 @@ export function SplashScreen({
         const selected = await isselected();
         first = chooseFirstScreen(user, selected);
       } catch (e) {
-        console.debug('[splash] settings', e);
+        debug('settings', e);
       }
       if (alive) setChosen(first);
     }, SPLASH_MS);

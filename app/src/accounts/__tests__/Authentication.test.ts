@@ -28,7 +28,7 @@ jest.mock('../../platform/socialSignIn', () => ({
     return mockSocial;
   },
 }));
-jest.mock('../firebaseAuth', () => ({ getAppAuth: jest.fn() }));
+jest.mock('../../firebase', () => ({ getAppAuth: jest.fn() }));
 jest.mock('../customSnackBar', () => ({ customSnackBar: jest.fn() }));
 const snackBar = customSnackBar as jest.Mock;
 

@@ -22,7 +22,7 @@ const mockSaveinformation = jest.fn();
 jest.mock('../../service/Controller', () => ({
   Controller: jest.fn().mockImplementation(() => ({ saveinformation: mockSaveinformation })),
 }));
-jest.mock('../firebaseAuth', () => ({ getAppAuth: jest.fn() }));
+jest.mock('../../firebase', () => ({ getAppAuth: jest.fn() }));
 
 const auth = fakeAuth();
 const db = () => new Database(auth as never);

@@ -19,7 +19,7 @@ jest.mock('firebase/auth', () => ({
 const reauth = reauthenticateWithCredential as jest.Mock;
 
 const mockAuth = fakeAuth();
-jest.mock('../firebaseAuth', () => ({ getAppAuth: () => mockAuth }));
+jest.mock('../../firebase', () => ({ getAppAuth: () => mockAuth }));
 const mockSignOut = jest.fn(async () => true);
 jest.mock('../Authentication', () => ({
   Authentication: jest.fn().mockImplementation(() => ({ signOut: mockSignOut })),

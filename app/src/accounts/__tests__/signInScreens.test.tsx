@@ -17,7 +17,7 @@ jest.mock('../../platform/socialSignIn', () => ({
     return mockSocial;
   },
 }));
-jest.mock('../firebaseAuth', () => ({ getAppAuth: jest.fn() }));
+jest.mock('../../firebase', () => ({ getAppAuth: jest.fn() }));
 jest.mock('../customSnackBar', () => ({ customSnackBar: jest.fn() }));
 jest.mock('../Database', () => ({ Database: jest.fn() }));
 jest.mock('../Authentication', () => ({ Authentication: jest.fn() }));

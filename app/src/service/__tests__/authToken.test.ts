@@ -10,8 +10,7 @@ const auth: {
   currentUser: null,
   authStateReady: () => new Promise<void>((r) => (restore = r)),
 };
-jest.mock('firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-jest.mock('firebase/auth', () => ({ getAuth: () => auth }));
+jest.mock('../../firebase', () => ({ getAppAuth: () => auth }));
 
 test('waits until Firebase has restored the signed-in user, then gives its ID token', async () => {
   let token: string | undefined | null = null;

@@ -10,7 +10,7 @@ import { SelectLanguage } from '../SelectLanguage';
 import { Settings } from '../Settings';
 
 const mockAuth = { currentUser: null as unknown };
-jest.mock('../../accounts/firebaseAuth', () => ({ getAppAuth: () => mockAuth }));
+jest.mock('../../firebase', () => ({ getAppAuth: () => mockAuth }));
 const mockSignOut = jest.fn(async () => true);
 jest.mock('../../accounts/Authentication', () => ({
   Authentication: jest.fn().mockImplementation(() => ({ signOut: mockSignOut })),

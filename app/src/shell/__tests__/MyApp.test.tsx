@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, setLocale } from '../../i18n';
 import { confirmDialog } from '../dialogs';
@@ -39,11 +39,11 @@ describe('the connectivity banner', () => {
     expect(banner()).toBeTruthy();
     expect(screen.getByText('No internet connection')).toBeTruthy();
 
-    fake.setConnectivity('none');
+    await act(async () => fake.setConnectivity('none'));
     await advance(60 * 60 * 1000);
     expect(banner()).toBeTruthy();
 
-    fake.setConnectivity('cellular');
+    await act(async () => fake.setConnectivity('cellular'));
     await advance(0);
     expect(banner()).toBeNull();
   });
@@ -69,10 +69,10 @@ describe('the connectivity banner', () => {
     const fake = installFake('wifi');
     await renderRoot();
     await advance(50);
-    showSnackBar(<></>, 10_000, true);
+    await act(async () => showSnackBar(<></>, 10_000, true));
     await advance(0);
     expect(isSnackBarShown()).toBe(true);
-    fake.setConnectivity('wifi');
+    await act(async () => fake.setConnectivity('wifi'));
     await advance(0);
     expect(isSnackBarShown()).toBe(false);
   });
@@ -101,8 +101,10 @@ describe('the root', () => {
     const prompts = () => fake.names().filter((n) => n === 'tracking.requestPermission').length;
     expect(prompts()).toBe(1);
 
-    void confirmDialog({ title: 'Exit', text: 'Are you sure to exit from the app' });
-    showToast('hello');
+    await act(async () => {
+      void confirmDialog({ title: 'Exit', text: 'Are you sure to exit from the app' });
+      showToast('hello');
+    });
     await advance(0);
     expect(screen.getByTestId('Yes')).toBeTruthy();
 
@@ -123,10 +125,10 @@ describe('the root', () => {
     installFake();
     await renderRoot();
     expect(getDefaultLocale()).toBe('en_GB');
-    await setLocale('ar');
+    await act(() => setLocale('ar'));
     await advance(0);
     expect(getDefaultLocale()).toBe('ar_AR');
-    await setLocale('en');
+    await act(() => setLocale('en'));
     await advance(0);
     expect(getDefaultLocale()).toBe('en_GB');
   });
@@ -136,8 +138,10 @@ describe('toasts', () => {
   it('shows two toasts in a row one after the other', async () => {
     const { ToastHost, LONG_MS } = require('../toast') as typeof import('../toast');
     render(<ToastHost />);
-    showToast('first', true);
-    showToast('second', true);
+    await act(async () => {
+      showToast('first', true);
+      showToast('second', true);
+    });
     await advance(0);
     expect(screen.getByText('first')).toBeTruthy();
     await advance(LONG_MS);

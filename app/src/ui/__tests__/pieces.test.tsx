@@ -1,3 +1,4 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -18,6 +19,8 @@ const arrow = () => screen.UNSAFE_getByProps({ size: 24 }).props.name as string;
 beforeAll(async () => {
   await initI18n();
   await setLocale('en');
+  // Loaded up front, so no icon re-renders once a test is over.
+  await Promise.all([MaterialIcons.loadFont(), Ionicons.loadFont()]);
 });
 afterEach(() => setLocale('en'));
 

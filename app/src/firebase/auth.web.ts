@@ -1,0 +1,12 @@
+import type { FirebaseApp } from 'firebase/app';
+import { browserLocalPersistence, getAuth, initializeAuth, type Auth } from 'firebase/auth';
+
+/** Auth of the app kept in the browser's storage, so a reload keeps the signed-in parent. */
+export function makeAuth(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: browserLocalPersistence });
+  } catch {
+    // A library called getAuth first; take theirs.
+    return getAuth(app);
+  }
+}
