@@ -29,6 +29,15 @@ export const settings = {
       'EXPO_PUBLIC_AD_INTERSTITIAL_IOS',
       'ca-app-pub-3940256099942544/4411468910',
     ),
+    // The second full-screen unit: the reward board and the two add forms.
+    interstitial2Android: env(
+      'EXPO_PUBLIC_AD_INTERSTITIAL2_ANDROID',
+      'ca-app-pub-3940256099942544/1033173712',
+    ),
+    interstitial2Ios: env(
+      'EXPO_PUBLIC_AD_INTERSTITIAL2_IOS',
+      'ca-app-pub-3940256099942544/4411468910',
+    ),
     appIdAndroid: env('EXPO_PUBLIC_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'),
     appIdIos: env('EXPO_PUBLIC_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
   },

@@ -23,6 +23,8 @@ export const defaults: AppSettings = {
     bannerIos: 'ca-app-pub-3940256099942544/2934735716',
     interstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
     interstitialIos: 'ca-app-pub-3940256099942544/4411468910',
+    interstitial2Android: 'ca-app-pub-3940256099942544/1033173712',
+    interstitial2Ios: 'ca-app-pub-3940256099942544/4411468910',
     appIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
     appIdIos: 'ca-app-pub-3940256099942544~1458002511',
   },

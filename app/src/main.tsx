@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { adRequestConfiguration } from './ads/AdHelper';
 import { settings } from './config';
 import { initFirebase } from './firebase';
 import { initI18n } from './i18n';
@@ -49,7 +50,7 @@ export async function startUp(
   platform.ads.initialize().catch((e) => log('ads', e));
   // A failed ads configuration must not stop the start.
   await platform.ads
-    .setRequestConfiguration({ testDeviceIdentifiers: [settings.ads.testDeviceId] })
+    .setRequestConfiguration(adRequestConfiguration(settings.ads.testDeviceId))
     .catch((e) => log('ads config', e));
   await steps.initFirebase();
   logEvent().catch((e) => log('analytics', e));

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBannerAd } from '../ads/AppBannerAd';
 import { isArabic, t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { pop, type Nav } from '../shell/navigation';
@@ -74,7 +75,7 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
         <Pressable testID="next" onPress={next}>
           {regbutton('next')}
         </Pressable>
-        {/* The banner ad goes under the button. */}
+        <AppBannerAd />
       </View>
     </View>
   );

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBannerAd } from '../ads/AppBannerAd';
+import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { Habit, KidProfile } from '@gleamo/contract';
 
@@ -77,6 +79,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
   const userId = useRef('');
   const mounted = useRef(true);
   const texts = TEXTS[kind];
+  useAdShownWhenLoaded(kind === 'add');
 
   useEffect(() => {
     mounted.current = true;
@@ -277,7 +280,10 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           <BusyButton label={texts.save} busy={saving} onPress={save} />
         </View>
       </ScrollView>
-      {/* The banner ad sits here, under the scrolling form. */}
+      {/* Clear of the phone's home indicator, as the suggestion screens' footers are. */}
+      <View style={{ paddingBottom: insets.bottom }}>
+        <AppBannerAd />
+      </View>
     </View>
   );
 }

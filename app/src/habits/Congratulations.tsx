@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '../config';
+import { useInterstitialAd } from '../ads/interstitials';
 import { useLocale } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
-import type { Interstitial } from '../platform/types';
 import { assetImage, assetSource, soundSource } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import type { RootStackParamList } from '../navigation/routes';
@@ -23,30 +22,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Congratulations'>;
 export function Congratulations({ navigation }: Props) {
   useLocale();
   const [confetti, setConfetti] = useState(true);
-  const ad = useRef<Interstitial | null>(null);
   const leaving = useRef(false);
+  // Declared first: the ad is requested before the sound and the countdown start.
+  const showInterstitialAd = useInterstitialAd({ immersive: true, renewAfterFailedShow: true });
 
   useEffect(() => {
-    // After the ad has been dismissed or failed to show, it is released and a new one asked for.
-    const request = () => {
-      try {
-        let next: Interstitial | null = null;
-        const renew = () => {
-          next?.release?.();
-          request();
-        };
-        next = platform.ads.createInterstitial(interstitialAdUnitId(), {
-          onLoaded: () => (ad.current = next),
-          onFailedToLoad: (err) => debug('ad:', String(err)),
-          onDismissed: renew,
-          onFailedToShow: renew,
-        });
-        next.load();
-      } catch (err) {
-        debug('ad:', String(err));
-      }
-    };
-    request();
     const sound = soundSource(CONGRATS_SOUND);
     if (sound !== undefined) {
       try {
@@ -67,24 +47,13 @@ export function Congratulations({ navigation }: Props) {
     return () => clearInterval(timer);
   }, []);
 
-  // Shows the held ad, if one has loaded, without waiting for it.
-  const showInterstitialAd = () => {
-    const held = ad.current;
-    if (!held || !held.isLoaded()) {
-      debug('no ad loaded');
-      return;
-    }
-    ad.current = null;
-    held.show({ immersive: true }).catch((err) => debug('ad:', String(err)));
-  };
-
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
         if (!leaving.current) showInterstitialAd();
       }),
 
-    [navigation],
+    [navigation, showInterstitialAd],
   );
 
   const backToHome = () => {
@@ -117,13 +86,6 @@ export function Congratulations({ navigation }: Props) {
       </Pressable>
     </View>
   );
-}
-
-/** The first full-screen unit of the running platform; none elsewhere (no ad then). */
-export function interstitialAdUnitId(): string | undefined {
-  if (Platform.OS === 'android') return settings.ads.interstitialAndroid;
-  if (Platform.OS === 'ios') return settings.ads.interstitialIos;
-  return undefined;
 }
 
 const styles = StyleSheet.create({

@@ -13,9 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLocale } from '../i18n';
+import { useInterstitialAd } from '../ads/interstitials';
 import { logger } from '../log';
-import { platform } from '../platform';
-import type { Interstitial } from '../platform/types';
 import { checkforVersion } from '../engagement/updateCheck';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
@@ -49,7 +48,6 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   const [closed, setClosed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
-  const ad = useRef<Interstitial | undefined>(undefined);
   const asking = useRef(false);
   const closedRef = useRef(false);
 
@@ -76,26 +74,18 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
     if (shown.current) setLoading(false);
   }, []);
 
-  const requestAd = useCallback(() => {
-    try {
-      const next = platform.ads.createInterstitial();
-      next.load();
-      ad.current = next;
-    } catch (e) {
-      debug('ad', String(e));
-    }
-  }, []);
+  // Requested before the children load; after a failure to show, no new one.
+  const showInterstitialAd = useInterstitialAd({ immersive: false, renewAfterFailedShow: false });
 
   useEffect(() => {
     shown.current = true;
-    requestAd();
     void getkids();
     const frame = requestAnimationFrame(() => void checkforVersion());
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [getkids, requestAd]);
+  }, [getkids]);
 
   useEffect(() => {
     // The home never closes by a gesture; the back action asks instead.
@@ -120,14 +110,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   });
 
   const openKid = async (kid: KidProfile) => {
-    const loaded = ad.current;
-    if (loaded?.isLoaded()) {
-      ad.current = undefined;
-      loaded
-        .show()
-        .catch((e) => debug('ad', String(e)))
-        .finally(requestAd);
-    }
+    showInterstitialAd();
     await nav(navigation, 'Dashboard', { kid });
     void getkids();
   };

@@ -5,18 +5,12 @@ import mobileAds, {
   BannerAd,
   BannerAdSize,
   InterstitialAd,
+  MaxAdContentRating,
 } from 'react-native-google-mobile-ads';
 
 import type { AdsService, BannerProps, Interstitial, InterstitialHandlers } from './types';
 
-function createInterstitial(unitId?: string, handlers: InterstitialHandlers = {}): Interstitial {
-  if (!unitId) {
-    return {
-      load: () => handlers.onFailedToLoad?.(new Error('no ad unit id')),
-      isLoaded: () => false,
-      show: async () => undefined,
-    };
-  }
+function createInterstitial(unitId: string, handlers: InterstitialHandlers = {}): Interstitial {
   // Every request is a plain one: no targeting, no extras.
   const ad = InterstitialAd.createForAdRequest(unitId);
   let closed: (() => void) | undefined;
@@ -58,8 +52,8 @@ function createInterstitial(unitId?: string, handlers: InterstitialHandlers = {}
   };
 }
 
+// A plain request, no event handlers; the native view releases its ad when it is removed.
 function Banner({ unitId, size, testID }: BannerProps) {
-  if (!unitId) return null;
   return createElement(
     View,
     { testID },
@@ -71,8 +65,15 @@ export const ads = {
   initialize: async () => {
     await mobileAds().initialize();
   },
-  setRequestConfiguration: async ({ testDeviceIdentifiers }) => {
-    await mobileAds().setRequestConfiguration({ testDeviceIdentifiers });
+  setRequestConfiguration: async (config) => {
+    // The tags, not `ageRestrictedTreatment`: this library sends that one to Android in a case
+    // its native side does not match, so it would be dropped there.
+    await mobileAds().setRequestConfiguration({
+      testDeviceIdentifiers: config.testDeviceIdentifiers,
+      tagForChildDirectedTreatment: config.tagForChildDirectedTreatment,
+      tagForUnderAgeOfConsent: config.tagForUnderAgeOfConsent,
+      maxAdContentRating: MaxAdContentRating[config.maxAdContentRating],
+    });
   },
   createInterstitial,
   Banner,

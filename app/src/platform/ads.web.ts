@@ -1,7 +1,7 @@
 import type { AdsService, Interstitial, InterstitialHandlers } from './types';
 
 // The browser has no ads service: requests fail at once, banners stay empty.
-function createInterstitial(_unitId?: string, handlers: InterstitialHandlers = {}): Interstitial {
+function createInterstitial(_unitId: string, handlers: InterstitialHandlers = {}): Interstitial {
   return {
     load: () => {
       setTimeout(

@@ -1,4 +1,8 @@
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
 import type {
+  BannerProps,
   ConnectivityType,
   Interstitial,
   InterstitialHandlers,
@@ -8,6 +12,28 @@ import type {
 } from './types';
 
 export type FakeCall = { name: string; args: unknown[] };
+
+/** One full-screen ad asked of the fake; the test plays the ads service's part. */
+export interface FakeInterstitial {
+  readonly unitId: string;
+  readonly state: 'new' | 'loading' | 'loaded' | 'loadFailed' | 'showing' | 'closed';
+  readonly released: boolean;
+  /** The options of the last `show`, when there was one. */
+  readonly shownWith?: { immersive?: boolean };
+  /** The service delivers the ad. */
+  load(): void;
+  failToLoad(): void;
+  /** The child closes the ad on screen. */
+  dismiss(): void;
+  failToShow(): void;
+}
+
+/** One banner view that was put on screen. */
+export interface FakeBanner {
+  readonly unitId: string;
+  readonly size: BannerProps['size'];
+  readonly released: boolean;
+}
 
 export interface FakePlatform extends Platform {
   /** Every call in the order it was made, as "service.method" with its arguments. */
@@ -26,6 +52,10 @@ export interface FakePlatform extends Platform {
   connectivityListeners(): number;
   /** Ends every hold, so no test leaves a call waiting. */
   releaseAll(): void;
+  /** Every full-screen ad created so far, oldest first. */
+  interstitials(): FakeInterstitial[];
+  /** Every banner view mounted so far, oldest first. */
+  banners(): FakeBanner[];
   /** The weekly notifications now scheduled, by ascending id. */
   pendingReminders(): WeeklyReminder[];
 }
@@ -57,26 +87,70 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     };
   }
 
+  const interstitials: FakeInterstitial[] = [];
   const createInterstitial = sync(
     'ads.createInterstitial',
-    (_unitId?: string, handlers: InterstitialHandlers = {}): Interstitial => {
-      let loaded = false;
-      return {
-        load: sync('interstitial.load', () => {
-          loaded = true;
+    (unitId: string, handlers: InterstitialHandlers = {}): Interstitial => {
+      type Mutable = { -readonly [K in keyof FakeInterstitial]: FakeInterstitial[K] };
+      let closed: (() => void) | undefined;
+      const close = () => {
+        ad.state = 'closed';
+        closed?.();
+        closed = undefined;
+      };
+      const ad: Mutable = {
+        unitId,
+        state: 'new',
+        released: false,
+        load() {
+          if (ad.state !== 'loading') throw new Error('this ad was not being loaded');
+          ad.state = 'loaded';
           handlers.onLoaded?.();
-        }),
-        isLoaded: () => loaded,
-        show: op('interstitial.show', (): void => {
-          if (!loaded) return;
-          loaded = false;
-          handlers.onShown?.();
+        },
+        failToLoad() {
+          ad.state = 'loadFailed';
+          handlers.onFailedToLoad?.(new Error('no fill'));
+        },
+        dismiss() {
+          if (ad.state !== 'showing') throw new Error('this ad is not on screen');
+          close();
           handlers.onDismissed?.();
+        },
+        failToShow() {
+          if (ad.state !== 'showing') throw new Error('this ad was not shown');
+          close();
+          handlers.onFailedToShow?.(new Error('failed to show'));
+        },
+      };
+      interstitials.push(ad);
+      return {
+        load: sync('interstitial.load', () => void (ad.state = 'loading')),
+        isLoaded: () => ad.state === 'loaded',
+        show: sync('interstitial.show', (options?: { immersive?: boolean }) => {
+          if (ad.state !== 'loaded') return Promise.resolve();
+          ad.state = 'showing';
+          ad.shownWith = options ?? {};
+          handlers.onShown?.();
+          return new Promise<void>((resolve) => (closed = resolve));
         }),
-        release: sync('interstitial.release', () => undefined),
+        release: sync('interstitial.release', () => void (ad.released = true)),
       };
     },
   );
+
+  const banners: FakeBanner[] = [];
+  function Banner({ unitId, size, testID }: BannerProps) {
+    useEffect(() => {
+      const banner = { unitId, size, released: false };
+      banners.push(banner);
+      calls.push({ name: 'ads.banner.load', args: [unitId, size] });
+      return () => {
+        banner.released = true;
+        calls.push({ name: 'ads.banner.release', args: [unitId] });
+      };
+    }, [unitId, size]);
+    return createElement(View, { testID: testID ?? 'fakeBanner' });
+  }
 
   return {
     calls,
@@ -105,13 +179,15 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     },
     connectivityListeners: () => listeners.size,
     releaseAll: () => [...releases].forEach((r) => r()),
+    interstitials: () => [...interstitials],
+    banners: () => [...banners],
     pendingReminders: () => [...pending.values()].sort((a, b) => a.id - b.id),
 
     ads: {
       initialize: op('ads.initialize', () => undefined),
       setRequestConfiguration: op('ads.setRequestConfiguration', () => undefined),
       createInterstitial,
-      Banner: () => null,
+      Banner,
     },
     analytics: { logEvent: op('analytics.logEvent', () => undefined) },
     crash: {

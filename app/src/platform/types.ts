@@ -23,18 +23,25 @@ export interface Interstitial {
 
 export interface BannerProps {
   testID?: string;
-  /** Ad unit id; without one nothing is requested. */
-  unitId?: string;
+  unitId: string;
   /** The ads service's size name; the full banner (468 x 60) when absent. */
   size?:
     'FULL_BANNER' | 'BANNER' | 'LARGE_BANNER' | 'MEDIUM_RECTANGLE' | 'ANCHORED_ADAPTIVE_BANNER';
 }
 
+/** The settings every later ad request is made under. */
+export interface AdRequestConfiguration {
+  testDeviceIdentifiers: string[];
+  tagForChildDirectedTreatment: boolean;
+  tagForUnderAgeOfConsent: boolean;
+  maxAdContentRating: 'G' | 'PG' | 'T' | 'MA';
+}
+
 export interface AdsService {
   initialize(): Promise<void>;
-  setRequestConfiguration(config: { testDeviceIdentifiers: string[] }): Promise<void>;
+  setRequestConfiguration(config: AdRequestConfiguration): Promise<void>;
   /** A full-screen ad of `unitId` (a plain request); load it with `load()`. */
-  createInterstitial(unitId?: string, handlers?: InterstitialHandlers): Interstitial;
+  createInterstitial(unitId: string, handlers?: InterstitialHandlers): Interstitial;
   /** A banner view; renders nothing where ads are not available. */
   Banner: ComponentType<BannerProps>;
 }

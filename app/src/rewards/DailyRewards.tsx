@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBannerAd } from '../ads/AppBannerAd';
 import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { pop, type Nav } from '../shell/navigation';
@@ -62,7 +63,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
       />
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
         <BusyButton label="next" busy={false} onPress={next} />
-        {/* The banner ad goes below the button. */}
+        <AppBannerAd />
       </View>
     </View>
   );

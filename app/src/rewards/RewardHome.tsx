@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { requestAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import { assetImage, assetSource } from '../shell/assets';
@@ -46,8 +47,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
       new RewardBoard(mode, kid, {
         openEdit: (reward) => nav(navigation, 'EditReward', { reward, kid, mode }),
         openAdd: () => nav(navigation, 'AddReward', {}),
-        // The full-screen ad of this board comes with the ads work.
-        requestFullScreenAd: () => undefined,
+        requestFullScreenAd: requestAdShownWhenLoaded,
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);

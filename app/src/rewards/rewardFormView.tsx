@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBannerAd } from '../ads/AppBannerAd';
+import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { RewardMode } from '../navigation/routes';
 import { ApiMethods } from '../service/ApiMethods';
@@ -131,10 +133,10 @@ export function RewardForm(props: RewardFormProps) {
   const [suggestedIcon, setSuggestedIcon] = useState<string | undefined>(undefined);
   const saving = useRef(false);
   const alive = useRef(true);
+  useAdShownWhenLoaded(!edit);
 
   useEffect(() => {
     alive.current = true;
-    // The add form's full-screen ad is requested here, before the children load.
     const getkids = async () => {
       setIsKidsLoading(true);
       try {
@@ -379,7 +381,11 @@ export function RewardForm(props: RewardFormProps) {
           />
         </View>
       </ScrollView>
-      {/* The edit form's banner ad goes along the bottom edge here. */}
+      {edit ? (
+        <View style={{ paddingBottom: insets.bottom }}>
+          <AppBannerAd />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setPlatform } from '../../platform';
-import { makeFakePlatform } from '../../platform/fakes';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NotificationPlugin } from '../../reminders/NotificationPlugin';
 import { dateText } from '@gleamo/contract';
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
@@ -291,40 +291,31 @@ describe('BottomNavigation', () => {
 
 describe('Congratulations', () => {
   let listeners: Record<string, () => void>;
-  let ads: { loaded: boolean; show: jest.Mock; created: jest.Mock };
+  let fake: FakePlatform;
+  const shows = () => fake.names().filter((n) => n === 'interstitial.show').length;
 
-  function renderScreen() {
+  /** Opens the screen; its ad has loaded unless `adLoaded` is false. */
+  function renderScreen(adLoaded = true) {
     listeners = {};
     navigation.addListener.mockImplementation(((name: string, l: () => void) => {
       listeners[name] = l;
       return () => undefined;
     }) as never);
-    ads = { loaded: true, show: jest.fn().mockResolvedValue(undefined), created: jest.fn() };
-    setPlatform({
-      audio: { play },
-      ads: {
-        createInterstitial: (unitId: unknown, handlers: { onLoaded?: () => void }) => {
-          ads.created(unitId);
-          return {
-            load: () => handlers.onLoaded?.(),
-            isLoaded: () => ads.loaded,
-            show: ads.show,
-          };
-        },
-      } as never,
-    });
+    fake = makeFakePlatform();
+    setPlatform({ audio: { play }, ads: fake.ads });
     renderIn(
       <Congratulations
         navigation={navigation as never}
         route={{ key: 'c', name: 'Congratulations' } as never}
       />,
     );
+    if (adLoaded) act(() => fake.interstitials()[0]!.load());
   }
 
   it('plays its sound at half volume and hides the confetti after 6 seconds', async () => {
     renderScreen();
     expect(play).toHaveBeenCalledWith(expect.anything(), 0.5);
-    expect(ads.created).toHaveBeenCalledTimes(1);
+    expect(fake.interstitials()).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(5900));
     expect(screen.getByTestId('confetti')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(200));
@@ -334,23 +325,22 @@ describe('Congratulations', () => {
   it('leaves through its button with true, after showing a loaded ad', async () => {
     renderScreen();
     fireEvent.press(screen.getByTestId('backtohome'));
-    expect(ads.show).toHaveBeenCalledTimes(1);
+    expect(shows()).toBe(1);
     expect(pop).toHaveBeenCalledWith(navigation, true);
     // The removal that follows the button shows no second ad.
     listeners.beforeRemove?.();
-    expect(ads.show).toHaveBeenCalledTimes(1);
+    expect(shows()).toBe(1);
   });
 
   it('shows a loaded ad on the system back action too, and none when none has loaded', async () => {
     renderScreen();
     listeners.beforeRemove?.();
-    expect(ads.show).toHaveBeenCalledTimes(1);
+    expect(shows()).toBe(1);
     expect(pop).not.toHaveBeenCalled();
 
-    renderScreen();
-    ads.loaded = false;
+    renderScreen(false);
     fireEvent.press(screen.getAllByTestId('backtohome').at(-1)!);
-    expect(ads.show).not.toHaveBeenCalled();
+    expect(shows()).toBe(0);
     expect(pop).toHaveBeenCalledWith(navigation, true);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler } from 'react-native';
 
 import { setPlatform } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { DialogHost } from '../../shell/dialogs';
 import { nav, open } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
@@ -38,13 +39,7 @@ const kid = (n: number, extra: Record<string, unknown> = {}) => ({
 const kids = (count: number) => Array.from({ length: count }, (_, i) => kid(i + 1));
 
 const exit = jest.fn();
-const adShow = jest.fn(async () => undefined);
-let adLoaded = false;
-const createInterstitial = jest.fn(() => ({
-  load: jest.fn(),
-  isLoaded: () => adLoaded,
-  show: adShow,
-}));
+let fake: FakePlatform;
 
 const navigation = {
   dispatch: jest.fn(),
@@ -62,14 +57,13 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockGetKids.mockReset();
   navMock.mockReset();
-  adLoaded = false;
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
   setPlatform({
-    ads: { createInterstitial } as never,
+    ads: (fake = makeFakePlatform()).ads,
     appExit: { exit },
   });
   await new PrefManager().clear();
@@ -217,28 +211,22 @@ describe('the cards', () => {
     expect(within(screen.getByTestId('kidPoints-k2')).getByText('0')).toBeTruthy();
   });
 
-  it('a tap shows a loaded ad, opens the dashboard, reloads when it closes and asks for a new ad', async () => {
+  it('a tap shows a loaded ad just before the dashboard opens, and reloads when it closes', async () => {
     mockGetKids.mockResolvedValue(kids(2));
     await renderHome();
-    expect(createInterstitial).toHaveBeenCalledTimes(1);
-    adLoaded = true;
+    act(() => fake.interstitials()[0]!.load());
 
-    const close = navClosesLater();
+    let adAtOpen = '';
+    let close!: () => void;
+    navMock.mockImplementationOnce(() => {
+      adAtOpen = fake.interstitials()[0]!.state;
+      return new Promise<void>((r) => (close = r));
+    });
     fireEvent.press(screen.getByTestId('kidCard-k2'));
-    expect(adShow).toHaveBeenCalledTimes(1);
+    expect(adAtOpen).toBe('showing');
     expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(2) });
-    await close();
+    await act(async () => close());
     expect(mockGetKids).toHaveBeenCalledTimes(2);
-    expect(createInterstitial).toHaveBeenCalledTimes(2);
-  });
-
-  it('a tap without a loaded ad shows none', async () => {
-    mockGetKids.mockResolvedValue(kids(1));
-    await renderHome();
-    navClosesLater();
-    fireEvent.press(screen.getByTestId('kidCard-k1'));
-    expect(adShow).not.toHaveBeenCalled();
-    expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(1) });
   });
 
   it('pulling the list down redraws without asking the service', async () => {

@@ -31,8 +31,14 @@ describe('start-up', () => {
 
     expect(fake.names()).toEqual(ORDER);
     const args = (name: string) => fake.calls.find((c) => c.name === name)!.args;
+    // The app is used by children: every ad request is treated so, with family-safe content only.
     expect(args('ads.setRequestConfiguration')).toEqual([
-      { testDeviceIdentifiers: [settings.ads.testDeviceId] },
+      {
+        testDeviceIdentifiers: [settings.ads.testDeviceId],
+        tagForChildDirectedTreatment: true,
+        tagForUnderAgeOfConsent: true,
+        maxAdContentRating: 'G',
+      },
     ]);
     expect(settings.ads.testDeviceId).toMatch(/^[0-9a-f]{32}$/);
     expect(args('analytics.logEvent')).toEqual(['app open']);
