@@ -7,8 +7,11 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { appDir, root } from './paths.mjs';
+import { precompress } from './precompress.mjs';
 
 const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+// Steps after the export; a change of them makes earlier outputs stale.
+const STEPS = ['precompress'];
 
 function walk(path, hash) {
   const st = statSync(path);
@@ -35,6 +38,7 @@ export function sourceStamp(env) {
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   hash.update(JSON.stringify(publicEnv));
+  hash.update(STEPS.join(','));
   return hash.digest('hex');
 }
 
@@ -77,6 +81,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
         : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
     );
   });
+  precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
