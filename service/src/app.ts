@@ -22,6 +22,7 @@ import { installWebApp, wantsPage } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { assignRoutes } from './routes/assign.js';
 import { habitRoutes } from './routes/habits.js';
+import { historyRoutes } from './routes/history.js';
 import { kidRoutes } from './routes/kids.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { isDateText, isStatusEntry } from './textForms.js';
@@ -135,6 +136,7 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
+      await api.register(historyRoutes, deps);
       await api.register(rewardRoutes, deps);
       await api.register(assignRoutes, deps);
       await api.register(accountRoutes, deps);

@@ -105,6 +105,12 @@ export const ENDPOINTS: Endpoint[] = [
     other: 404,
   },
   {
+    name: 'kidhistory',
+    method: 'GET',
+    path: (r) => `/kidhistory/${r.kid._id}?from=2024-03-01&to=2024-03-31`,
+    other: 404,
+  },
+  {
     name: 'updatehabitby',
     method: 'POST',
     path: (r) => `/updatehabitby/${r.habit._id}`,

@@ -16,7 +16,9 @@ import { RewardHome } from '../rewards/RewardHome';
 import { Controller } from '../service/Controller';
 import { isMap, type KidProfile } from '../service/records';
 import { assetImage } from '../shell/assets';
+import { useHabitProviderRef } from '../shell/HabitProvider';
 import { nav } from '../shell/navigation';
+import { openDayOnBoard } from '../progress/openDay';
 import type { RootStackParamList } from '../shell/routes';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
@@ -79,6 +81,13 @@ export function Dashboard({ navigation, route }: Props) {
 
   const getDataN = useCallback(() => void getData(0), [getData]);
 
+  const provider = useHabitProviderRef();
+  const progress = async () => {
+    // A day tapped on the progress screen comes back to be shown on this board.
+    const day = await nav(navigation, 'KidProgress', { kid });
+    if (openDayOnBoard(day, provider)) await slots.current[tab]?.();
+  };
+
   const add = async () => {
     try {
       if (tab === 2) {
@@ -123,6 +132,12 @@ export function Dashboard({ navigation, route }: Props) {
   return (
     <View style={styles.root} testID="Dashboard">
       <View style={styles.page}>{page}</View>
+      {tab !== 2 ? (
+        <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
+          <MaterialIcons name="insights" size={16} color="#5C6BC0" />
+          <Text style={styles.progressText}>{t('progress')}</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.bar}>
         <TabItem
           index={0}
@@ -209,5 +224,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  progress: {
+    position: 'absolute',
+    top: 52,
+    left: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 30,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: 'white',
+  },
+  progressText: { fontSize: 12, fontWeight: 'bold', color: '#5C6BC0' },
   add: { width: 55, height: 55, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,11 +19,16 @@ export function sameCalendarDate(a: Date, b: Date): boolean {
 export function isDateExist(entries: unknown, date: Date, kidId: string): boolean {
   if (!Array.isArray(entries)) return false;
   return entries.some((entry) => {
-    if (typeof entry !== 'string' || !entry.includes('|')) return false;
-    const pieces = entry.split('|');
-    const when = tryParseDateText(pieces[1]);
-    return when !== undefined && sameCalendarDate(when, date) && pieces[0] === kidId;
+    const when = entryDate(entry, kidId);
+    return when !== undefined && sameCalendarDate(when, date);
   });
+}
+
+/** The date of a status entry of this child; undefined for anything the done test ignores. */
+export function entryDate(entry: unknown, kidId: string): Date | undefined {
+  if (typeof entry !== 'string' || !entry.includes('|')) return undefined;
+  const pieces = entry.split('|');
+  return pieces[0] === kidId ? tryParseDateText(pieces[1]) : undefined;
 }
 
 export function isHabitDone(habit: Habit, date: Date, kidId: string): boolean {

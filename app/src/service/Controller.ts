@@ -302,6 +302,18 @@ export class Controller {
     return dayFilter(outcome, appHabitProvider().selectedDate);
   }
 
+  /**
+   * The child's habits with the child's own status entries of the days `from` to `to`
+   * (YYYY-MM-DD, at most 400 days apart). Rejects when the answer on status 200 is not a list.
+   */
+  async getKidHistory(kidId: string, from: string, to: string): Promise<Outcome<Habit[]>> {
+    const query = `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+    const outcome = await this.callDecodingFirst('GET', '/kidhistory/' + id(kidId) + query);
+    if (outcome === undefined || outcome === 'error') return outcome;
+    if (!Array.isArray(outcome)) throw new RecordError('the history answer is not a list');
+    return outcome as Habit[];
+  }
+
   /** Rejects when the answer on status 200 is not a list. */
   async getAllHabitPOsitionbyKidId(
     _context: unknown,

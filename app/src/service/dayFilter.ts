@@ -16,11 +16,21 @@ function sameCalendarDate(a: Date, b: Date): boolean {
   );
 }
 
+/** Local midnight at the start of `d`'s calendar day. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
 function fail(index: number, message: string): never {
   throw new RecordError(`habit ${index}: ${message}`);
 }
 
-function isDue(h: Habit, index: number, selected: Date): boolean {
+/**
+ * The rules of the day filter. `day` is set when a whole past day is tested for the history: a
+ * "custom" window then counts when it reaches into that day, and a "once" habit is due on every
+ * day until the day it was done, as the board listed it on each of them.
+ */
+function isDue(h: Habit, index: number, selected: Date, day = false): boolean {
   const frequency = h.selectedfrequency;
   if (typeof frequency !== 'string') fail(index, 'lacks "selectedfrequency"');
   switch (frequency) {
@@ -34,6 +44,7 @@ function isDue(h: Habit, index: number, selected: Date): boolean {
       const last = tryParseDateText(h.lastUpdated);
       if (!last)
         fail(index, 'a "once" habit done before has a "lastUpdated" that is not a date text');
+      if (day) return selected.getTime() <= startOfDay(last).getTime();
       // The calendar date, not only the day of the month: done on 5 March is not due on 5 April.
       return sameCalendarDate(last, selected);
     }
@@ -71,4 +82,21 @@ export function dayFilter(habits: unknown, selectedDate: Date): Habit[] {
     if (!isMap(h)) fail(i, 'is not a map');
     return isDue(h, i, selectedDate);
   }) as Habit[];
+}
+
+/** A habit with its due-day test for whole days, read once; see `dueDays`. */
+export type DueDays = (day: Date) => boolean;
+
+/**
+ * The due-day test of a habit's history: the board's rules applied to each calendar day from
+ * the day of the habit's `createdDate` (its last save) on. Takes local midnights. Throws as the
+ * day filter does when the habit lacks what its rule reads.
+ */
+export function dueDays(h: unknown, index = 0): DueDays {
+  if (!isMap(h)) fail(index, 'is not a map');
+  const created = tryParseDateText(h.createdDate);
+  const first = created ? startOfDay(created).getTime() : -Infinity;
+  // Checked once here, so that a malformed habit fails before any day is drawn.
+  isDue(h, index, created ?? new Date(0), true);
+  return (day) => day.getTime() >= first && isDue(h, index, day, true);
 }

@@ -31,6 +31,7 @@ export type RootStackParamList = {
   EditReward: WithResult<{ reward: Record<string, unknown> }>;
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
+  KidProgress: WithResult<{ kid: KidProfile }>;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -15,6 +15,7 @@ import { OrderHabitScreen } from '../habits/OrderHabitScreen';
 import { EditKidprofile } from '../kids/EditKidprofile';
 import { Kidhome } from '../kids/Kidhome';
 import { KidProfileReg } from '../kids/KidProfileReg';
+import { KidProgress } from '../progress/KidProgress';
 import { AddReward } from '../rewards/AddReward';
 import { EditReward } from '../rewards/EditReward';
 import { RewardHome } from '../rewards/RewardHome';
@@ -47,4 +48,5 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   EditReward,
   Congratulations,
   OrderHabitScreen,
+  KidProgress,
 };

@@ -248,6 +248,17 @@ describe('every endpoint against the real service', () => {
     expect(ticked).toMatchObject({ completedTimes: 1, lastUpdatearray: [entry] });
   });
 
+  test('getKidHistory: the entries of the range, "error" on a bad range', async () => {
+    const [inRange] = answer(await c().getKidHistory(kidId, '2024-03-01', '2024-03-31'));
+    expect(inRange).toMatchObject({
+      _id: habitId,
+      lastUpdatearray: [statusEntry(kidId, new Date(2024, 2, 2))],
+    });
+    const [before] = answer(await c().getKidHistory(kidId, '2024-02-01', '2024-02-29'));
+    expect(before?.lastUpdatearray).toEqual([]);
+    expect(await c().getKidHistory(kidId, '2024-03-02', '2024-03-01')).toBe('error');
+  });
+
   test('updateHabitPosition and getAllHabitPOsitionbyKidId', async () => {
     expect(answer(await c().updateHabitPosition(3, kidId, habitId))).toMatchObject({
       habitid: habitId,

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { addHabit, addKid, api, createParent, dateText } from '../support/api';
+import { signInToHome } from '../support/app';
+
+// Not a pass/fail test: it prints what the progress screen of a child with 20 habits and a year
+// of ticks costs: the number of history calls, the answer's time and size, and the time from the
+// data's arrival to the drawn screen (target: one call, under 150 ms). Seeding ticks a year of
+// days, so raise the service's rate limit for it:
+//   RATE_LIMIT_PER_MINUTE=100000 npx playwright test -c bench/playwright.config.ts progress
+const HABITS = 20;
+const DAYS = 366;
+const OPENS = 7;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return {
+    n: s.length,
+    min: +s[0]!.toFixed(1),
+    median: +at(0.5).toFixed(1),
+    max: +s.at(-1)!.toFixed(1),
+  };
+};
+
+function lastOpen(page: Page) {
+  return page.evaluate(() => {
+    const marks = (name: string) => performance.getEntriesByName(name).map((e) => e.startTime);
+    const data = marks('progress:data').at(-1)!;
+    const drawn = marks('progress:drawn').filter((t) => t >= data)[0]!;
+    const calls = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/kidhistory/')) as PerformanceResourceTiming[];
+    const last = calls.at(-1)!;
+    return {
+      fromResponse: drawn - last.responseEnd,
+      fromData: drawn - data,
+      answer: last.responseEnd - last.requestStart,
+      bytes: last.encodedBodySize,
+      calls: calls.length,
+    };
+  });
+}
+
+test('the progress screen of 20 habits and a year of history', async ({ page }) => {
+  const parent = await createParent('bench-progress');
+  const kid = await addKid(parent, 'Bench');
+  const today = new Date();
+  const day = (n: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() - n, 9);
+  const habits = [];
+  for (let i = 0; i < HABITS; i++) {
+    habits.push(
+      await addHabit(parent, {
+        name: `Habit number ${i + 1}`,
+        kids: [kid._id],
+        stars: 1 + (i % 5),
+        created: day(DAYS),
+        ...(i % 4 === 3 ? { frequency: 'specificdays' as const, specificweek: [1, 3, 5] } : {}),
+      }),
+    );
+  }
+  // Most days done, a few missed, so that every state shows.
+  const ticks: [string, number][] = [];
+  habits.forEach((h, i) => {
+    for (let n = 1; n < DAYS; n++) if ((n * 7 + i) % 11 !== 0) ticks.push([h._id, n]);
+  });
+  for (let i = 0; i < ticks.length; i += 50) {
+    await Promise.all(
+      ticks.slice(i, i + 50).map(([id, n]) =>
+        api(parent, 'POST', `/updatehabitby/${id}`, {
+          completedTimes: '1',
+          lastUpdated: `${kid._id}|${dateText(day(n))}`,
+        }),
+      ),
+    );
+  }
+
+  await page.addInitScript(() => {
+    (globalThis as { __gleamoPerf?: boolean }).__gleamoPerf = true;
+  });
+  await signInToHome(page, parent);
+  await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
+  const dashboard = page.getByTestId('Dashboard').last();
+  await expect(dashboard.getByTestId(/^habitCard-/).first()).toBeVisible({ timeout: 30_000 });
+
+  const fromResponse: number[] = [];
+  const fromData: number[] = [];
+  const answer: number[] = [];
+  let bytes = 0;
+  let calls = 0;
+  for (let i = 0; i < OPENS; i++) {
+    const drawn = await page.evaluate(() => performance.getEntriesByName('progress:drawn').length);
+    await dashboard.getByTestId('progress').click();
+    await page.waitForFunction(
+      (n) => performance.getEntriesByName('progress:drawn').length > n,
+      drawn,
+    );
+    const r = await lastOpen(page);
+    fromResponse.push(r.fromResponse);
+    fromData.push(r.fromData);
+    answer.push(r.answer);
+    bytes = r.bytes;
+    calls = r.calls;
+    await expect(page.getByTestId('KidProgress').last().getByTestId('dayStreak')).toBeVisible();
+    await page.getByTestId('KidProgress').last().getByTestId('back').click();
+    await expect(page.getByTestId('KidProgress')).toHaveCount(0);
+  }
+
+  const report = {
+    habits: HABITS,
+    ticks: ticks.length,
+    historyCallsPerOpen: calls / OPENS,
+    answerBytesOnTheWire: bytes,
+    answerMs: stats(answer),
+    drawnAfterResponseMs: stats(fromResponse),
+    drawnAfterDataMarkMs: stats(fromData),
+  };
+  console.log(JSON.stringify(report, null, 2));
+  expect(calls).toBe(OPENS);
+});
