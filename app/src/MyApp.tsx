@@ -13,13 +13,29 @@ import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
 import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
+import { linkingFor } from './navigation/linking';
+import { seedBrowserHistory } from './navigation/seedHistory';
+import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
+import { links, screens } from './navigation/screens';
+import { titleFor } from './navigation/title';
 import type { RootStackParamList } from './shell/routes';
-import { screens } from './shell/screens';
 import { SnackBarHost } from './shell/snackbar';
-import { SplashScreen } from './shell/SplashScreen';
+import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screenComponents = lazyScreens(screens);
+const firstScreens: FirstScreens = screenComponents;
+const linking = linkingFor(links);
+
+function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
+  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile.
+  useEffect(() => preloadScreens(screens, ['Kidhome', 'Login1', 'SelectLanguage']), []);
+  return <SplashScreen {...props} firstScreens={firstScreens} />;
+}
+
+let historySeeded = false;
 
 // A blue primary swatch.
 export const theme = {
@@ -50,6 +66,10 @@ function afterFirstFrame(task: () => void): () => void {
 }
 
 export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods } = {}) {
+  if (!historySeeded) {
+    historySeeded = true;
+    seedBrowserHistory(links);
+  }
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
     setAppHabitProvider(p);
@@ -84,11 +104,14 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
                 direction={rtl ? 'rtl' : 'ltr'}
                 onReady={onNavigatorReady}
                 onStateChange={settleRemovedScreens}
-                documentTitle={{ formatter: () => settings.appTitle }}
+                linking={linking}
+                documentTitle={{
+                  formatter: (_, route) => titleFor(screens, route, settings.appTitle),
+                }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={SplashScreen} />
-                  {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen name="Root" component={Root} />
+                  {Object.entries(screenComponents).map(([name, component]) => (
                     <Stack.Screen
                       key={name}
                       name={name as keyof RootStackParamList}

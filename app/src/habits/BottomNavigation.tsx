@@ -24,7 +24,8 @@ import { showRatingDialog } from '../settings/rating';
 import { PopupMenu } from '../shell/PopupMenu';
 import { GradientBox } from '../ui/elements';
 import { HabitBoard } from './board';
-import { Calendar } from './Calendar';
+import { dayIndex } from './boardDayInUrl';
+import { Calendar, cellDate } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
 import { habitCardStyles } from './habitCardStyles';
@@ -45,16 +46,18 @@ export type BottomNavigationProps = {
   navigation: Nav & ScreenFocus;
   /** Hands the board's reload to the host, once when the board starts. */
   register?: (reload: () => Promise<void>) => void;
+  /** The day the board opens at (YYYY-MM-DD, from the URL); today without it. */
+  startDay?: string;
 };
 
 /** One child's daily habit board for the selected date. */
-export function BottomNavigation({ kid, navigation, register }: BottomNavigationProps) {
+export function BottomNavigation({ kid, navigation, register, startDay }: BottomNavigationProps) {
   useLocale();
   const provider = useHabitProvider();
   const [board] = useState(
     () =>
       new HabitBoard(kid, provider, {
-        openCongratulations: () => nav(navigation, 'Congratulations'),
+        openCongratulations: () => nav(navigation, 'Congratulations', { kidId: String(kid._id) }),
         showRatingDialog: () => showRatingDialog(false),
       }),
   );
@@ -64,8 +67,9 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
   useEffect(() => {
     board.start();
     register?.(board.getHabits);
-    provider.changeSelectedDate(new Date());
-    provider.trackend(0);
+    const start = dayIndex(startDay);
+    provider.changeSelectedDate(cellDate(start));
+    provider.trackend(start);
     void board.getHabits();
     return () => board.close();
     // Once per board: a new board is a new component.

@@ -84,7 +84,12 @@ export function screenFor(
 ): { name: ScreenName; url: UrlParams } | undefined {
   const [pathname = '', search = ''] = path.split('?');
   const segments = pathname.split('/').filter(Boolean);
-  for (const [name, link] of Object.entries(table) as [ScreenName, RouteLink][]) {
+  // A fixed segment wins over a parameter: "kids/new" is no child of the id "new".
+  const params = (link: RouteLink) => (link.path.match(/:/g) ?? []).length;
+  const entries = (Object.entries(table) as [ScreenName, RouteLink][]).sort(
+    ([, a], [, b]) => params(a) - params(b),
+  );
+  for (const [name, link] of entries) {
     const url = match(link.path, segments);
     if (!url) continue;
     for (const [k, v] of new URLSearchParams(search)) url[k] ??= v;
@@ -135,10 +140,10 @@ export function hasForbidden(table: LinkTable, state: AnyState | undefined, sign
  */
 export function seedHistory(table: LinkTable, history: History, location: Location): void {
   const here = location.pathname + location.search;
-  if (history.state != null) return; // a history entry the app already knows
-  const depth = (stateFor(table, here).routes.length ?? 1) - 1;
-  if (depth === 0) return;
+  // A reload keeps the entries of the visit: they are there already.
+  if (history.state != null) return;
   const state = stateFor(table, here);
+  if (state.routes.length < 2) return;
   const paths = state.routes.map((_, i) =>
     pathFor(table, { ...state, index: i } as PartialState<NavigationState>),
   );

@@ -22,14 +22,16 @@ export type RootStackParamList = {
   ChangeEmail: WithResult<undefined>;
   ChangePassword: WithResult<undefined>;
   KidProfileReg: WithResult<undefined>;
-  EditKidprofile: WithResult<{ kid: KidProfile }>;
-  Dashboard: WithResult<{ kid: KidProfile }>;
+  // After a reload the URL holds the child's id alone; the screen loads the record by it.
+  EditKidprofile: WithResult<{ kid?: KidProfile; kidId?: string }>;
+  // `date`: the board's day as YYYY-MM-DD when it is not today.
+  Dashboard: WithResult<{ kid?: KidProfile; kidId?: string; date?: string }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
   AddHabit: WithResult<{ kid?: KidProfile }>;
   EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
   EditReward: WithResult<{ reward: Record<string, unknown> }>;
-  Congratulations: WithResult<undefined>;
+  Congratulations: WithResult<{ kidId?: string }>;
   OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
 };

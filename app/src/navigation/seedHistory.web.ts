@@ -1,0 +1,5 @@
+import { seedHistory, type LinkTable } from './linking';
+
+export function seedBrowserHistory(table: LinkTable): void {
+  seedHistory(table, window.history, window.location);
+}
