@@ -13,6 +13,7 @@ import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
 import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
+import { gatedFirstScreens } from './navigation/firstScreens';
 import { linkingFor } from './navigation/linking';
 import { seedBrowserHistory } from './navigation/seedHistory';
 import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
@@ -26,7 +27,7 @@ import { ToastHost } from './shell/toast';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const screenComponents = lazyScreens(screens);
-const firstScreens: FirstScreens = screenComponents;
+const firstScreens: FirstScreens = gatedFirstScreens(links, screenComponents);
 const linking = linkingFor(links);
 
 function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {

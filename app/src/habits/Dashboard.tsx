@@ -58,7 +58,7 @@ export function freshChild(kids: unknown, child: KidProfile): KidProfile {
 
 /** One child's screen: the habit board and the reward board as tabs, and the add button. */
 export function Dashboard({ navigation, route }: Props) {
-  const kid = useKidParam(route.params, () => resetTo(navigation, 'Root'));
+  const kid = useKidParam(navigation, route.params, () => resetTo(navigation, 'Root'));
   if (!kid) return <ScreenSpinner />;
   return <KidDashboard navigation={navigation} route={route} initialKid={kid} />;
 }

@@ -18,7 +18,7 @@ type Props = { navigation: Nav; route: { params: { kid?: KidProfile; kidId?: str
 
 /** Changes or deletes a child; both end by opening the kid home as a new screen. */
 export function EditKidprofile({ navigation, route }: Props) {
-  const kid = useKidParam(route.params, () => open(navigation, 'Kidhome'));
+  const kid = useKidParam(navigation, route.params, () => open(navigation, 'Kidhome'));
   if (!kid) return <ScreenSpinner />;
   return <EditKidForm navigation={navigation} kid={kid} />;
 }

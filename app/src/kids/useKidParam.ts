@@ -1,7 +1,9 @@
+import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { Controller } from '../service/Controller';
 import type { KidProfile } from '../service/records';
+import type { Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 
 const debug = (...args: unknown[]) => console.debug('[kids]', ...args);
@@ -20,6 +22,7 @@ export async function loadKid(kidId: string): Promise<KidProfile | undefined> {
  * holds the id alone) the record loaded by that id. `onMissing` runs when there is none to load.
  */
 export function useKidParam(
+  navigation: Pick<Nav, 'dispatch'>,
   params: { kid?: KidProfile; kidId?: string } | undefined,
   onMissing: () => void,
 ): KidProfile | undefined {
@@ -33,8 +36,10 @@ export function useKidParam(
       .catch((e) => debug('child load failed', String(e)))
       .then((kid) => {
         if (!alive) return;
-        if (kid) setLoaded(kid);
-        else onMissing();
+        if (!kid) return onMissing();
+        setLoaded(kid);
+        // The route holds the record again, as when the screen was opened with it (the title).
+        navigation.dispatch(CommonActions.setParams({ kid }));
       });
     return () => {
       alive = false;

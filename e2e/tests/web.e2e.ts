@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { readFileSync } from 'node:fs';
+import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
+import { keepScreenshot, openApp, signInToHome } from '../support/app';
+
+// The browser build as a web app: URLs, the back and forward buttons, reloads.
+
+const en: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/assets/translations/en.json', import.meta.url), 'utf8'),
+);
+
+// Covered pages stay in the document; the page on top is the last one of its name.
+const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function parentWithKid(name: string): Promise<{ parent: Parent; kid: Kid }> {
+  const parent = await createParent(name);
+  const kid = await addKid(parent, 'Maya');
+  await addHabit(parent, { name: 'Brush teeth', kids: [kid._id], frequency: 'daily', stars: 1 });
+  return { parent, kid };
+}
+
+/** The screen on top is `screen` (visible, and the last of its name). */
+async function showing(page: Page, screen: string) {
+  await expect(top(page, screen)).toBeVisible({ timeout: 20_000 });
+}
+
+test('the sign-in screens: back and forward move between them, each with its URL and title', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveTitle(`${en.login} – Gleamo`);
+  await page.getByTestId('connectwithemail').click();
+  await showing(page, 'LoginPage');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.getByTestId('forgetyourpassword').click();
+  await showing(page, 'ForgotPassword');
+  await expect(page).toHaveTitle(`${en.forgetyourpassword} – Gleamo`);
+
+  await page.goBack();
+  await showing(page, 'LoginPage');
+  await expect(page.getByTestId('ForgotPassword')).toHaveCount(0);
+  await page.goBack();
+  await showing(page, 'Login1');
+  await expect(page.getByTestId('LoginPage')).toHaveCount(0);
+  await page.goForward();
+  await showing(page, 'LoginPage');
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+test('signed in: the browser back closes the dashboard, the edit form, the settings and the account screen', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-back');
+  await signInToHome(page, parent);
+  const home = () => showing(page, 'Kidhome');
+
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  await showing(page, 'Dashboard');
+  expect(path(page)).toBe(`/kids/${kid._id}`);
+  await expect(page).toHaveTitle('Maya – Gleamo');
+  await page.goBack();
+  await home();
+  await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+  // No exit question: the back closed a screen.
+  await expect(page.getByTestId('No')).toHaveCount(0);
+  await page.goForward();
+  await showing(page, 'Dashboard');
+  await page.goBack();
+  await home();
+
+  await top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`).click();
+  await showing(page, 'EditKidprofile');
+  expect(path(page)).toBe(`/kids/${kid._id}/edit`);
+  await page.goBack();
+  await home();
+
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await top(page, 'Settings').getByTestId('account').click();
+  await showing(page, 'Account');
+  expect(path(page)).toBe('/settings/account');
+  await page.goBack();
+  await showing(page, 'Settings');
+  await expect(page.getByTestId('Account')).toHaveCount(0);
+  await page.goBack();
+  await home();
+  await expect(page.getByTestId('No')).toHaveCount(0);
+
+  // On the home itself the back still asks before leaving.
+  await page.goBack();
+  await expect(page.getByTestId('No')).toBeVisible();
+  await page.getByTestId('No').click();
+  await home();
+});
+
+test("the settings' back arrow opens a home that the browser back does not leave unasked", async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-arrow');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  await showing(page, 'Dashboard');
+  await top(page, 'Dashboard').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await top(page, 'Settings').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('No')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('No')).toBeVisible();
+  await page.getByTestId('No').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a reload of the board of yesterday shows that board again, and back goes home', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-reload');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(1);
+  await board.getByTestId('today').click();
+  await board.getByTestId('day-1').click();
+  const y = new Date(Date.now() - 24 * 3600 * 1000);
+  const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+  await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}\\?date=${day}$`));
+  const card = board.getByTestId(/^habitCard-/);
+  await card.click();
+  await expect(board.getByTestId(/^habitStatus-/)).toHaveText(`${en.Finished} | 1`);
+
+  await page.reload();
+  const again = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  // Yesterday's tick shows: the board is of that day, loaded by the child's id.
+  await expect(again.getByTestId(/^habitStatus-/)).toHaveText(`${en.Finished} | 1`, {
+    timeout: 20_000,
+  });
+  await expect(page).toHaveTitle('Maya – Gleamo');
+  await keepScreenshot(page, 'web-reloaded-board');
+  await again.getByTestId('day-0').click();
+  await expect(again.getByTestId(/^habitStatus-/)).toHaveText(`${en.not_finished} | 1`);
+  await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}$`));
+
+  await page.goBack();
+  await showing(page, 'Kidhome');
+  await expect(page.getByTestId(`kidCard-${kid._id}`)).toBeVisible();
+});
+
+test('a link opened afresh rebuilds the screens under it; signed out, it starts at the beginning', async ({
+  page,
+}) => {
+  const { parent } = await parentWithKid('web-link');
+  await signInToHome(page, parent);
+  await page.goto('about:blank');
+  await page.goto('/settings/account');
+  await showing(page, 'Account');
+  await page.goBack();
+  await showing(page, 'Settings');
+  await page.goBack();
+  await showing(page, 'Kidhome');
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('about:blank');
+  await page.goto('/settings/account');
+  await showing(page, 'SelectLanguage');
+  await expect(page.getByTestId('Account')).toHaveCount(0);
+  await expect(page.getByTestId('Settings')).toHaveCount(0);
+});
