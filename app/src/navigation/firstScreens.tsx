@@ -32,5 +32,9 @@ export function gatedFirstScreens(
     First.displayName = `First(${name})`;
     return First;
   };
-  return { Kidhome: gate('Kidhome'), Login1: gate('Login1'), SelectLanguage: gate('SelectLanguage') };
+  return {
+    Kidhome: gate('Kidhome'),
+    Login1: gate('Login1'),
+    SelectLanguage: gate('SelectLanguage'),
+  };
 }

@@ -155,9 +155,10 @@ export function seedHistory(table: LinkTable, history: History, location: Locati
 export function linkingFor(table: LinkTable): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateFor(table, path) as ReturnType<
-      NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
-    >,
+    getStateFromPath: (path) =>
+      stateFor(table, path) as ReturnType<
+        NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
+      >,
     getPathFromState: (state) => pathFor(table, state as AnyState),
   };
 }

@@ -24,7 +24,8 @@ const idOf = (record: unknown): string | undefined => {
 };
 const kidIdOf = (p: Params) => idOf(p.kid) ?? (typeof p.kidId === 'string' ? p.kidId : undefined);
 const withKid = (p: Params): UrlParams => ({ kidId: kidIdOf(p) });
-const underDashboard = (u: UrlParams): ScreenName | undefined => (u.kidId ? 'Dashboard' : undefined);
+const underDashboard = (u: UrlParams): ScreenName | undefined =>
+  u.kidId ? 'Dashboard' : undefined;
 const nameOf = (p: Params) => {
   const name = (p.kid as { name?: unknown } | undefined)?.name;
   return typeof name === 'string' && name ? name : undefined;
