@@ -36,7 +36,12 @@ export const settings = {
     androidPackage: env('EXPO_PUBLIC_ANDROID_PACKAGE', 'com.gleamo.app'),
     iosBundleId: env('EXPO_PUBLIC_IOS_BUNDLE_ID', 'com.gleamo.app'),
     iosAppStoreId: env('EXPO_PUBLIC_IOS_APP_STORE_ID', ''),
+    // The browser build's store page (https), where it has one.
+    webListingUrl: env('EXPO_PUBLIC_STORE_LISTING_URL', ''),
   },
+  // Written by the web build beside its version file, so a running page can tell that the
+  // service now serves a newer build.
+  buildId: env('EXPO_PUBLIC_BUILD_ID', ''),
   social: {
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
     googleIosClientId: env('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', ''),

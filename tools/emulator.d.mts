@@ -15,3 +15,4 @@ export function signUpTestUser(
   email: string,
   password?: string,
 ): Promise<{ uid: string; idToken: string; email: string }>;
+export function accountIds(port: number): Promise<string[]>;

@@ -1,6 +1,14 @@
 // Starts the Firebase Auth emulator on a free port, for tests and the local launcher.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -50,11 +58,15 @@ export async function startAuthEmulator(opts = {}) {
   const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'gleamo-emu-'));
   const config = join(dir, 'firebase.json');
+  // Hub and logging ports of its own: several emulators of the same project may run at once
+  // (a test run beside `npm start`).
   writeFileSync(
     config,
     JSON.stringify({
       emulators: {
         auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: await freePort() },
+        logging: { host: '127.0.0.1', port: await freePort() },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -62,16 +74,23 @@ export async function startAuthEmulator(opts = {}) {
   );
   const bin = join(root, 'node_modules', '.bin', 'firebase');
   const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
-  if (opts.dataDir) {
+  // The export at exit goes to a staging folder first; it replaces the kept accounts only once
+  // it holds every account that this emulator had (see keepExport).
+  const staging = opts.dataDir ? `${opts.dataDir}.export` : undefined;
+  if (opts.dataDir && staging) {
     mkdirSync(opts.dataDir, { recursive: true });
+    rmSync(staging, { recursive: true, force: true });
     if (existsSync(join(opts.dataDir, 'firebase-export-metadata.json')))
       args.push('--import', opts.dataDir);
-    args.push('--export-on-exit', opts.dataDir);
+    args.push('--export-on-exit', staging);
   }
   const child = spawn(bin, args, {
     cwd: dir,
     env: {
       ...process.env,
+      // The CLI finds "its" hub through a file in the temporary folder, named by the project
+      // only: a folder of our own, so that the export at exit reaches this emulator only.
+      TMPDIR: dir,
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       NO_UPDATE_NOTIFIER: '1',
       CI: 'true',
@@ -94,6 +113,8 @@ export async function startAuthEmulator(opts = {}) {
   let ready = false;
   const stop = async () => {
     stopping = true;
+    const accounts =
+      staging && ready && !dead ? await accountIds(port).catch(() => undefined) : undefined;
     if (!dead) {
       const exited = new Promise((r) => child.once('exit', r));
       try {
@@ -111,6 +132,7 @@ export async function startAuthEmulator(opts = {}) {
       await exited;
       clearTimeout(timer);
     }
+    if (staging && opts.dataDir) keepExport(staging, opts.dataDir, accounts);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -126,6 +148,51 @@ export async function startAuthEmulator(opts = {}) {
     throw new Error(`${err.message}\n${out}`);
   }
   return { host: `127.0.0.1:${port}`, port, projectId: PROJECT_ID, stop };
+}
+
+/** The ids of every account of the emulator on `port`, through its own admin API. */
+export async function accountIds(port) {
+  const res = await fetch(
+    `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:batchGet?maxResults=100000`,
+    { headers: { authorization: 'Bearer owner' } },
+  );
+  if (!res.ok) throw new Error(`listing accounts failed: ${res.status}`);
+  const body = await res.json();
+  return (body.users ?? []).map((u) => u.localId).sort();
+}
+
+function exportedIds(exportDir) {
+  const file = join(exportDir, 'auth_export', 'accounts.json');
+  if (!existsSync(file)) return [];
+  const { users = [] } = JSON.parse(readFileSync(file, 'utf8'));
+  return users.map((u) => u.localId).sort();
+}
+
+/**
+ * The staged export replaces the kept accounts only when it holds exactly the accounts that the
+ * emulator had just before it stopped; otherwise the old folder stays as it was.
+ */
+function keepExport(staging, dataDir, accounts) {
+  if (!existsSync(join(staging, 'firebase-export-metadata.json')) || accounts === undefined) {
+    rmSync(staging, { recursive: true, force: true });
+    if (accounts !== undefined)
+      console.error(`auth emulator: no export; ${dataDir} kept as it was`);
+    return;
+  }
+  const exported = exportedIds(staging);
+  if (exported.join(',') !== accounts.join(',')) {
+    console.error(
+      `auth emulator: the export holds ${exported.length} accounts, the emulator had ` +
+        `${accounts.length}; ${dataDir} kept as it was`,
+    );
+    rmSync(staging, { recursive: true, force: true });
+    return;
+  }
+  const old = `${dataDir}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(dataDir)) renameSync(dataDir, old);
+  renameSync(staging, dataDir);
+  rmSync(old, { recursive: true, force: true });
 }
 
 /** Signs a user up through the emulator's REST API; gives the uid and an ID token. */

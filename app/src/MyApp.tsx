@@ -4,23 +4,25 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getAppAuth } from './accounts/firebaseAuth';
 import { settings } from './config';
 import { directionProps, useLocale } from './i18n';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
-import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
+import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { linkingFor } from './navigation/linking';
 import { seedBrowserHistory } from './navigation/seedHistory';
 import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
+import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
 import { titleFor } from './navigation/title';
-import type { RootStackParamList } from './shell/routes';
 import { SnackBarHost } from './shell/snackbar';
+import { connectServiceClientTo } from './shell/serviceClient';
 import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 
@@ -44,6 +46,8 @@ export const theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
 
+const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
+
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
   platform.connectivity
@@ -66,14 +70,16 @@ function afterFirstFrame(task: () => void): () => void {
   };
 }
 
-export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods } = {}) {
+export function MyApp({
+  authMethods = defaultAuthMethods,
+}: { authMethods?: () => FirebaseAuthMethods } = {}) {
   if (!historySeeded) {
     historySeeded = true;
     seedBrowserHistory(links);
   }
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
-    setAppHabitProvider(p);
+    connectServiceClientTo(p);
     return p;
   });
   const locale = useLocale();

@@ -26,7 +26,13 @@ export const defaults: AppSettings = {
     appIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
     appIdIos: 'ca-app-pub-3940256099942544~1458002511',
   },
-  store: { androidPackage: 'com.gleamo.app', iosBundleId: 'com.gleamo.app', iosAppStoreId: '' },
+  store: {
+    androidPackage: 'com.gleamo.app',
+    iosBundleId: 'com.gleamo.app',
+    iosAppStoreId: '',
+    webListingUrl: '',
+  },
+  buildId: '',
   social: {
     googleWebClientId: '',
     googleIosClientId: '',

@@ -46,6 +46,7 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_API_URL = stack.apiUrl;
   process.env.E2E_EMULATOR_HOST = stack.emulatorHost;
+  process.env.E2E_WEB_DIR = webDir;
   return async () => {
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -101,7 +101,8 @@ async function measure(
 
 async function startServer(kind: 'sqlite' | 'postgres', emulatorHost: string, url?: string) {
   const here = fileURLToPath(new URL('.', import.meta.url));
-  const options = { kind, url, emulatorHost, logLevel: process.env.BENCH_LOG_LEVEL ?? 'off' };
+  // The service's default level: the request log is part of what a call costs.
+  const options = { kind, url, emulatorHost, logLevel: process.env.BENCH_LOG_LEVEL ?? 'info' };
   const child: ChildProcess = fork(join(here, 'server.ts'), [JSON.stringify(options)], {
     execArgv: [
       '--import',

@@ -9,15 +9,19 @@ import Fastify, {
 } from 'fastify';
 import { AnswerCache } from './answerCache.js';
 import { CachedAuth, type AuthProvider } from './auth.js';
-import type { Config } from './config.js';
+import { DEFAULT_LIMITS, type Config } from './config.js';
 import type { Database } from './db/connection.js';
+import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
 import { tickWrites } from './records/ticks.js';
 import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
+import { limitConnections } from './plugins/connections.js';
 import { installCors } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installRateLimit } from './plugins/rateLimit.js';
+import { ShortRequestLog } from './plugins/requestLog.js';
+import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { assignRoutes } from './routes/assign.js';
@@ -30,9 +34,10 @@ import { isDateText, isStatusEntry } from './textForms.js';
 export type AppConfig = Pick<
   Config,
   'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'
-> & {
-  logLevel?: string;
-};
+> &
+  Partial<
+    Pick<Config, 'logLevel' | 'limits' | 'behindTls' | 'authEmulatorHost' | 'firebaseProjectId'>
+  >;
 
 export interface AppOptions {
   db: Database;
@@ -40,6 +45,10 @@ export interface AppOptions {
   config: AppConfig;
   /** false turns the log off (tests); default: JSON lines at config.logLevel. */
   logger?: boolean;
+  /** Where the log goes (default: standard output). */
+  logStream?: { write(line: string): void };
+  /** SQLite: how a write waits for a lock that another process holds. */
+  lockWait?: LockWait;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -52,9 +61,13 @@ const textFormats: AjvPlugin = (ajv) => {
   return ajv;
 };
 
-function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger']> {
+function loggerOptions(
+  level: string,
+  stream: AppOptions['logStream'],
+): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
+    ...(stream ? { stream } : {}),
     // Bodies and headers are never logged: they carry tokens, e-mail addresses and names.
     redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
     serializers: {
@@ -74,10 +87,28 @@ function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger'
   };
 }
 
-export function buildApp({ db, auth, config, logger = true }: AppOptions): FastifyInstance {
+export function buildApp({
+  db,
+  auth,
+  config,
+  logger = true,
+  logStream,
+  lockWait,
+}: AppOptions): FastifyInstance {
+  const limits = config.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel ?? 'info') : false,
+    logger: logger ? loggerOptions(config.logLevel ?? 'info', logStream) : false,
+    logController: new ShortRequestLog(),
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its request, or idles on a kept-alive connection, is cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for requests past their timeouts this often (by default every 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     // Long enough for every id and user id, so that the schemas name a wrong one.
@@ -101,6 +132,9 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const verifier = auth instanceof CachedAuth ? auth : new CachedAuth(auth);
+  const store = new Store(db, lockWait ? { lockWait } : {});
+  verifier.checkClosedWith((uid) => store.isClosed(uid));
+  limitConnections(app, limits.connectionsPerAddress);
   const prefix = config.apiPrefix;
   const isApiPath = (url: string) =>
     prefix === '' || url === prefix || url.startsWith(`${prefix}/`);
@@ -113,12 +147,14 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
 
   // Callback hooks: an async one costs a promise on every call. Headers set this early stay on
   // every answer, errors included.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
+  installSecurityHeaders(app, {
+    behindTls: config.behindTls ?? false,
+    emulatorHost: config.authEmulatorHost,
+    firebaseProjectId: config.firebaseProjectId,
   });
 
-  app.get('/healthz', async () => {
+  app.get('/healthz', async (_req, reply) => {
+    void reply.header('cache-control', 'no-store');
     await db.ping();
     return { status: 'ok' };
   });
@@ -130,9 +166,10 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
         done();
       });
       installCors(api, config.corsOrigins);
-      installAuthentication(api, verifier);
+      installAuthentication(api, verifier, {
+        unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
+      });
       installRateLimit(api, { max: config.rateLimitPerMinute });
-      const store = new Store(db);
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
@@ -157,7 +194,10 @@ export function buildApp({ db, auth, config, logger = true }: AppOptions): Fasti
     ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'not_found', message: 'no such endpoint' });
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ error: 'not_found', message: 'no such endpoint' });
   });
 
   return app;

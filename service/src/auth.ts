@@ -1,5 +1,6 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import type { Agent } from 'node:http';
 
 // Identity: every call carries a Firebase ID token. `AuthProvider` is what buildApp is given;
 // main and the tests both use the firebase-admin one, the benchmark alone a bypass.
@@ -34,6 +35,18 @@ const TOKEN_REJECTIONS = new Set([
   'auth/user-not-found',
 ]);
 
+// firebase-admin reports a failed fetch of Google's public keys with the code of a bad token;
+// only its message tells the two apart. The service, not the token, is then at fault.
+const KEY_FETCH_FAILED = /^(Error fetching public keys|Error while making request)/;
+
+function isTokenRejection(err: unknown): boolean {
+  // A token whose header or payload is not JSON fails in the decoder.
+  if (err instanceof SyntaxError) return true;
+  const code = firebaseCode(err);
+  if (code === undefined || !TOKEN_REJECTIONS.has(code)) return false;
+  return !(code === 'auth/argument-error' && KEY_FETCH_FAILED.test((err as Error).message));
+}
+
 function firebaseCode(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
@@ -43,12 +56,20 @@ export interface FirebaseAuthOptions {
   projectId: string;
   /** HOST:PORT of the Auth emulator; firebase-admin reads it from the environment. */
   emulatorHost?: string | undefined;
+  /** The agent for Google's public keys and the identity API (tests: one that cannot connect). */
+  httpAgent?: Agent;
 }
 
-export function firebaseAuth({ projectId, emulatorHost }: FirebaseAuthOptions): AuthProvider {
+export function firebaseAuth({
+  projectId,
+  emulatorHost,
+  httpAgent,
+}: FirebaseAuthOptions): AuthProvider {
   if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
-  const name = `gleamo-service-${projectId}`;
-  const app: App = getApps().find((a) => a.name === name) ?? initializeApp({ projectId }, name);
+  const name = `gleamo-service-${projectId}${httpAgent ? '-agent' : ''}`;
+  const app: App =
+    getApps().find((a) => a.name === name) ??
+    initializeApp({ projectId, ...(httpAgent ? { httpAgent } : {}) }, name);
   const auth = getAuth(app);
   return {
     async verifyIdToken(token) {
@@ -57,8 +78,7 @@ export function firebaseAuth({ projectId, emulatorHost }: FirebaseAuthOptions): 
         const decoded = await auth.verifyIdToken(token, true);
         return { uid: decoded.uid, exp: decoded.exp };
       } catch (err) {
-        const code = firebaseCode(err);
-        if (code && TOKEN_REJECTIONS.has(code)) throw new AuthFailure(code);
+        if (isTokenRejection(err)) throw new AuthFailure(firebaseCode(err) ?? 'malformed');
         throw err;
       }
     },
@@ -75,67 +95,109 @@ export function firebaseAuth({ projectId, emulatorHost }: FirebaseAuthOptions): 
 export interface TokenCacheOptions {
   /** Entries are dropped this long before the token expires. */
   marginSeconds?: number;
+  /**
+   * A verified token is checked again (revocation, a disabled or deleted account) at least this
+   * often, on every instance.
+   */
+  recheckSeconds?: number;
   maxEntries?: number;
   now?: () => number;
 }
 
+/** A verification as the cache holds it: `closed` when the account is closed. */
+export interface CheckedToken extends VerifiedToken {
+  closed?: boolean;
+}
+
+interface Entry {
+  token: CheckedToken;
+  /** Until when the entry may be used, in milliseconds. */
+  until: number;
+}
+
+const MAX_CLOSED = 100_000;
+
 /**
- * Verifying a token costs far more than serving a request, so verified tokens are kept until
- * shortly before they expire. Keys are the whole token texts; nothing of them leaves this map.
+ * Verifying a token costs far more than serving a request, so verified tokens are kept for a
+ * few minutes, and never past shortly before they expire. Keys are the whole token texts;
+ * nothing of them leaves this map.
  */
 export class CachedAuth implements AuthProvider {
-  private readonly cache = new Map<string, VerifiedToken>();
+  private readonly cache = new Map<string, Entry>();
+  /** Accounts closed by this instance: refused at once, whatever the cache holds. */
+  private readonly closed = new Set<string>();
   private readonly marginMs: number;
+  private readonly recheckMs: number;
   private readonly maxEntries: number;
   private readonly now: () => number;
+  private isClosed: ((uid: string) => Promise<boolean>) | undefined;
 
   constructor(
     private readonly inner: AuthProvider,
     options: TokenCacheOptions = {},
   ) {
     this.marginMs = (options.marginSeconds ?? 60) * 1000;
+    this.recheckMs = (options.recheckSeconds ?? 300) * 1000;
     this.maxEntries = options.maxEntries ?? 10_000;
     this.now = options.now ?? Date.now;
   }
 
-  /** The token's verification while it is cached and still live, without a promise. */
-  cached(token: string): VerifiedToken | undefined {
-    const hit = this.cache.get(token);
-    if (hit === undefined) return undefined;
-    if (hit.exp * 1000 - this.marginMs > this.now()) return hit;
-    this.cache.delete(token);
-    return undefined;
+  /** Where a fresh verification learns whether the account was closed (on any instance). */
+  checkClosedWith(isClosed: (uid: string) => Promise<boolean>): void {
+    this.isClosed = isClosed;
   }
 
-  async verifyIdToken(token: string): Promise<VerifiedToken> {
+  /** The token's verification while it is cached and still live, without a promise. */
+  cached(token: string): CheckedToken | undefined {
+    const hit = this.cache.get(token);
+    if (hit === undefined) return undefined;
+    if (hit.until <= this.now()) {
+      this.cache.delete(token);
+      return undefined;
+    }
+    if (!hit.token.closed && this.closed.has(hit.token.uid))
+      hit.token = { ...hit.token, closed: true };
+    return hit.token;
+  }
+
+  async verifyIdToken(token: string): Promise<CheckedToken> {
     const hit = this.cached(token);
     if (hit) return hit;
-    const verified = await this.inner.verifyIdToken(token);
-    if (verified.exp * 1000 - this.marginMs > this.now()) {
+    const verified: CheckedToken = await this.inner.verifyIdToken(token);
+    const t = this.now();
+    const closed =
+      this.closed.has(verified.uid) || ((await this.isClosed?.(verified.uid)) ?? false);
+    const checked = closed ? { ...verified, closed } : verified;
+    const until = Math.min(verified.exp * 1000 - this.marginMs, t + this.recheckMs);
+    if (until > t) {
       if (this.cache.size >= this.maxEntries) this.evictExpired();
       if (this.cache.size >= this.maxEntries) {
         // Still full of live tokens: drop the oldest inserted.
         const oldest = this.cache.keys().next();
         if (!oldest.done) this.cache.delete(oldest.value);
       }
-      this.cache.set(token, verified);
+      this.cache.set(token, { token: checked, until });
     }
-    return verified;
+    return checked;
   }
 
   async deleteUser(uid: string): Promise<void> {
     this.forgetUser(uid);
     await this.inner.deleteUser(uid);
-    this.forgetUser(uid);
   }
 
-  /** Drops every cached token of the user, so that the next call is verified afresh. */
+  /**
+   * The account is closed: its cached tokens are dropped, and a verification still in flight
+   * cannot bring one back.
+   */
   forgetUser(uid: string): void {
-    for (const [token, v] of this.cache) if (v.uid === uid) this.cache.delete(token);
+    if (this.closed.size >= MAX_CLOSED) this.closed.clear();
+    this.closed.add(uid);
+    for (const [token, e] of this.cache) if (e.token.uid === uid) this.cache.delete(token);
   }
 
   private evictExpired(): void {
-    const limit = this.now() + this.marginMs;
-    for (const [token, v] of this.cache) if (v.exp * 1000 <= limit) this.cache.delete(token);
+    const t = this.now();
+    for (const [token, e] of this.cache) if (e.until <= t) this.cache.delete(token);
   }
 }

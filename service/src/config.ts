@@ -20,7 +20,31 @@ export interface Config {
   rateLimitPerMinute: number;
   corsOrigins: '*' | string[];
   logLevel: string;
+  limits: ConnectionLimits;
+  /** The service is reached through HTTPS only (a TLS proxy in front): answers carry HSTS. */
+  behindTls: boolean;
 }
+
+export interface ConnectionLimits {
+  /** The whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address; 0: no limit (behind a proxy that limits them). */
+  connectionsPerAddress: number;
+  /** API calls without a valid token per client address and minute. */
+  unauthenticatedPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 256,
+  unauthenticatedPerMinute: 120,
+};
 
 export class ConfigError extends Error {
   constructor(setting: string, message: string) {
@@ -45,8 +69,12 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
-  const production = env.NODE_ENV === 'production';
+  const production = env.NODE_ENV?.trim().toLowerCase() === 'production';
+  const host = env.HOST?.trim() || '127.0.0.1';
 
   const dbUrl = env.DATABASE_URL?.trim();
   let database: DatabaseConfig;
@@ -65,10 +93,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
 
   const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  // The emulator accepts unsigned tokens: whoever reaches the service could sign as anyone.
   if (authEmulatorHost && production) {
     throw new ConfigError(
       'FIREBASE_AUTH_EMULATOR_HOST',
       'is refused in production (NODE_ENV=production): the emulator accepts unsigned tokens',
+    );
+  }
+  if (authEmulatorHost && !isLoopback(host)) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      `is accepted only while HOST is a loopback address (not ${host}): the emulator accepts unsigned tokens`,
     );
   }
   if (authEmulatorHost && !/^[A-Za-z0-9.[\]:-]+:\d+$/.test(authEmulatorHost)) {
@@ -113,9 +148,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const behindTls = env.BEHIND_TLS?.trim() ?? '';
+  if (!['', '0', '1'].includes(behindTls)) throw new ConfigError('BEHIND_TLS', 'must be 1 or 0');
+
+  const seconds = (name: string, fallbackMs: number) =>
+    intSetting(env, name, fallbackMs / 1000, 1, 3600) * 1000;
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', DEFAULT_LIMITS.headersTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS', 'must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+
   return {
     production,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     database,
     firebaseProjectId,
@@ -125,5 +171,25 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
     corsOrigins,
     logLevel,
+    limits: {
+      requestTimeoutMs,
+      headersTimeoutMs,
+      keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs),
+      connectionsPerAddress: intSetting(
+        env,
+        'CONNECTIONS_PER_ADDRESS',
+        DEFAULT_LIMITS.connectionsPerAddress,
+        0,
+        1_000_000,
+      ),
+      unauthenticatedPerMinute: intSetting(
+        env,
+        'UNAUTHENTICATED_PER_MINUTE',
+        DEFAULT_LIMITS.unauthenticatedPerMinute,
+        1,
+        1_000_000,
+      ),
+    },
+    behindTls: behindTls === '1',
   };
 }

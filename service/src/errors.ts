@@ -25,13 +25,16 @@ export class ServiceError extends Error {
   readonly code: ErrorCode;
   readonly statusCode: number;
   readonly field: string | undefined;
+  /** Seconds after which the call may be tried again (the Retry-After header). */
+  readonly retryAfter: number | undefined;
 
-  constructor(code: ErrorCode, message: string, field?: string) {
+  constructor(code: ErrorCode, message: string, field?: string, retryAfter?: number) {
     super(message);
     this.name = 'ServiceError';
     this.code = code;
     this.statusCode = ERROR_STATUS[code];
     this.field = field;
+    this.retryAfter = retryAfter;
   }
 
   toBody(): ErrorBody {

@@ -6,6 +6,7 @@ import {
   emulatorAuth,
   emulatorHost,
   forEachDatabase,
+  leftovers,
   snapshot,
   type Parent,
   type World,
@@ -155,7 +156,9 @@ forEachDatabase(
       await family(c);
       failDeletes = true;
       expect((await c.api.del(`/deleteaccount/${uid}`)).status).toBe(503);
-      expect((await c.api.get(`/getallkids/${uid}`)).body).toEqual([]);
+      // The records are gone and the account is closed: only its deletion is still served.
+      expect((await c.api.get(`/getallkids/${uid}`)).status).toBe(401);
+      expect(await leftovers(w.database, uid)).toEqual([]);
       failDeletes = false;
       expect((await c.api.del(`/deleteaccount/${uid}`)).status).toBe(200);
       expect((await c.api.get(`/getallkids/${uid}`)).status).toBe(401);

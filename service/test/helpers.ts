@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { signUpTestUser } from '../../tools/emulator.mjs';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { firebaseAuth, type AuthProvider } from '../src/auth.js';
-import type { DatabaseConfig } from '../src/config.js';
+import { DEFAULT_LIMITS, type DatabaseConfig } from '../src/config.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 
@@ -89,6 +89,8 @@ export const testConfig: AppConfig = {
   webRoot: undefined,
   rateLimitPerMinute: 100_000,
   corsOrigins: '*',
+  // Every test calls from 127.0.0.1, many of them without a valid token on purpose.
+  limits: { ...DEFAULT_LIMITS, unauthenticatedPerMinute: 1_000_000 },
 };
 
 export interface Answer {
@@ -187,6 +189,30 @@ export async function snapshot(database: Database): Promise<Record<string, unkno
   for (const table of TABLES) {
     const rows = await database.db.selectFrom(table).selectAll().execute();
     out[table] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
+}
+
+const OWNED = [
+  'data_versions',
+  'profiles',
+  'kids',
+  'deleted_kids',
+  'habits',
+  'rewards',
+  'feedback',
+] as const;
+
+/** The rows that still name the parent (the lists go with the records they join). */
+export async function leftovers(database: Database, uid: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const table of OWNED) {
+    const rows = await database.db
+      .selectFrom(table)
+      .selectAll()
+      .where('userid', '=', uid)
+      .execute();
+    out.push(...rows.map((r) => `${table} ${JSON.stringify(r)}`));
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -134,3 +135,125 @@ forEachDatabase('compressed answers', (w) => {
     }
   });
 });
+
+forEachDatabase(
+  'list answers to a named origin',
+  (w) => {
+    it('vary by both Origin and Accept-Encoding', async () => {
+      const res = await w.a.api.call('GET', `/getallkids/${w.a.uid}`, undefined, {
+        origin: 'https://app.example.test',
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe('https://app.example.test');
+      const vary = (res.headers.get('vary') ?? '').split(',').map((f) => f.trim().toLowerCase());
+      expect(vary.sort()).toEqual(['accept-encoding', 'origin']);
+    });
+  },
+  { config: { corsOrigins: ['https://app.example.test'] } },
+);
+
+forEachDatabase(
+  'security headers',
+  (w) => {
+    it('forbid framing, keep the referrer in, limit what the page may load, and HSTS behind TLS', async () => {
+      for (const path of ['/', '/healthz', '/api/nothing-here']) {
+        const res = await fetch(`${w.base}${path}`, { headers: { accept: 'text/html' } });
+        const csp = res.headers.get('content-security-policy') ?? '';
+        expect(csp, path).toContain("frame-ancestors 'none'");
+        expect(csp, path).toContain("default-src 'self'");
+        expect(csp, path).toMatch(
+          /connect-src 'self' [^;]*https:\/\/identitytoolkit\.googleapis\.com/,
+        );
+        expect(csp, path).toContain('http://127.0.0.1:9099');
+        expect(res.headers.get('x-frame-options'), path).toBe('DENY');
+        expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+        expect(res.headers.get('strict-transport-security'), path).toMatch(/^max-age=\d{7,}/);
+      }
+      for (const path of ['/healthz', '/api/nothing-here']) {
+        const res = await fetch(`${w.base}${path}`);
+        expect(res.headers.get('cache-control'), path).toBe('no-store');
+      }
+    });
+  },
+  { config: { webRoot, behindTls: true, authEmulatorHost: '127.0.0.1:9099' } },
+);
+
+/** A raw connection: sends `head`, then one byte of the body every `everyMs`. */
+function trickle(base: string, head: string, everyMs: number) {
+  const { hostname, port } = new URL(base);
+  const socket = createConnection({ host: hostname, port: Number(port) });
+  const startedAt = Date.now();
+  const closed = new Promise<number>((resolve) =>
+    socket.on('close', () => resolve(Date.now() - startedAt)),
+  );
+  socket.on('error', () => {});
+  socket.write(head);
+  const timer = setInterval(() => socket.writable && socket.write('a'), everyMs);
+  void closed.then(() => clearInterval(timer));
+  return { closed, socket };
+}
+
+const TRICKLE_HEAD =
+  'POST /api/addkidprofile HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n';
+
+forEachDatabase(
+  'slow and hostile clients',
+  (w) => {
+    it('closes connections whose headers or body trickle in', async () => {
+      const slowBody = trickle(w.base, `${TRICKLE_HEAD}content-length: 10000\r\n\r\n`, 200);
+      const slowHeaders = trickle(w.base, 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 200);
+      // Limits of 2 s (request) and 1 s (headers); generous bounds for a loaded machine.
+      for (const c of [slowBody, slowHeaders]) {
+        const ms = await Promise.race([
+          c.closed,
+          new Promise<number>((r) => setTimeout(() => r(-1), 15_000)),
+        ]);
+        c.socket.destroy();
+        expect(ms).toBeGreaterThan(500);
+        expect(ms).not.toBe(-1);
+      }
+      expect((await fetch(`${w.base}/healthz`)).status).toBe(200);
+    });
+
+    it('limits connections per client address', async () => {
+      const held = Array.from({ length: 4 }, () =>
+        trickle(w.base, 'GET /healthz HTTP/1.1\r\n', 100),
+      );
+      // The fifth connection from the same address is closed at once.
+      const extra = trickle(w.base, 'GET /healthz HTTP/1.1\r\n', 100);
+      expect(
+        await Promise.race([
+          extra.closed.then(() => 'closed'),
+          new Promise((r) => setTimeout(() => r('open'), 1500)),
+        ]),
+      ).toBe('closed');
+      for (const h of held) h.socket.destroy();
+      await Promise.all(held.map((h) => h.closed));
+      await expect.poll(async () => (await fetch(`${w.base}/healthz`)).status).toBe(200);
+    });
+
+    it('answers 429 to an address after too many calls without a valid token', async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push((await w.anon.get(`/getallkids/${w.a.uid}`)).status);
+      // Three a minute (the slow body above, sent without a token, counted as one).
+      expect(statuses.slice(-2)).toEqual([429, 429]);
+      expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(3);
+      expect(statuses.indexOf(429)).toBe(statuses.lastIndexOf(401) + 1);
+      const limited = await w.anon.as('not-a-token').get(`/getallkids/${w.a.uid}`);
+      expect(limited.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect((await fetch(`${w.base}/healthz`)).status).toBe(200);
+    });
+  },
+  {
+    config: {
+      limits: {
+        requestTimeoutMs: 2000,
+        headersTimeoutMs: 1000,
+        keepAliveTimeoutMs: 1000,
+        connectionsPerAddress: 4,
+        unauthenticatedPerMinute: 3,
+      },
+    },
+  },
+);

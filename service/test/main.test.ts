@@ -1,13 +1,15 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
 import { Client, createPgDatabase, databaseKinds, emulatorHost, signUp } from './helpers.js';
 
-// The service as the launcher starts it: `tsx service/src/main.ts` with environment settings.
+// The service as the launcher starts it (`tsx service/src/main.ts`) and as production does
+// (`node service/dist/main.js` after `npm run build -w service`), with environment settings.
 
 interface Started {
   url: string;
@@ -15,8 +17,15 @@ interface Started {
   stop(signal: NodeJS.Signals): Promise<number | null>;
 }
 
-function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+const TSX = [join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), 'service/src/main.ts'] as const;
+// The compiled start resolves the shared contract to its compiled form too.
+const NODE = [process.execPath, '--conditions=compiled', 'service/dist/main.js'] as const;
+
+function start(
+  env: Record<string, string>,
+  [command, ...args]: readonly [string, ...string[]] = TSX,
+): Promise<Started> {
+  const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'debug', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -94,7 +103,8 @@ describe.each(databaseKinds)('main on %s', (kind) => {
     });
     expect(kid.status).toBe(200);
     // The log holds requests, but neither the token, the e-mail address nor the name.
-    expect(first.output()).toContain('/api/addkidprofile');
+    // The line of an answer is written once it is sent.
+    await expect.poll(() => first.output(), { timeout: 5000 }).toContain('/api/addkidprofile');
     expect(first.output()).not.toContain(parent.token.slice(-40));
     expect(first.output()).not.toContain(parent.email);
     expect(first.output()).not.toContain('Sam');
@@ -125,5 +135,55 @@ describe('main configuration', () => {
     const { code, output } = await run({ PORT: 'eighty' });
     expect(code).toBe(1);
     expect(output).toContain('PORT');
+  });
+});
+
+describe('the production start', () => {
+  beforeAll(() => {
+    const tsc = join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    for (const dir of ['contract', 'service']) {
+      execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+        cwd: join(REPO_ROOT, dir),
+        stdio: 'inherit',
+      });
+    }
+  });
+
+  it('runs the built JavaScript with node, and on SIGTERM finishes the call in flight, frees the port and exits 0', async () => {
+    const env = { DATA_DIR: dataDir(), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost() };
+    const server = await start(env, NODE);
+    const { port } = new URL(server.url);
+    // A call whose body is still on its way when the signal comes.
+    const body = 'name=Sam';
+    const answered = new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${server.url}/api/addkidprofile`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': String(body.length),
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.write(body.slice(0, 3));
+      setTimeout(() => req.end(body.slice(3)), 500);
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const exited = server.stop('SIGTERM');
+    // No token: 401, but answered rather than cut off.
+    expect(await answered).toBe(401);
+    expect(await exited).toBe(0);
+    const free = createServer();
+    await new Promise<void>((resolve, reject) => {
+      free.once('error', reject);
+      free.listen(Number(port), '127.0.0.1', () => resolve());
+    });
+    free.close();
   });
 });

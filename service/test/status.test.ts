@@ -1,104 +1,104 @@
 import { expect, it } from 'vitest';
 import { addHabit, addKid } from './fixtures.js';
+import { Store } from '../src/db/store.js';
+import { allTickWrites } from '../src/records/ticks.js';
+import { parseStatusEntry } from '../src/textForms.js';
 import { forEachDatabase } from './helpers.js';
 
 // Status entries are kept by calendar day: per child and day at most one entry, the one sent
 // last; an un-tick removes the child's entry of that day whatever its time of day.
+
+type Step = { who: string; date: string; times: string; entries: string[]; completed: number };
+
+/** One table of ticks and un-ticks of two children, with the entries each leaves. */
+function statusSteps(S: string, M: string): Step[] {
+  return [
+    // A tick on the 5th.
+    {
+      who: S,
+      date: '2024-03-05 00:00:00.000',
+      times: '1',
+      entries: [`${S}|2024-03-05 00:00:00.000`],
+      completed: 1,
+    },
+    // Ticking the same day again, at another time: the entry is replaced, not added.
+    {
+      who: S,
+      date: '2024-03-05 18:30:00.250',
+      times: '2',
+      entries: [`${S}|2024-03-05 18:30:00.250`],
+      completed: 2,
+    },
+    // Another child, same day: entries of both.
+    {
+      who: M,
+      date: '2024-03-05 07:00:00.000',
+      times: '3',
+      entries: [`${S}|2024-03-05 18:30:00.250`, `${M}|2024-03-05 07:00:00.000`],
+      completed: 3,
+    },
+    // The same child, another day.
+    {
+      who: S,
+      date: '2024-03-06 09:15:00.000',
+      times: '4',
+      entries: [
+        `${S}|2024-03-05 18:30:00.250`,
+        `${M}|2024-03-05 07:00:00.000`,
+        `${S}|2024-03-06 09:15:00.000`,
+      ],
+      completed: 4,
+    },
+    // Another written form of the 6th ("T", zone): still the 6th, so it replaces.
+    {
+      who: S,
+      date: '2024-03-06T21:00:00.000Z',
+      times: '5',
+      entries: [
+        `${S}|2024-03-05 18:30:00.250`,
+        `${M}|2024-03-05 07:00:00.000`,
+        `${S}|2024-03-06T21:00:00.000Z`,
+      ],
+      completed: 5,
+    },
+    // Un-tick of the 5th for Sam with the app's selected date, which carries another time of
+    // day than the entry: Sam's entry of the 5th goes, Mia's and Sam's 6th stay.
+    {
+      who: S,
+      date: '2024-03-05 12:00:00.000',
+      times: '0',
+      entries: [`${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`],
+      completed: 0,
+    },
+    // Un-tick of a day without an entry changes no entry.
+    {
+      who: M,
+      date: '2024-03-07 00:00:00.000',
+      times: '0',
+      entries: [`${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`],
+      completed: 0,
+    },
+    // The same day of another month is another day.
+    {
+      who: M,
+      date: '2024-04-05 07:00:00.000',
+      times: '1',
+      entries: [
+        `${M}|2024-03-05 07:00:00.000`,
+        `${S}|2024-03-06T21:00:00.000Z`,
+        `${M}|2024-04-05 07:00:00.000`,
+      ],
+      completed: 1,
+    },
+  ];
+}
 
 forEachDatabase('status entries', (w) => {
   it('keeps one entry per child and day, in the order the days were ticked', async () => {
     const sam = await addKid(w.a);
     const mia = await addKid(w.a, { name: 'Mia' });
     const habit = await addHabit(w.a, [sam._id, mia._id]);
-    const S = sam._id as string;
-    const M = mia._id as string;
-
-    const steps: {
-      who: string;
-      date: string;
-      times: string;
-      entries: string[];
-      completed: number;
-    }[] = [
-      // A tick on the 5th.
-      {
-        who: S,
-        date: '2024-03-05 00:00:00.000',
-        times: '1',
-        entries: [`${S}|2024-03-05 00:00:00.000`],
-        completed: 1,
-      },
-      // Ticking the same day again, at another time: the entry is replaced, not added.
-      {
-        who: S,
-        date: '2024-03-05 18:30:00.250',
-        times: '2',
-        entries: [`${S}|2024-03-05 18:30:00.250`],
-        completed: 2,
-      },
-      // Another child, same day: entries of both.
-      {
-        who: M,
-        date: '2024-03-05 07:00:00.000',
-        times: '3',
-        entries: [`${S}|2024-03-05 18:30:00.250`, `${M}|2024-03-05 07:00:00.000`],
-        completed: 3,
-      },
-      // The same child, another day.
-      {
-        who: S,
-        date: '2024-03-06 09:15:00.000',
-        times: '4',
-        entries: [
-          `${S}|2024-03-05 18:30:00.250`,
-          `${M}|2024-03-05 07:00:00.000`,
-          `${S}|2024-03-06 09:15:00.000`,
-        ],
-        completed: 4,
-      },
-      // Another written form of the 6th ("T", zone): still the 6th, so it replaces.
-      {
-        who: S,
-        date: '2024-03-06T21:00:00.000Z',
-        times: '5',
-        entries: [
-          `${S}|2024-03-05 18:30:00.250`,
-          `${M}|2024-03-05 07:00:00.000`,
-          `${S}|2024-03-06T21:00:00.000Z`,
-        ],
-        completed: 5,
-      },
-      // Un-tick of the 5th for Sam with the app's selected date, which carries another time of
-      // day than the entry: Sam's entry of the 5th goes, Mia's and Sam's 6th stay.
-      {
-        who: S,
-        date: '2024-03-05 12:00:00.000',
-        times: '0',
-        entries: [`${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`],
-        completed: 0,
-      },
-      // Un-tick of a day without an entry changes no entry.
-      {
-        who: M,
-        date: '2024-03-07 00:00:00.000',
-        times: '0',
-        entries: [`${M}|2024-03-05 07:00:00.000`, `${S}|2024-03-06T21:00:00.000Z`],
-        completed: 0,
-      },
-      // The same day of another month is another day.
-      {
-        who: M,
-        date: '2024-04-05 07:00:00.000',
-        times: '1',
-        entries: [
-          `${M}|2024-03-05 07:00:00.000`,
-          `${S}|2024-03-06T21:00:00.000Z`,
-          `${M}|2024-04-05 07:00:00.000`,
-        ],
-        completed: 1,
-      },
-    ];
-
+    const steps = statusSteps(sam._id as string, mia._id as string);
     for (const [i, step] of steps.entries()) {
       const res = await w.a.api.post(`/updatehabitby/${habit._id}`, {
         completedTimes: step.times,
@@ -111,6 +111,28 @@ forEachDatabase('status entries', (w) => {
       // The habit as the board loads it says the same.
       const [loaded] = (await w.a.api.get(`/gethabitsbykid/${step.who}`)).body;
       expect(loaded.lastUpdatearray, `step ${i}`).toEqual(step.entries);
+    }
+  });
+
+  it('follows the same table in every implementation of the rule', async () => {
+    const store = new Store(w.database);
+    for (const [name, ticks] of Object.entries(allTickWrites(store))) {
+      const sam = await addKid(w.a);
+      const mia = await addKid(w.a, { name: 'Mia' });
+      const habit = await addHabit(w.a, [sam._id, mia._id]);
+      for (const [i, step] of statusSteps(sam._id, mia._id).entries()) {
+        const text = `${step.who}|${step.date}`;
+        const outcome = await ticks.markHabit(
+          w.a.uid,
+          habit._id,
+          Number(step.times),
+          parseStatusEntry(text)!,
+          text,
+        );
+        if (!('habit' in outcome)) throw new Error(`${name} step ${i}: ${outcome.missing}`);
+        expect(outcome.habit.entries, `${name} step ${i}`).toEqual(step.entries);
+        expect(outcome.habit.row.completed_times, `${name} step ${i}`).toBe(step.completed);
+      }
     }
   });
 

@@ -36,6 +36,14 @@ describe('configuration', () => {
     });
   });
 
+  it.each(['127.0.0.1', '127.0.0.53', '::1', 'localhost'])(
+    'accepts the emulator while listening on %s',
+    (HOST) => {
+      const env = { HOST, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+      expect(loadConfig(env).authEmulatorHost).toBe('127.0.0.1:9099');
+    },
+  );
+
   it.each([
     [
       {
@@ -53,7 +61,20 @@ describe('configuration', () => {
     [{ API_PREFIX: 'api/' }, 'API_PREFIX'],
     [{ WEB_ROOT: '/nonexistent-web-root' }, 'WEB_ROOT'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
-  ])('refuses %o', (env, setting) => {
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '10' }, 'HEADERS_TIMEOUT_SECONDS'],
+    [{ BEHIND_TLS: 'yes' }, 'BEHIND_TLS'],
+    // The emulator accepts unsigned tokens: never in production, in any spelling, and only
+    // on a loopback address.
+    ...['Production', 'PRODUCTION', ' production '].map((NODE_ENV) => [
+      { NODE_ENV, FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ]),
+    ...['0.0.0.0', '::', '192.168.1.20', 'example.com'].map((HOST) => [
+      { HOST, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ]),
+  ] as [Record<string, string>, string][])('refuses %o', (env, setting) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(setting);
   });
@@ -111,12 +132,13 @@ describe('record ids', () => {
 describe('token cache', () => {
   const setup = () => {
     let clock = 1_000_000_000_000;
+    const issued = clock;
     let calls = 0;
     const inner: AuthProvider = {
       verifyIdToken: async (token) => {
         calls++;
         if (token === 'bad') throw new AuthFailure('auth/argument-error');
-        return { uid: token.split(':')[0]!, exp: clock / 1000 + 3600 };
+        return { uid: token.split(':')[0]!, exp: issued / 1000 + 3600 };
       },
       deleteUser: async () => {},
     };
@@ -124,17 +146,27 @@ describe('token cache', () => {
     return { cache, calls: () => calls, advance: (ms: number) => (clock += ms) };
   };
 
-  it('verifies a token once until shortly before it expires', async () => {
+  it('verifies a token again every five minutes, and never uses it past shortly before expiry', async () => {
     const t = setup();
     await t.cache.verifyIdToken('u1:a');
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(1);
-    t.advance(3600_000 - 61_000);
+    t.advance(300_000 - 1);
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(1);
-    t.advance(2_000);
+    t.advance(1);
     await t.cache.verifyIdToken('u1:a');
     expect(t.calls()).toBe(2);
+    // Verified again 3,300 s after issue: kept only until a minute before its hour ends.
+    t.advance(3_000_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(3);
+    t.advance(239_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(3);
+    t.advance(2_000);
+    await t.cache.verifyIdToken('u1:a');
+    expect(t.calls()).toBe(4);
   });
 
   it('keeps no bad token and forgets a deleted user', async () => {

@@ -6,10 +6,22 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
 import { precompress } from './precompress.mjs';
 
-const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+export const VERSION_FILE = 'version.json';
+
+// The app's own sources and the contract it is built with.
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package.json',
+  '../contract/src',
+];
 // Steps after the export; a change of them makes earlier outputs stale.
 const STEPS = ['precompress'];
 
@@ -42,6 +54,16 @@ export function sourceStamp(env) {
   return hash.digest('hex');
 }
 
+/** The build settings of a web app served by the local stack. */
+export function webEnv(emulatorHost) {
+  return {
+    // Same origin as the page: the service serves both.
+    EXPO_PUBLIC_SERVICE_URL: '/api',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
+}
+
 /**
  * @param {{ outDir: string, env: Record<string,string>, force?: boolean, log?: (s: string) => void }} opts
  * @returns {Promise<boolean>} whether a build ran
@@ -54,6 +76,8 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
     return false;
   }
   log('building the web app (expo export -p web)...');
+  // The bundle knows its own build; version.json tells a running page which one is served now.
+  const buildId = stamp.slice(0, 16);
   const started = Date.now();
   // A Metro cache of this output's own, so that `--clear` never disturbs a parallel build.
   const cacheDir = join(
@@ -67,7 +91,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
       ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: appDir,
-        env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir },
+        env: { ...process.env, ...env, EXPO_PUBLIC_BUILD_ID: buildId, CI: '1', TMPDIR: cacheDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -81,6 +105,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
         : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
     );
   });
+  writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -88,7 +113,6 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { webEnv } = await import('./stack.mjs');
   await buildWeb({
     outDir: join(appDir, 'dist'),
     env: webEnv('127.0.0.1:9099'),

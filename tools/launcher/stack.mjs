@@ -4,18 +4,11 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { freePort, startAuthEmulator, PROJECT_ID } from '../emulator.mjs';
-import { buildWeb } from './buildWeb.mjs';
+import { buildWeb, webEnv } from './buildWeb.mjs';
 import { root } from './paths.mjs';
 
 /** Build settings of a web app served by the local service. */
-export function webEnv(emulatorHost) {
-  return {
-    // Same origin as the page: the service serves both.
-    EXPO_PUBLIC_SERVICE_URL: '/api',
-    EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-  };
-}
+export { webEnv };
 
 async function waitForHealth(url, ms, isDead) {
   const end = Date.now() + ms;
@@ -30,6 +23,47 @@ async function waitForHealth(url, ms, isDead) {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`the service did not answer ${url} within ${ms} ms`);
+}
+
+/**
+ * The service alone, on SQLite in `dataDir`, serving the web app in `webDir`.
+ * @param {{ port: number, dataDir: string, webDir: string, emulatorHost: string, quiet?: boolean }} opts
+ */
+export async function startService(opts) {
+  const env = {
+    ...process.env,
+    PORT: String(opts.port),
+    HOST: '127.0.0.1',
+    DATA_DIR: opts.dataDir,
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: opts.emulatorHost,
+    WEB_ROOT: opts.webDir,
+    API_PREFIX: '/api',
+  };
+  delete env.DATABASE_URL;
+  const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: opts.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  let dead = false;
+  service.on('exit', () => (dead = true));
+  const stop = async () => {
+    if (dead) return;
+    const exited = new Promise((r) => service.once('exit', r));
+    service.kill('SIGTERM');
+    const t = setTimeout(() => service.kill('SIGKILL'), 8000);
+    await exited;
+    clearTimeout(t);
+  };
+  const url = `http://localhost:${opts.port}`;
+  try {
+    await waitForHealth(`${url}/healthz`, 60_000, () => dead);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, apiUrl: `${url}/api`, stop };
 }
 
 /**
@@ -52,35 +86,16 @@ export async function startStack(opts) {
       force: opts.forceBuild,
       log,
     });
-    const env = {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: opts.dataDir,
-      FIREBASE_PROJECT_ID: PROJECT_ID,
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      WEB_ROOT: opts.webDir,
-      API_PREFIX: '/api',
-    };
-    delete env.DATABASE_URL;
-    const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-      cwd: root,
-      env,
-      stdio: opts.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    const service = await startService({
+      port,
+      dataDir: opts.dataDir,
+      webDir: opts.webDir,
+      emulatorHost: emulator.host,
+      quiet: opts.quiet,
     });
-    let dead = false;
-    service.on('exit', () => (dead = true));
-    stops.push(async () => {
-      if (dead) return;
-      const exited = new Promise((r) => service.once('exit', r));
-      service.kill('SIGTERM');
-      const t = setTimeout(() => service.kill('SIGKILL'), 8000);
-      await exited;
-      clearTimeout(t);
-    });
-    const url = `http://localhost:${port}`;
-    await waitForHealth(`${url}/healthz`, 60_000, () => dead);
-    return { url, apiUrl: `${url}/api`, port, emulatorHost: emulator.host, stop };
+    stops.push(service.stop);
+    const { url, apiUrl } = service;
+    return { url, apiUrl, port, emulatorHost: emulator.host, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -2,7 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
+import type { KidProfile } from '@gleamo/contract';
 import type { Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 
@@ -13,7 +14,7 @@ export async function loadKid(kidId: string): Promise<KidProfile | undefined> {
   const user = await storedUser();
   if (!user) return undefined;
   const kids = await new Controller().getAllKidsProfileByUserId(user);
-  if (!Array.isArray(kids)) return undefined;
+  if (!isAnswer(kids)) return undefined;
   return kids.find((k) => k._id === kidId);
 }
 

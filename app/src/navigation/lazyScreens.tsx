@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ScreenName } from '../shell/routes';
+import type { ScreenName } from './routes';
 import type { ScreenEntry } from './screens';
 
 type Loaded = Awaited<ReturnType<ScreenEntry['load']>>;

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenName } from '../shell/routes';
+import type { RootStackParamList, ScreenName } from './routes';
 
 /** What a URL holds of a route: ids and plain texts, never records. */
 export type UrlParams = Record<string, string | undefined>;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenName } from '../shell/routes';
+import type { ScreenName } from './routes';
 import type { RouteLink, UrlParams } from './linking';
 
 // The one table of the screens: how each loads, its URL, its title and what follows it.

@@ -5,6 +5,7 @@ import { audio } from './audio';
 import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { notifications } from './notifications';
+import { store } from './store';
 import { tracking } from './tracking';
 import type { Platform } from './types';
 
@@ -18,4 +19,5 @@ export const devicePlatform: Platform = {
   connectivity,
   audio,
   appExit,
+  store,
 };

@@ -5,6 +5,7 @@ import { audio } from './audio.web';
 import { connectivity } from './connectivity.web';
 import { crash } from './crash.web';
 import { notifications } from './notifications.web';
+import { store } from './store.web';
 import { tracking } from './tracking';
 import type { Platform } from './types';
 
@@ -18,4 +19,5 @@ export const devicePlatform: Platform = {
   connectivity,
   audio,
   appExit,
+  store,
 };

@@ -1,4 +1,10 @@
-import type { ConnectivityType, Interstitial, InterstitialHandlers, Platform } from './types';
+import type {
+  ConnectivityType,
+  Interstitial,
+  InterstitialHandlers,
+  Platform,
+  VersionStatus,
+} from './types';
 
 export type FakeCall = { name: string; args: unknown[] };
 
@@ -11,6 +17,8 @@ export interface FakePlatform extends Platform {
   hold(name: string): () => void;
   /** Makes later calls of `name` fail with `error`. */
   fail(name: string, error?: unknown): void;
+  /** Makes later calls of `name` answer `value` (until `fail` or another `answer`). */
+  answer(name: string, value: unknown): void;
   /** The connectivity `current()` answers; a change also reaches every subscriber. */
   setConnectivity(type: ConnectivityType): void;
   /** Listeners currently subscribed to connectivity. */
@@ -24,6 +32,7 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
   const holds = new Map<string, Promise<void>>();
   const releases = new Set<() => void>();
   const failures = new Map<string, unknown>();
+  const answers = new Map<string, unknown>();
   const listeners = new Set<(type: ConnectivityType) => void>();
   let connectivity: ConnectivityType = options.connectivity ?? 'wifi';
 
@@ -33,6 +42,7 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
       calls.push({ name, args });
       await holds.get(name);
       if (failures.has(name)) throw failures.get(name);
+      if (answers.has(name)) return answers.get(name) as R;
       return answer(...args);
     };
   }
@@ -81,6 +91,10 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     fail(name, error = new Error(`${name} failed`)) {
       failures.set(name, error);
     },
+    answer(name, value) {
+      failures.delete(name);
+      answers.set(name, value);
+    },
     setConnectivity(type) {
       connectivity = type;
       listeners.forEach((l) => l(type));
@@ -115,5 +129,16 @@ export function makeFakePlatform(options: { connectivity?: ConnectivityType } = 
     },
     audio: { play: op('audio.play', () => undefined) },
     appExit: { exit: sync('appExit.exit', () => undefined) },
+    store: {
+      systemReviewAvailable: op('store.systemReviewAvailable', () => false),
+      requestSystemReview: op('store.requestSystemReview', () => undefined),
+      openRatingPage: op('store.openRatingPage', () => true),
+      openListing: op('store.openListing', () => undefined),
+      versionStatus: op('store.versionStatus', (): VersionStatus => ({
+        canUpdate: false,
+        localVersion: '1.0.0',
+        storeVersion: '1.0.0',
+      })),
+    },
   };
 }

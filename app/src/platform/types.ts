@@ -103,6 +103,20 @@ export interface AppExitService {
   exit(): void;
 }
 
+/** The installed app against the one the store (in the browser: the service) now offers. */
+export type VersionStatus = { canUpdate: boolean; localVersion: string; storeVersion: string };
+
+export interface StoreService {
+  /** Whether the system's own review prompt stands in for the star dialog (iOS, when offered). */
+  systemReviewAvailable(): Promise<boolean>;
+  requestSystemReview(): Promise<void>;
+  /** Opens the running app's store page to rate it; false where there is no store page. */
+  openRatingPage(): Promise<boolean>;
+  /** Opens the running app's store listing; in the browser, loads the build now served. */
+  openListing(): Promise<void>;
+  versionStatus(): Promise<VersionStatus>;
+}
+
 export interface Platform {
   ads: AdsService;
   analytics: AnalyticsService;
@@ -112,4 +126,5 @@ export interface Platform {
   connectivity: ConnectivityService;
   audio: AudioService;
   appExit: AppExitService;
+  store: StoreService;
 }

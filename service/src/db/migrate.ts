@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
 import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
 import { migration as tickFunctions } from './migrations/2026_12_20_0003_tick_functions.js';
+import { migration as closedAccounts } from './migrations/2026_12_21_0004_closed_accounts.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_data_versions': dataVersions,
   '2026_12_20_0003_tick_functions': tickFunctions,
+  '2026_12_21_0004_closed_accounts': closedAccounts,
 };
 
 const provider: MigrationProvider = {

@@ -97,7 +97,13 @@ export interface DataVersionTable {
   version: string;
 }
 
+export interface ClosedAccountTable {
+  userid: string;
+  closed_at: string;
+}
+
 export interface DB {
+  closed_accounts: ClosedAccountTable;
   data_versions: DataVersionTable;
   profiles: ProfileTable;
   kids: KidTable;

@@ -71,6 +71,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const known = toServiceError(err);
     if (known) {
       if (known.statusCode >= 500) req.log.warn({ code: known.code }, known.message);
+      if (known.retryAfter !== undefined) reply.header('retry-after', String(known.retryAfter));
       return reply.code(known.statusCode).send(known.toBody());
     }
     req.log.error({ err }, 'request failed');

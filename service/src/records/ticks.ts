@@ -1,11 +1,12 @@
 import { CompiledQuery } from 'kysely';
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
-import type { Store } from '../db/store.js';
+import { accountClosed, type Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
 import { habitListsQuery, habitWithLists, type HabitRow, type HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
+import type { Q } from '../db/schema.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
 // On SQLite their statements are built once and run at once in the shared commit; on PostgreSQL
@@ -34,8 +35,19 @@ export function tickWrites(store: Store): TickWrites {
   return store.kind === 'postgres' ? postgresTicks(store) : sqliteTicks(store);
 }
 
-function sqliteTicks(store: Store): TickWrites {
-  const db = store.db;
+/** Every implementation that runs on the store's database, by name (for the tests). */
+export function allTickWrites(store: Store): Record<string, TickWrites> {
+  return store.kind === 'postgres'
+    ? { 'PostgreSQL function': postgresTicks(store), Kysely: kyselyTicks(store) }
+    : { 'SQLite prepared statements': sqliteTicks(store), Kysely: kyselyTicks(store) };
+}
+
+// The rule "one status entry per child and calendar day" (a tick replaces the day's entry, an
+// un-tick removes it) is written three times: these Kysely queries (kyselyTicks), the same
+// queries as SQLite prepared statements (sqliteTicks), and the PostgreSQL function mark_habit
+// (migrations/2026_12_20_0003). test/status.test.ts runs one table of cases over all three.
+
+function tickQueries(db: Q) {
   const mark = prepare<'times' | 'last' | 'id' | 'uid', HabitRow>(db, (p) =>
     db
       .updateTable('habits')
@@ -86,7 +98,11 @@ function sqliteTicks(store: Store): TickWrites {
       .where('userid', '=', p('uid'))
       .returningAll(),
   );
+  return { mark, kidOwned, putEntry, dropEntry, lists, points };
+}
 
+function sqliteTicks(store: Store): TickWrites {
+  const { mark, kidOwned, putEntry, dropEntry, lists, points } = tickQueries(store.db);
   // Statements of the writer connection, run at once inside the shared commit.
   const run = <P extends string, R>(w: Statements, q: Prepared<P, R>, values: Record<P, unknown>) =>
     w.prepare(q.sql).all(q.parameters(values)) as R[];
@@ -130,6 +146,40 @@ function sqliteTicks(store: Store): TickWrites {
   };
 }
 
+/** The same writes through Kysely, in a transaction per request, on either database. */
+export function kyselyTicks(store: Store): TickWrites {
+  const { mark, kidOwned, putEntry, dropEntry, lists, points } = tickQueries(store.db);
+  return {
+    markHabit: (uid, habitId, times, entry, entryText) =>
+      store
+        .write(uid, async (trx): Promise<TickOutcome> => {
+          const [row] = await mark(trx, { times, last: entry.dateText, id: habitId, uid });
+          if (!row) throw new Missing('habit');
+          if ((await kidOwned(trx, { id: entry.kidId, uid })).length === 0)
+            throw new Missing('kid');
+          const where = { habit: habitId, kid: entry.kidId, day: entry.day };
+          if (times >= 1) await putEntry(trx, { ...where, entry: entryText, seq: newId() });
+          else await dropEntry(trx, where);
+          return { habit: habitWithLists(row, await lists(trx, { habit: row.id })) };
+        })
+        .catch((err: unknown) => {
+          if (err instanceof Missing) return { missing: err.what };
+          throw err;
+        }),
+    setPoints: (uid, kidId, value) =>
+      store
+        .write(uid, async (trx) => {
+          const [kid] = await points(trx, { points: value, id: kidId, uid });
+          if (!kid) throw new Missing('kid');
+          return kid;
+        })
+        .catch((err: unknown) => {
+          if (err instanceof Missing) return undefined;
+          throw err;
+        }),
+  };
+}
+
 /** Thrown inside a write so that the request changes nothing, its data version included. */
 class Missing extends Error {
   constructor(readonly what: 'habit' | 'kid') {
@@ -157,6 +207,7 @@ type TickOp =
   | { op: 'points'; uid: string; kid: string; points: number; version: string };
 
 interface OpOutcome {
+  closed?: true;
   missing?: 'habit' | 'kid';
   row?: HabitRow;
   kid?: KidRow;
@@ -246,11 +297,13 @@ function postgresTicks(store: Store): TickWrites {
         seq: newId(),
         version: newId(),
       });
+      if (o.closed) throw accountClosed();
       if (o.missing) return { missing: o.missing };
       return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
     },
     async setPoints(uid, kidId, points) {
       const o = await batcher.submit({ op: 'points', uid, kid: kidId, points, version: newId() });
+      if (o.closed) throw accountClosed();
       return o.kid;
     },
   };

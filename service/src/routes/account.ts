@@ -48,14 +48,23 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     },
   );
 
-  // Records first, then the sign-in account: if the second step fails the parent can still
-  // sign in and call again, which then finds no records and retries the account.
+  // The account is closed first, so that no call of a second phone still in flight can write
+  // after the records are gone; then the records, then the sign-in account. If the last step
+  // fails the parent can call again (this route serves a closed account), which then finds no
+  // records and retries the account.
   app.delete(
     '/deleteaccount/:userid',
-    { schema: { params: UserParams, response: { 200: Deleted } } },
+    {
+      schema: { params: UserParams, response: { 200: Deleted } },
+      config: { allowClosed: true },
+    },
     async (req) => {
       requireSelf(req, req.params.userid);
-      await deps.store.write(req.uid, (trx) => deleteAccountData(trx, req.uid), { bump: false });
+      await deps.store.closeAccount(req.uid);
+      deps.auth.forgetUser(req.uid);
+      await deps.store.write(req.uid, (trx) => deleteAccountData(trx, req.uid), {
+        deletesAccount: true,
+      });
       deps.cache.forgetUser(req.uid);
       try {
         await deps.auth.deleteUser(req.uid);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, GZIP_MIN_BYTES, type Answer } from '../answerCache.js';
-import type { AuthProvider } from '../auth.js';
+import type { CachedAuth } from '../auth.js';
 import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { badField, forbidden } from '../errors.js';
@@ -10,7 +10,7 @@ import type { TickWrites } from '../records/ticks.js';
 export interface RouteDeps {
   store: Store;
   cache: AnswerCache;
-  auth: AuthProvider;
+  auth: CachedAuth;
   ticks: TickWrites;
 }
 
@@ -38,8 +38,22 @@ const GZIP = /(?:^|,)\s*gzip\s*(?:;\s*q=(?!0(?:\.0*)?\s*(?:,|$))[0-9.]+\s*)?(?:,
 export const acceptsGzip = (header: string | string[] | undefined): boolean =>
   typeof header === 'string' && GZIP.test(header);
 
+/** Adds to the Vary that CORS may have set (Origin) instead of replacing it. */
+export function appendVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  if (current === undefined || current === '') {
+    void reply.header('vary', field);
+    return;
+  }
+  const text = String(current);
+  if (!text.split(',').some((f) => f.trim().toLowerCase() === field.toLowerCase())) {
+    void reply.header('vary', `${text}, ${field}`);
+  }
+}
+
 function send(req: FastifyRequest, reply: FastifyReply, cache: AnswerCache, a: Answer): void {
-  void reply.type(JSON_TYPE).header('vary', 'Accept-Encoding');
+  void reply.type(JSON_TYPE);
+  appendVary(reply, 'Accept-Encoding');
   if (a.body.length >= GZIP_MIN_BYTES && acceptsGzip(req.headers['accept-encoding'])) {
     void reply.header('content-encoding', 'gzip').send(cache.gzipped(a));
   } else {

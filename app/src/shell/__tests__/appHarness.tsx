@@ -21,7 +21,6 @@ function standIn(name: string) {
   return StandIn;
 }
 
-/** The value for jest.mock('../screens'). */
 /** The value for jest.mock('../../navigation/screens'): entries whose code is at hand. */
 export function standInScreens() {
   const names = ['Kidhome', 'Login1', 'SelectLanguage', 'Settings', 'Language'];

@@ -1,0 +1,120 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { t } from '../i18n';
+import { showToast } from '../shell/toast';
+import { DialogText, DialogTitle, RaisedButton, messageOf } from './dialogParts';
+import { sendFeedback } from './feedback';
+
+export const STAR_VALUES = [1, 2, 3, 4, 5] as const;
+
+/** Five whole stars and "rate", which stays off until a star is chosen. */
+export function StarDialog({ onRate }: { onRate: (stars: number) => void }) {
+  const [stars, setStars] = useState(0);
+  return (
+    <View testID="starDialog">
+      <DialogTitle>{t('rate_this_app')}</DialogTitle>
+      <DialogText>{t('rate_this_app_message')}</DialogText>
+      <View style={styles.stars}>
+        {STAR_VALUES.map((n) => (
+          <Pressable
+            key={n}
+            testID={`star-${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={String(n)}
+            accessibilityState={{ selected: n <= stars }}
+            hitSlop={4}
+            onPress={() => setStars(n)}
+          >
+            <MaterialIcons
+              name={n <= stars ? 'star' : 'star-border'}
+              size={42}
+              color={n <= stars ? '#FFB300' : '#C7C9D9'}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.centre}>
+        <RaisedButton label="rate" disabled={stars === 0} onPress={() => onRate(stars)} />
+      </View>
+    </View>
+  );
+}
+
+/** Asks why after a low rating; stays open until the service has the feedback. */
+export function FeedbackDialog({ stars, close }: { stars: number; close: () => void }) {
+  const [message, setMessage] = useState('');
+  const [missing, setMissing] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    // Only an empty field is missing: blanks are what the parent typed.
+    if (message === '') return setMissing(true);
+    setBusy(true);
+    try {
+      const outcome = await sendFeedback(stars, message);
+      if (outcome === 'recorded') {
+        showToast(t('feebback_recorded_successfully'));
+        return close();
+      }
+      if (outcome === 'refused') showToast(t('error'));
+    } catch (e) {
+      showToast(messageOf(e));
+    }
+    setBusy(false);
+  };
+
+  return (
+    <View testID="feedbackDialog">
+      <DialogTitle>{t('explain_reason')}</DialogTitle>
+      <TextInput
+        testID="how_can_we_improve"
+        value={message}
+        onChangeText={(text) => {
+          setMessage(text);
+          if (text !== '') setMissing(false);
+        }}
+        placeholder={t('how_can_we_improve')}
+        placeholderTextColor="#ADA4A5"
+        multiline
+        numberOfLines={2}
+        maxLength={2000}
+        style={[styles.field, missing && styles.fieldMissing]}
+      />
+      <View style={styles.missingRow}>
+        {missing ? (
+          <Text testID="please_fill_field" style={styles.missing}>
+            {t('please_fill_field')}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.centre}>
+        <RaisedButton label="send" busy={busy} onPress={() => void send()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 22 },
+  centre: { alignItems: 'center' },
+  field: {
+    minHeight: 64,
+    maxHeight: 64,
+    borderRadius: 12,
+    backgroundColor: '#F7F8F8',
+    borderWidth: 1,
+    borderColor: '#E6E8F0',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+    lineHeight: 21,
+    color: '#1D1617',
+    textAlignVertical: 'top',
+    marginTop: 8,
+  },
+  fieldMissing: { borderColor: '#E5484D' },
+  missingRow: { minHeight: 20, marginTop: 6, marginBottom: 14 },
+  missing: { color: '#E5484D', fontSize: 13, textAlign: 'auto' },
+});

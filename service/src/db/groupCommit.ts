@@ -1,0 +1,176 @@
+import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
+import { ServiceError } from '../errors.js';
+import type { Statements } from './connection.js';
+import type { DB, Q } from './schema.js';
+
+// SQLite: requests that arrive together share one commit. Each runs in a savepoint of its own,
+// and all are answered after the one fsync of the shared COMMIT, so that synchronous=FULL costs
+// one disk flush per batch instead of one per request.
+
+export type Work<T> = (trx: Q) => Promise<T>;
+/** Work that runs at once on the writer's own statements (SQLite), without a promise. */
+export type WorkNow<T> = (statements: Statements) => T;
+
+const MAX_BATCH = 64;
+
+// Raw statements: Kysely's savepoint helpers build and compile them anew every time.
+const SAVEPOINT = CompiledQuery.raw('savepoint request');
+const RELEASE = CompiledQuery.raw('release savepoint request');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint request');
+// A write that matches no row still takes the write lock: the batch learns at its start whether
+// another process holds it, before any of its requests has run.
+const TAKE_WRITE_LOCK = CompiledQuery.raw('update data_versions set version = version where 0');
+
+export interface LockWait {
+  /** SQLite's own busy wait, which blocks the event loop: kept short. */
+  busyTimeoutMs: number;
+  /** Pause between attempts, during which reads and other requests go on. */
+  pauseMs: number;
+  /** After this long without the lock, the batch's requests get 503. */
+  giveUpMs: number;
+}
+
+export const DEFAULT_LOCK_WAIT: LockWait = { busyTimeoutMs: 20, pauseMs: 25, giveUpMs: 5000 };
+
+interface Job {
+  work: Work<unknown> | undefined;
+  now: WorkNow<unknown> | undefined;
+  /** Runs once the batch is committed, before any of its requests is answered. */
+  onCommit: (() => void) | undefined;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
+const isBusy = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class GroupCommit {
+  private readonly queue: Job[] = [];
+  private draining = false;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly writer: Statements | undefined,
+    private readonly lockWait: LockWait = DEFAULT_LOCK_WAIT,
+  ) {
+    writer?.prepare(`pragma busy_timeout = ${Math.trunc(lockWait.busyTimeoutMs)}`).get();
+  }
+
+  run<T>(work: Work<T>, onCommit?: () => void): Promise<T> {
+    return this.enqueue(work, undefined, onCommit);
+  }
+
+  runNow<T>(now: WorkNow<T>, onCommit?: () => void): Promise<T> {
+    return this.enqueue(undefined, now, onCommit);
+  }
+
+  private enqueue<T>(
+    work: Work<T> | undefined,
+    now: WorkNow<T> | undefined,
+    onCommit: (() => void) | undefined,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, now, onCommit, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.draining) {
+        this.draining = true;
+        // Let the requests that arrived in this turn of the event loop join the batch.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) await this.batch(this.queue.splice(0, MAX_BATCH));
+    } finally {
+      this.draining = false;
+      if (this.queue.length > 0) {
+        this.draining = true;
+        setImmediate(() => void this.drain());
+      }
+    }
+  }
+
+  /** A transaction that holds the write lock, waited for without blocking the event loop. */
+  private async begin(): Promise<ControlledTransaction<DB>> {
+    const giveUpAt = Date.now() + this.lockWait.giveUpMs;
+    for (;;) {
+      const trx = await this.db.startTransaction().execute();
+      try {
+        await trx.executeQuery(TAKE_WRITE_LOCK);
+        return trx;
+      } catch (err) {
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => {});
+        if (!isBusy(err)) throw err;
+        if (Date.now() >= giveUpAt) {
+          throw new ServiceError('unavailable', 'the database is busy; try again', undefined, 1);
+        }
+        await sleep(this.lockWait.pauseMs);
+      }
+    }
+  }
+
+  private async batch(jobs: Job[]): Promise<void> {
+    const done: { job: Job; value: unknown }[] = [];
+    let next = 0;
+    let trx;
+    try {
+      trx = await this.begin();
+      for (; next < jobs.length; next++) {
+        const job = jobs[next]!;
+        if (job.now) {
+          // The batch holds the writer connection: its statements run here, in the batch.
+          const w = this.writer!;
+          w.prepare(SAVEPOINT.sql).run();
+          let value: unknown;
+          try {
+            value = job.now(w);
+          } catch (err) {
+            job.reject(err);
+            w.prepare(ROLLBACK_TO.sql).run();
+            w.prepare(RELEASE.sql).run();
+            continue;
+          }
+          w.prepare(RELEASE.sql).run();
+          done.push({ job, value });
+          continue;
+        }
+        await trx.executeQuery(SAVEPOINT);
+        let value: unknown;
+        try {
+          value = await job.work!(trx);
+        } catch (err) {
+          // This request changes nothing; the others of the batch go on.
+          job.reject(err);
+          await trx.executeQuery(ROLLBACK_TO);
+          await trx.executeQuery(RELEASE);
+          continue;
+        }
+        await trx.executeQuery(RELEASE);
+        done.push({ job, value });
+      }
+      await trx.commit().execute();
+    } catch (err) {
+      // The batch as a whole failed: nothing of it is stored, and every request still waiting
+      // learns so (a request already refused above keeps its own answer).
+      await trx
+        ?.rollback()
+        .execute()
+        .catch(() => {});
+      for (const { job } of done) job.reject(err);
+      for (const job of jobs.slice(next + 1)) job.reject(err);
+      const current = jobs[next];
+      if (current) current.reject(err);
+      return;
+    }
+    for (const { job } of done) job.onCommit?.();
+    for (const { job, value } of done) job.resolve(value);
+  }
+}
