@@ -52,6 +52,19 @@ export default tseslint.config(
       'react-native/no-unused-styles': 'error',
       'react-native/no-single-element-style-arrays': 'error',
       'react-native/split-platform-components': 'off',
+      // What the first screen imports is downloaded before anything shows in a browser.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family by path ('@expo/vector-icons/MaterialIcons'): the package's entry holds the glyph maps of every family.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

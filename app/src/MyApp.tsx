@@ -20,7 +20,9 @@ import { seedBrowserHistory } from './navigation/seedHistory';
 import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
 import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
+import { InputShield, shieldInput } from './navigation/InputShield';
 import { titleFor } from './navigation/title';
+import { colors } from './ui/colors';
 import { SnackBarHost } from './shell/snackbar';
 import { connectServiceClientTo } from './shell/serviceClient';
 import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
@@ -103,34 +105,40 @@ export function MyApp({
     <SafeAreaProvider>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
-          <View {...directionProps(rtl)} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-            <View style={styles.screens}>
-              <NavigationContainer
-                ref={NavigationService.navigatorKey}
-                theme={theme}
-                direction={rtl ? 'rtl' : 'ltr'}
-                onReady={onNavigatorReady}
-                onStateChange={settleRemovedScreens}
-                linking={linking}
-                documentTitle={{
-                  formatter: (_, route) => titleFor(screens, route, settings.appTitle),
-                }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={Root} />
-                  {Object.entries(screenComponents).map(([name, component]) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name as keyof RootStackParamList}
-                      component={component}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+          <View style={styles.window}>
+            <View
+              {...directionProps(rtl)}
+              style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+            >
+              <View style={styles.screens}>
+                <NavigationContainer
+                  ref={NavigationService.navigatorKey}
+                  theme={theme}
+                  direction={rtl ? 'rtl' : 'ltr'}
+                  onReady={onNavigatorReady}
+                  onStateChange={onStateChange}
+                  linking={linking}
+                  documentTitle={{
+                    formatter: (_, route) => titleFor(screens, route, settings.appTitle),
+                  }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Root" component={Root} />
+                    {Object.entries(screenComponents).map(([name, component]) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name as keyof RootStackParamList}
+                        component={component}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <InputShield />
+              </View>
+              <SnackBarHost />
+              <ToastHost />
+              <DialogHost />
             </View>
-            <SnackBarHost />
-            <ToastHost />
-            <DialogHost />
           </View>
         </FirebaseAuthScope>
       </HabitProviderScope>
@@ -138,4 +146,24 @@ export function MyApp({
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 }, screens: { flex: 1 } });
+function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
+  settleRemovedScreens(state);
+  shieldInput();
+}
+
+// On a wide window the app keeps a phone's column, centred; the window around it takes the
+// soft colour of the app's backgrounds.
+export const COLUMN_MAX_WIDTH = 600;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.tileUnselected },
+  root: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  screens: { flex: 1 },
+});

@@ -44,10 +44,7 @@ export function ScreenSpinner() {
 }
 
 /** Each screen of the table as a component that fetches its code on first use. */
-export function lazyScreens<N extends string>(
-  table: Record<N, ScreenEntry>,
-): Record<N, ComponentType<any>> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
+export function lazyScreens<N extends string>(table: Record<N, ScreenEntry>): Record<N, Loaded> {
   const all = table as Partial<Record<string, ScreenEntry>>;
   const out = {} as Record<N, ComponentType<object>>;
   for (const name of Object.keys(table) as N[]) {
