@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -283,6 +284,7 @@ export function ProfileForm(p: ProfileFormProps) {
             value={p.name}
             onChangeText={p.setName}
             placeholder={t('kidsname2')}
+            maxLength={TEXT_LIMITS.name}
             placeholderTextColor="#ADA4A5"
             style={[styles.nameField, { textAlign: isArabic() ? 'right' : 'left' }]}
           />
