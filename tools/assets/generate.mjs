@@ -33,6 +33,7 @@ const buildOnly = [
   'assets/splash-icon.png',
   'assets/favicon.png',
   'assets/notification/',
+  'public/',
 ];
 const isSound = (p) => p.endsWith('.mp3');
 
@@ -121,6 +122,11 @@ add('assets/splash-icon.png', () =>
   png(draw.appIcon({ transparent: true, scale: 0.8 }), 1024, 1024),
 );
 add('assets/favicon.png', () => png(draw.appIcon(), 48, 48));
+// The browser build's home-screen icons (its web app manifest); "maskable" fills the square.
+add('public/icons/icon-192.png', () => png(draw.appIcon(), 192, 192));
+add('public/icons/icon-512.png', () => png(draw.appIcon(), 512, 512));
+add('public/icons/maskable-512.png', () => png(draw.appIcon({ rounded: false }), 512, 512));
+add('public/icons/apple-touch-icon.png', () => png(draw.appIcon({ rounded: false }), 180, 180));
 add('assets/notification/icon.png', () => png(draw.notificationIcon(), 96, 96));
 // iOS plays notification sounds only from wav, aiff or caf; the resource name is the file name.
 add('assets/notification/when_a_habit_done.wav', () => wav(chime(), RATE));

@@ -20,6 +20,7 @@ const INPUTS = [
   'index.ts',
   'babel.config.js',
   'package.json',
+  'public',
   '../contract/src',
 ];
 // Steps after the export; a change of them makes earlier outputs stale.
