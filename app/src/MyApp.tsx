@@ -23,6 +23,7 @@ import { links, screens } from './navigation/screens';
 import { InputShield, shieldInput } from './navigation/InputShield';
 import { titleFor } from './navigation/title';
 import { colors } from './ui/colors';
+import { COLUMN_MAX_WIDTH } from './ui/screenSize';
 import { SnackBarHost } from './shell/snackbar';
 import { connectServiceClientTo } from './shell/serviceClient';
 import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
@@ -151,9 +152,7 @@ function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
   shieldInput();
 }
 
-// On a wide window the app keeps a phone's column, centred; the window around it takes the
-// soft colour of the app's backgrounds.
-export const COLUMN_MAX_WIDTH = 600;
+// The window around the column takes the soft colour of the app's backgrounds.
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.tileUnselected },

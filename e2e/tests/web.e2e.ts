@@ -142,6 +142,7 @@ test('a reload of the board of yesterday shows that board again, and back goes h
   });
   await expect(page).toHaveTitle('Maya – Gleamo');
   await keepScreenshot(page, 'web-reloaded-board');
+  if ((await again.getByTestId('day-0').count()) === 0) await again.getByTestId('today').click();
   await again.getByTestId('day-0').click();
   await expect(again.getByTestId(/^habitStatus-/)).toHaveText(`${en.not_finished} | 1`);
   await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}$`));
@@ -170,4 +171,106 @@ test('a link opened afresh rebuilds the screens under it; signed out, it starts 
   await showing(page, 'SelectLanguage');
   await expect(page.getByTestId('Account')).toHaveCount(0);
   await expect(page.getByTestId('Settings')).toHaveCount(0);
+});
+
+test('a double-click on "Back to home" and on the back arrow starts nothing on the screen below', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-double');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await board.getByTestId(/^habitCard-/).click();
+  await expect(top(page, 'Congratulations')).toBeVisible({ timeout: 10_000 });
+  // Wait out the shield of the opening, as a child reading the screen would.
+  await page.waitForTimeout(600);
+  await top(page, 'Congratulations').getByTestId('backtohome').dblclick();
+  await showing(page, 'Dashboard');
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('Congratulations')).toHaveCount(0);
+  await expect(page.getByTestId('AddHabit')).toHaveCount(0);
+
+  await top(page, 'Dashboard').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await page.waitForTimeout(600);
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await page.waitForTimeout(600);
+  await top(page, 'Settings').getByTestId('back').dblclick();
+  await showing(page, 'Kidhome');
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('Settings')).toHaveCount(0);
+});
+
+test('Enter in the password field signs in', async ({ page }) => {
+  const { parent } = await parentWithKid('web-enter');
+  await openApp(page);
+  await page.getByTestId('connectwithemail').click();
+  await page.getByTestId('email').fill(parent.email);
+  await page.getByTestId('password').fill(parent.password);
+  await page.getByTestId('password').press('Enter');
+  await showing(page, 'Kidhome');
+});
+
+test("a field stops at the service's length: a child's name of 200 characters", async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-length');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`).click();
+  const field = top(page, 'EditKidprofile').getByTestId('kidsname2');
+  await field.fill('');
+  await field.pressSequentially('x'.repeat(205), { delay: 0 });
+  await expect(field).toHaveValue('x'.repeat(200));
+  await top(page, 'EditKidprofile').getByTestId('save').click();
+  await showing(page, 'Kidhome');
+  await expect(top(page, 'Kidhome').getByText('x'.repeat(200))).toBeVisible();
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`${lang}: the app keeps a centred column of 600 px, its pictures their shape`, async ({
+      page,
+    }) => {
+      const { parent, kid } = await parentWithKid(`web-wide-${lang}`);
+      await signInToHome(page, parent, lang);
+      const column = async (screen: string) => {
+        const box = (await top(page, screen).boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(600);
+        expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+      };
+      await column('Kidhome');
+      await keepScreenshot(page, `web-wide-home-${lang}`);
+      await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+      await column('Dashboard');
+      await keepScreenshot(page, `web-wide-board-${lang}`);
+      // Every picture drawn at the aspect ratio of its file.
+      const stretched = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => img.naturalWidth > 0 && img.getBoundingClientRect().width > 40)
+          .map((img) => {
+            const r = img.getBoundingClientRect();
+            const fit = getComputedStyle(img).objectFit;
+            const drawn = r.width / r.height;
+            const natural = img.naturalWidth / img.naturalHeight;
+            return { src: img.src.split('/').pop(), fit, ratio: drawn / natural };
+          })
+          .filter((i) => i.fit === 'fill' && Math.abs(i.ratio - 1) > 0.05),
+      );
+      expect(stretched).toEqual([]);
+    });
+  }
+});
+
+test('the manifest makes the app installable', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({ name: 'Gleamo', display: 'standalone', start_url: '/' });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const res = await request.get(icon.src);
+    expect(res.status(), icon.src).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
 });

@@ -10,8 +10,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
@@ -64,7 +64,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   useEffect(() => {
     board.start();
@@ -144,7 +144,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
   const header = (
     <>
       <View style={styles.header} testID="boardHeader">
-        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
+        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'cover')}
         {assetImage(
           figures.picture,
           [
