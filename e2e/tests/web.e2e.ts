@@ -274,3 +274,36 @@ test('the manifest makes the app installable', async ({ page, request }) => {
     expect(res.headers()['content-type']).toBe('image/png');
   }
 });
+
+test('a small control takes a press on 44 x 44 around it', async ({ page }) => {
+  const { parent, kid } = await parentWithKid('web-target');
+  await signInToHome(page, parent);
+  const pencil = top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`);
+  const box = (await pencil.boundingBox())!;
+  expect(box.width).toBeLessThan(44);
+  // Just outside the drawn square, within the 44 x 44 around its centre.
+  const reach = (44 - box.width) / 2 - 2;
+  await page.mouse.click(box.x + box.width + reach, box.y + box.height / 2);
+  await showing(page, 'EditKidprofile');
+});
+
+test('a tick waiting for a slow service dims its card until the answer lands', async ({ page }) => {
+  const { parent, kid } = await parentWithKid('web-slow');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const card = top(page, 'Dashboard').getByTestId(/^habitCard-/);
+  await expect(card).toHaveCSS('opacity', '1');
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/updatehabitby/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await card.click();
+  await expect(card).toHaveCSS('opacity', '0.5');
+  release();
+  await expect(card).toHaveCSS('opacity', '1');
+  await expect(top(page, 'Dashboard').getByTestId(/^habitStatus-/)).toHaveText(
+    `${en.Finished} | 1`,
+  );
+});

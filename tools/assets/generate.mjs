@@ -84,7 +84,8 @@ add('assets/rewardicon/reward.png', () => png(draw.claimableReward(), 255, 255))
 for (const mood of [1, 2, 3, 4])
   add(`assets/kid ${mood}.png`, () => png(draw.moodPicture(mood), 528, 660));
 
-add('assets/splashscreen.png', () => png(draw.splash(), 1242, 2208));
+// Twice a large phone's size: on the browser's first screen every byte of it comes before anything shows.
+add('assets/splashscreen.png', () => png(draw.splash(), 828, 1472));
 add('assets/appicon.png', () => png(draw.appIcon(), 450, 450));
 add('assets/kidprofile/kidhome.jpeg', () => jpg(draw.kidHome(), 1080, 2130));
 add('assets/kidprofile/kidprofile.PNG', () => png(draw.kidProfileHeader(), 1080, 900));

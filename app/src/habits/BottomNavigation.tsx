@@ -258,6 +258,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
           habit={item}
           index={index}
           done={isHabitDone(item, date, kidId)}
+          pending={state.pending === item._id}
           onTap={onTap}
           onSelect={onSelect}
         />
@@ -313,18 +314,25 @@ const HabitCard = memo(function HabitCard({
   habit,
   index,
   done,
+  pending,
   onTap,
   onSelect,
 }: {
   habit: Habit;
   index: number;
   done: boolean;
+  pending: boolean;
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
   const id = habit._id;
   return (
-    <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
+    <Pressable
+      testID={`habitCard-${id}`}
+      onPress={() => onTap(index)}
+      style={[styles.cardSlot, pending && styles.pending]}
+      accessibilityState={{ busy: pending }}
+    >
       <View style={[habitCardStyles.card, styles.card]}>
         <PopupMenu
           testID={`habitMenu-${id}`}
@@ -348,6 +356,8 @@ const HabitCard = memo(function HabitCard({
 });
 
 const styles = StyleSheet.create({
+  // A tick on its way: the card waits for the service's answer.
+  pending: { opacity: 0.5 },
   root: { flex: 1, backgroundColor: 'white' },
   header: {
     height: 240,
