@@ -16,7 +16,7 @@ import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { linkingFor } from './navigation/linking';
-import { seedBrowserHistory } from './navigation/seedHistory';
+import { seedBrowserHistory, startAtFirstScreen } from './navigation/seedHistory';
 import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
 import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
@@ -76,10 +76,12 @@ function afterFirstFrame(task: () => void): () => void {
 export function MyApp({
   authMethods = defaultAuthMethods,
 }: { authMethods?: () => FirebaseAuthMethods } = {}) {
-  if (!historySeeded) {
+  // Once per root, before the navigator reads the URL.
+  useState(() => {
+    if (historySeeded) startAtFirstScreen();
+    else seedBrowserHistory(links);
     historySeeded = true;
-    seedBrowserHistory(links);
-  }
+  });
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
     connectServiceClientTo(p);

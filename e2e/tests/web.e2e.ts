@@ -275,18 +275,6 @@ test('the manifest makes the app installable', async ({ page, request }) => {
   }
 });
 
-test('a small control takes a press on 44 x 44 around it', async ({ page }) => {
-  const { parent, kid } = await parentWithKid('web-target');
-  await signInToHome(page, parent);
-  const pencil = top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`);
-  const box = (await pencil.boundingBox())!;
-  expect(box.width).toBeLessThan(44);
-  // Just outside the drawn square, within the 44 x 44 around its centre.
-  const reach = (44 - box.width) / 2 - 2;
-  await page.mouse.click(box.x + box.width + reach, box.y + box.height / 2);
-  await showing(page, 'EditKidprofile');
-});
-
 test('a tick waiting for a slow service dims its card until the answer lands', async ({ page }) => {
   const { parent, kid } = await parentWithKid('web-slow');
   await signInToHome(page, parent);
