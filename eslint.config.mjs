@@ -54,6 +54,19 @@ export default tseslint.config(
       'react-native/split-platform-components': 'off',
       // Debug output goes through the app's logger, which stays quiet in tests and production.
       'no-console': 'error',
+      // What the first screen imports is downloaded before anything shows in a browser.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family by path ('@expo/vector-icons/MaterialIcons'): the package's entry holds the glyph maps of every family.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

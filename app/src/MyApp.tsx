@@ -15,8 +15,16 @@ import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
 import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
+import { gatedFirstScreens } from './navigation/firstScreens';
+import { linkingFor } from './navigation/linking';
+import { seedBrowserHistory, startAtFirstScreen } from './navigation/seedHistory';
+import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
 import type { RootStackParamList } from './navigation/routes';
-import { screens } from './navigation/screens';
+import { links, screens } from './navigation/screens';
+import { InputShield, shieldInput } from './navigation/InputShield';
+import { titleFor } from './navigation/title';
+import { colors } from './ui/colors';
+import { COLUMN_MAX_WIDTH } from './ui/screenSize';
 import { SnackBarHost } from './shell/snackbar';
 import { connectServiceClientTo } from './shell/serviceClient';
 import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
@@ -24,17 +32,23 @@ import { ToastHost } from './shell/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const screenComponents = lazyScreens(screens);
+const firstScreens: FirstScreens = gatedFirstScreens(links, screenComponents);
+const linking = linkingFor(links);
+
+function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
+  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile.
+  useEffect(() => preloadScreens(screens, ['Kidhome', 'Login1', 'SelectLanguage']), []);
+  return <SplashScreen {...props} firstScreens={firstScreens} />;
+}
+
+let historySeeded = false;
+
 // A blue primary swatch.
 export const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
-
-const firstScreens = screens as FirstScreens;
-
-function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
-  return <SplashScreen {...props} firstScreens={firstScreens} />;
-}
 
 const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
 
@@ -63,6 +77,12 @@ function afterFirstFrame(task: () => void): () => void {
 export function MyApp({
   authMethods = defaultAuthMethods,
 }: { authMethods?: () => FirebaseAuthMethods } = {}) {
+  // Once per root, before the navigator reads the URL.
+  useState(() => {
+    if (historySeeded) startAtFirstScreen();
+    else seedBrowserHistory(links);
+    historySeeded = true;
+  });
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
     connectServiceClientTo(p);
@@ -89,31 +109,40 @@ export function MyApp({
     <SafeAreaProvider>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
-          <View {...directionProps(rtl)} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-            <View style={styles.screens}>
-              <NavigationContainer
-                ref={NavigationService.navigatorKey}
-                theme={theme}
-                direction={rtl ? 'rtl' : 'ltr'}
-                onReady={onNavigatorReady}
-                onStateChange={settleRemovedScreens}
-                documentTitle={{ formatter: () => settings.appTitle }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={Root} />
-                  {Object.entries(screens).map(([name, component]) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name as keyof RootStackParamList}
-                      component={component}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+          <View style={styles.window}>
+            <View
+              {...directionProps(rtl)}
+              style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+            >
+              <View style={styles.screens}>
+                <NavigationContainer
+                  ref={NavigationService.navigatorKey}
+                  theme={theme}
+                  direction={rtl ? 'rtl' : 'ltr'}
+                  onReady={onNavigatorReady}
+                  onStateChange={onStateChange}
+                  linking={linking}
+                  documentTitle={{
+                    formatter: (_, route) => titleFor(screens, route, settings.appTitle),
+                  }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Root" component={Root} />
+                    {Object.entries(screenComponents).map(([name, component]) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name as keyof RootStackParamList}
+                        component={component}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <InputShield />
+              </View>
+              <SnackBarHost />
+              <ToastHost />
+              <DialogHost />
             </View>
-            <SnackBarHost />
-            <ToastHost />
-            <DialogHost />
           </View>
         </FirebaseAuthScope>
       </HabitProviderScope>
@@ -121,4 +150,22 @@ export function MyApp({
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 }, screens: { flex: 1 } });
+function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
+  settleRemovedScreens(state);
+  shieldInput();
+}
+
+// The window around the column takes the soft colour of the app's backgrounds.
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.tileUnselected },
+  root: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  screens: { flex: 1 },
+});

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { adRequestConfiguration } from './ads/AdHelper';
 import { settings } from './config';
@@ -13,6 +12,7 @@ import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
 import { preloadBannerIcon } from './shell/internetBanner';
+import { GestureRoot } from './shell/gestureRoot';
 import { RestartContainer } from './shell/restart';
 
 const log = logger('start');
@@ -20,13 +20,13 @@ const log = logger('start');
 /** The localisation wrapper around the restartable container around the root. */
 export function Root() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
         <RestartContainer>
           <MyApp />
         </RestartContainer>
       </I18nextProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -92,3 +92,7 @@ export function formFields<F extends FormName>(form: F, values: FormValues<F>): 
 
 export const FREQUENCIES = ['daily', 'once', 'specificdays', 'custom'] as const;
 export type Frequency = (typeof FREQUENCIES)[number];
+
+/** The longest texts the service takes; the app's fields stop there. */
+// `stars`: the digits of the largest whole number the service takes (999999999).
+export const TEXT_LIMITS = { name: 200, message: 2000, email: 320, stars: 9 } as const;

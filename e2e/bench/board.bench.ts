@@ -77,12 +77,15 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
   }
 
   // The board: scroll to the foot by script, one step per frame, until the last card is there.
-  const boardScroll = await board.evaluate(async (el) => {
+  // The list draws its cards in batches as it scrolls: at the foot of what it has drawn so far
+  // the scroll stands still for a few frames until the next batch arrives.
+  const boardScroll = await board.evaluate(async (el, target) => {
     const scroller = [el, ...el.querySelectorAll('*')].find(
       (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
     ) as HTMLElement | undefined;
     if (!scroller) return undefined;
     const frames: number[] = [];
+    let stalled = 0;
     let last = performance.now();
     await new Promise<void>((done) => {
       const tick = () => {
@@ -91,13 +94,15 @@ test('the board with 200 habits, and the strip of 365 days', async ({ page }) =>
         last = now;
         const before = scroller.scrollTop;
         scroller.scrollTop += 60;
-        if (scroller.scrollTop === before || frames.length > 3000) done();
+        stalled = scroller.scrollTop === before ? stalled + 1 : 0;
+        const atFoot = stalled > 2 && (el.textContent ?? '').includes(target);
+        if (atFoot || stalled > 300 || frames.length > 5000) done();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
     return { frames: frames.slice(1), distance: scroller.scrollTop };
-  });
+  }, `Habit number ${HABITS}`);
   await expect(board.getByText(`Habit number ${HABITS}`)).toBeVisible();
   await board.evaluate((el) => {
     const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollTop > 0) as

@@ -98,8 +98,11 @@ test.describe('e-mail accounts', () => {
     expect(uid).toBeTruthy();
     expect((await restSignIn(email, 'secret123')).body.localId).toBe(uid);
 
-    // A second start lands on the home screen, with the Firebase session restored for the service.
+    // A reload shows the form again; a second start lands on the home screen, with the Firebase
+    // session restored for the service.
     await page.reload();
+    await expect(top(page, 'KidProfileReg')).toBeVisible({ timeout: 20_000 });
+    await page.goto('/');
     await expect(top(page, 'Kidhome')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('toast')).toHaveCount(0);
   });

@@ -207,11 +207,10 @@ test('a habit dragged to another place keeps its place after a reload', async ({
   await expect(page.getByTestId('OrderHabitScreen')).toHaveCount(0);
   await expect.poll(() => cardOrder(board)).toEqual(after);
 
+  // A reload shows the same child's board again, loaded afresh.
   await page.reload();
-  await expect(top(page, 'Kidhome')).toBeVisible({ timeout: 20_000 });
-  await top(page, 'Kidhome').getByTestId(`kidCard-${f.kid._id}`).click();
   board = top(page, 'Dashboard').getByTestId('BottomNavigation');
-  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(3);
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(3, { timeout: 20_000 });
   expect(await cardOrder(board)).toEqual(after);
 });
 

@@ -1,4 +1,5 @@
 import { Type, type TProperties, type TString } from '@sinclair/typebox';
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { ID_PATTERN } from './ids.js';
 
 // Form fields: every value arrives as text. One schema per field kind; `description` is the
@@ -9,10 +10,11 @@ const NO_NUL = '^[^\\u0000]*$';
 const text = (min: number, max: number, what: string): TString =>
   Type.String({ minLength: min, maxLength: max, pattern: NO_NUL, description: what });
 
-export const Name = text(1, 200, 'must be a text of 1 to 200 characters');
-export const ShortText = text(0, 200, 'must be a text of at most 200 characters');
-export const Message = text(0, 2000, 'must be a text of at most 2000 characters');
-export const Email = text(0, 320, 'must be a text of at most 320 characters');
+const { name, message, email } = TEXT_LIMITS;
+export const Name = text(1, name, `must be a text of 1 to ${name} characters`);
+export const ShortText = text(0, name, `must be a text of at most ${name} characters`);
+export const Message = text(0, message, `must be a text of at most ${message} characters`);
+export const Email = text(0, email, `must be a text of at most ${email} characters`);
 export const AssetPath = text(1, 300, 'must be an asset path of 1 to 300 characters');
 export const UserId = text(1, 128, 'must be a user id of 1 to 128 characters');
 

@@ -33,6 +33,7 @@ const buildOnly = [
   'assets/splash-icon.png',
   'assets/favicon.png',
   'assets/notification/',
+  'public/',
 ];
 const isSound = (p) => p.endsWith('.mp3');
 
@@ -83,7 +84,8 @@ add('assets/rewardicon/reward.png', () => png(draw.claimableReward(), 255, 255))
 for (const mood of [1, 2, 3, 4])
   add(`assets/kid ${mood}.png`, () => png(draw.moodPicture(mood), 528, 660));
 
-add('assets/splashscreen.png', () => png(draw.splash(), 1242, 2208));
+// Twice a large phone's size: on the browser's first screen every byte of it comes before anything shows.
+add('assets/splashscreen.png', () => png(draw.splash(), 828, 1472));
 add('assets/appicon.png', () => png(draw.appIcon(), 450, 450));
 add('assets/kidprofile/kidhome.jpeg', () => jpg(draw.kidHome(), 1080, 2130));
 add('assets/kidprofile/kidprofile.PNG', () => png(draw.kidProfileHeader(), 1080, 900));
@@ -121,6 +123,11 @@ add('assets/splash-icon.png', () =>
   png(draw.appIcon({ transparent: true, scale: 0.8 }), 1024, 1024),
 );
 add('assets/favicon.png', () => png(draw.appIcon(), 48, 48));
+// The browser build's home-screen icons (its web app manifest); "maskable" fills the square.
+add('public/icons/icon-192.png', () => png(draw.appIcon(), 192, 192));
+add('public/icons/icon-512.png', () => png(draw.appIcon(), 512, 512));
+add('public/icons/maskable-512.png', () => png(draw.appIcon({ rounded: false }), 512, 512));
+add('public/icons/apple-touch-icon.png', () => png(draw.appIcon({ rounded: false }), 180, 180));
 add('assets/notification/icon.png', () => png(draw.notificationIcon(), 96, 96));
 // iOS plays notification sounds only from wav, aiff or caf; the resource name is the file name.
 add('assets/notification/when_a_habit_done.wav', () => wav(chime(), RATE));

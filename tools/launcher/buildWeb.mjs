@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 
 import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
+import { precompress } from './precompress.mjs';
 
 export const VERSION_FILE = 'version.json';
 
@@ -19,8 +20,11 @@ const INPUTS = [
   'index.ts',
   'babel.config.js',
   'package.json',
+  'public',
   '../contract/src',
 ];
+// Steps after the export; a change of them makes earlier outputs stale.
+const STEPS = ['precompress'];
 
 function walk(path, hash) {
   const st = statSync(path);
@@ -47,6 +51,7 @@ export function sourceStamp(env) {
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   hash.update(JSON.stringify(publicEnv));
+  hash.update(STEPS.join(','));
   return hash.digest('hex');
 }
 
@@ -102,6 +107,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
     );
   });
   writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
+  precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -41,7 +42,7 @@ export function ChangeEmail({ navigation }: { navigation: Nav }) {
         controller={{ value: email, onChangeText: setEmail }}
         hint="Enter your new Email"
         icon="email"
-        props={{ keyboardType: 'email-address', inputMode: 'email' }}
+        props={{ keyboardType: 'email-address', inputMode: 'email', maxLength: TEXT_LIMITS.email }}
       />
       <View style={{ height: 15 }} />
       <PasswordField

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -44,7 +45,13 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"
         icon="email"
-        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+        props={{
+          keyboardType: 'email-address',
+          autoComplete: 'email',
+          inputMode: 'email',
+          maxLength: TEXT_LIMITS.email,
+          onSubmitEditing: () => void reset(),
+        }}
       />
       <View style={styles.gap} />
       <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={reset}>

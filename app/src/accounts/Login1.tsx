@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 
 import { t, useLocale } from '../i18n';
 import { socialSignIn } from '../platform/socialSignIn';
@@ -16,7 +17,7 @@ type Busy = { google: boolean; facebook: boolean; apple: boolean };
 /** The sign-in choice: Facebook, Google, Apple (iOS) or e-mail. */
 export function Login1({ navigation }: { navigation: Nav }) {
   useLocale();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [busy, setBusyState] = useState<Busy>({ google: false, facebook: false, apple: false });
   const setBusy = (key: keyof Busy) => (on: boolean) => setBusyState((b) => ({ ...b, [key]: on }));
 

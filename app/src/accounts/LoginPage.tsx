@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -73,7 +74,13 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"
         icon="email"
-        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+        props={{
+          keyboardType: 'email-address',
+          autoComplete: 'email',
+          inputMode: 'email',
+          maxLength: TEXT_LIMITS.email,
+          onSubmitEditing: () => void login(),
+        }}
       />
       <View style={styles.gap} />
       <PasswordField
@@ -81,6 +88,7 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         hint="password"
         hidden={hidden}
         onToggle={() => setHidden((h) => !h)}
+        onSubmit={() => void login()}
       />
       <Pressable
         testID="forgetyourpassword"

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -78,21 +79,35 @@ export function Registeration({ navigation }: { navigation: Nav }) {
         controller={{ value: firstName, onChangeText: setFirstName }}
         hint="firstname"
         icon="person-outline"
-        props={{ autoCapitalize: 'words' }}
+        props={{
+          autoCapitalize: 'words',
+          maxLength: TEXT_LIMITS.name,
+          onSubmitEditing: () => void register(),
+        }}
       />
       <View style={styles.gap} />
       <LtrField
         controller={{ value: lastName, onChangeText: setLastName }}
         hint="lastname"
         icon="person-outline"
-        props={{ autoCapitalize: 'words' }}
+        props={{
+          autoCapitalize: 'words',
+          maxLength: TEXT_LIMITS.name,
+          onSubmitEditing: () => void register(),
+        }}
       />
       <View style={styles.gap} />
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"
         icon="email"
-        props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
+        props={{
+          keyboardType: 'email-address',
+          autoComplete: 'email',
+          inputMode: 'email',
+          maxLength: TEXT_LIMITS.email,
+          onSubmitEditing: () => void register(),
+        }}
       />
       <View style={styles.gap} />
       <PasswordField
@@ -100,6 +115,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
         hint="password"
         hidden={hidden}
         onToggle={() => setHidden((h) => !h)}
+        onSubmit={() => void register()}
       />
       <View style={styles.bigGap} />
       <BusyButton

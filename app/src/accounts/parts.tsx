@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +24,9 @@ export function Spinner({ height = 53, testID }: { height?: number; testID?: str
     </View>
   );
 }
+
+// Far above any password a parent types; the sign-in service refuses longer ones anyway.
+const PASSWORD_MAX = 1000;
 
 /** A text field that always reads left to right (addresses, passwords). */
 export function LtrField({
@@ -58,12 +61,15 @@ export function PasswordField({
   hidden,
   onToggle,
   eyeTestID = 'eye',
+  onSubmit,
 }: {
   controller: TextController;
   hint: string;
   hidden: boolean;
   onToggle: () => void;
   eyeTestID?: string;
+  /** Enter in the field: the form's button. */
+  onSubmit?: () => void;
 }) {
   return (
     <LtrField
@@ -71,7 +77,12 @@ export function PasswordField({
       hint={hint}
       icon="lock-open"
       // Room at the end for the eye.
-      props={{ secureTextEntry: hidden, style: styles.passwordInput }}
+      props={{
+        secureTextEntry: hidden,
+        style: styles.passwordInput,
+        onSubmitEditing: onSubmit,
+        maxLength: PASSWORD_MAX,
+      }}
       end={
         <Pressable testID={eyeTestID} onPress={onToggle} hitSlop={8}>
           <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={grey} />

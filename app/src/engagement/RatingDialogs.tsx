@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { TEXT_LIMITS } from '@gleamo/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -79,7 +80,7 @@ export function FeedbackDialog({ stars, close }: { stars: number; close: () => v
         placeholderTextColor="#ADA4A5"
         multiline
         numberOfLines={2}
-        maxLength={2000}
+        maxLength={TEXT_LIMITS.message}
         style={[styles.field, missing && styles.fieldMissing]}
       />
       <View style={styles.missingRow}>

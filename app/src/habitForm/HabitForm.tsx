@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
-import type { Habit, KidProfile } from '@gleamo/contract';
+import { TEXT_LIMITS, type Habit, type KidProfile } from '@gleamo/contract';
 
 import { ReminderRow } from '../reminders/ReminderRow';
 import { schtimeNotifi } from '../reminders/habitReminder';
@@ -184,6 +184,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         <Label image="assets/addHabits/Habit4.png" text="habitname" />
         <TextInput
           testID="habitnamehinttext"
+          maxLength={TEXT_LIMITS.name}
           value={state.name}
           onChangeText={(name) => store.set({ name })}
           placeholder={t('habitnamehinttext')}
@@ -224,6 +225,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         <Label image="assets/addReward/reward7.png" text="noofstars" />
         <TextInput
           testID="habitnumber"
+          maxLength={TEXT_LIMITS.stars}
           value={state.stars}
           onChangeText={(text) => store.set({ stars: text.replace(/[^0-9]/g, '') })}
           keyboardType="number-pad"

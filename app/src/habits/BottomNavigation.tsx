@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -10,8 +10,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 
 import { isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
@@ -27,7 +27,8 @@ import { showRatingDialog } from '../settings/rating';
 import { PopupMenu } from '../shell/PopupMenu';
 import { GradientBox } from '../ui/elements';
 import { HabitBoard } from './board';
-import { Calendar } from './Calendar';
+import { dayIndex } from './boardDayInUrl';
+import { Calendar, cellDate } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
 import { BackButton } from '../ui/BackButton';
@@ -50,27 +51,30 @@ export type BottomNavigationProps = {
   navigation: Nav & ScreenFocus;
   /** Hands the board's reload to the host, once when the board starts. */
   register?: (reload: () => Promise<void>) => void;
+  /** The day the board opens at (YYYY-MM-DD, from the URL); today without it. */
+  startDay?: string;
 };
 
 /** One child's daily habit board for the selected date. */
-export function BottomNavigation({ kid, navigation, register }: BottomNavigationProps) {
+export function BottomNavigation({ kid, navigation, register, startDay }: BottomNavigationProps) {
   useLocale();
   const provider = useHabitProvider();
   const [board] = useState(
     () =>
       new HabitBoard(kid, provider, {
-        openCongratulations: () => nav(navigation, 'Congratulations'),
+        openCongratulations: () => nav(navigation, 'Congratulations', { kidId: kid._id }),
         showRatingDialog: () => showRatingDialog(false),
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   useEffect(() => {
     board.start();
     register?.(board.getHabits);
-    provider.changeSelectedDate(new Date());
-    provider.trackend(0);
+    const start = dayIndex(startDay);
+    provider.changeSelectedDate(cellDate(start));
+    provider.trackend(start);
     void board.getHabits();
     return () => board.close();
     // Once per board: a new board is a new component.
@@ -144,7 +148,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
   const header = (
     <>
       <View style={styles.header} testID="boardHeader">
-        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'fill')}
+        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'cover')}
         {assetImage(
           figures.picture,
           [
@@ -258,6 +262,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           habit={item}
           index={index}
           done={isHabitDone(item, date, kidId)}
+          pending={state.pending === item._id}
           onTap={onTap}
           onSelect={onSelect}
         />
@@ -313,18 +318,25 @@ const HabitCard = memo(function HabitCard({
   habit,
   index,
   done,
+  pending,
   onTap,
   onSelect,
 }: {
   habit: Habit;
   index: number;
   done: boolean;
+  pending: boolean;
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
   const id = habit._id;
   return (
-    <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
+    <Pressable
+      testID={`habitCard-${id}`}
+      onPress={() => onTap(index)}
+      style={[styles.cardSlot, pending && styles.pending]}
+      accessibilityState={{ busy: pending }}
+    >
       <View style={[habitCardStyles.card, styles.card]}>
         <PopupMenu
           testID={`habitMenu-${id}`}
@@ -348,6 +360,8 @@ const HabitCard = memo(function HabitCard({
 });
 
 const styles = StyleSheet.create({
+  // A tick on its way: the card waits for the service's answer.
+  pending: { opacity: 0.5 },
   root: { flex: 1, backgroundColor: 'white' },
   header: {
     height: 240,

@@ -1,7 +1,18 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useLocale } from '../i18n';
+import { monthsInView } from './stripMonths';
+import { useStripMouse } from './stripMouse';
 import { dateText } from '@gleamo/contract';
 import { logger } from '../log';
 import { useHabitProvider } from '../shell/HabitProvider';
@@ -63,9 +74,28 @@ const Gap = () => <View style={{ width: GAP }} />;
 
 /** The strip of the last 365 days; a tap picks the day and then calls `onDateChanged`. */
 export function Calendar({ onDateChanged }: { onDateChanged: () => void }) {
-  useLocale();
+  const locale = useLocale();
   const provider = useHabitProvider();
   const selectedIndex = provider.selectedIndex;
+  const list = useRef<FlatList<number>>(null);
+  useStripMouse(list, locale.languageCode === 'ar');
+  const [view, setView] = useState({ first: 0, last: 0 });
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
+    const offset = Math.abs(contentOffset.x);
+    const first = Math.floor(offset / STRIDE);
+    const last = Math.max(
+      first,
+      Math.floor((offset + layoutMeasurement.width - CELL_WIDTH) / STRIDE),
+    );
+    setView((v) => (v.first === first && v.last === last ? v : { first, last }));
+  }, []);
+  const onLayout = useCallback((width: number) => {
+    setView((v) => ({
+      ...v,
+      last: Math.max(v.first, v.first + Math.floor((width - CELL_WIDTH) / STRIDE)),
+    }));
+  }, []);
 
   const onPick = useCallback(
     async (index: number) => {
@@ -91,7 +121,14 @@ export function Calendar({ onDateChanged }: { onDateChanged: () => void }) {
 
   return (
     <View style={styles.strip} testID="Calendar">
+      <Text style={styles.months} testID="stripMonths">
+        {monthsInView(view.first, view.last, locale.languageCode)}
+      </Text>
       <FlatList
+        ref={list}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={(e) => onLayout(e.nativeEvent.layout.width)}
         horizontal
         data={INDEXES}
         keyExtractor={String}
@@ -109,7 +146,8 @@ export function Calendar({ onDateChanged }: { onDateChanged: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 68 },
+  strip: { height: 90 },
+  months: { height: 20, fontSize: 12, fontWeight: 'bold', color: '#7B6F72', textAlign: 'auto' },
   cell: {
     width: CELL_WIDTH,
     height: 60,

@@ -65,7 +65,7 @@ export function Congratulations({ navigation }: Props) {
   return (
     <View style={styles.root} testID="Congratulations">
       <ScrollView contentContainerStyle={styles.content}>
-        {assetImage('assets/addReward/congo.PNG', styles.picture, 'fill')}
+        {assetImage('assets/addReward/congo.PNG', styles.picture, 'contain')}
         <View style={styles.texts}>
           {text4('congratulationyouhavefinishedyourdailyhabit', 17, 'black')}
           <View style={{ height: 20 }} />

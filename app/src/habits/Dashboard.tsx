@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   useCallback,
@@ -18,7 +18,10 @@ import { Controller } from '../service/Controller';
 import { isMap, type KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProviderRef } from '../shell/HabitProvider';
-import { nav } from '../shell/navigation';
+import { nav, resetTo } from '../shell/navigation';
+import { useKidParam } from '../kids/useKidParam';
+import { ScreenSpinner } from '../navigation/lazyScreens';
+import { useBoardDayInUrl } from './boardDayInUrl';
 import { openDayOnBoard } from '../progress/openDay';
 import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
@@ -56,8 +59,17 @@ export function freshChild(kids: unknown, child: KidProfile): KidProfile {
 
 /** One child's screen: the habit board and the reward board as tabs, and the add button. */
 export function Dashboard({ navigation, route }: Props) {
+  const kid = useKidParam(navigation, route.params, () => resetTo(navigation, 'Root'));
+  if (!kid) return <ScreenSpinner />;
+  return <KidDashboard navigation={navigation} route={route} initialKid={kid} />;
+}
+
+function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: KidProfile }) {
   useLocale();
-  const [kid, setKid] = useState<KidProfile>(route.params.kid);
+  const [kid, setKid] = useState<KidProfile>(initialKid);
+  // The day of the URL, for the first board only: a tab's new board starts at today.
+  const [startDay, setStartDay] = useState(route.params.date);
+  useBoardDayInUrl(navigation, route.params.date);
   const [tab, setTab] = useState(0);
   const slots = useRef<(Reload | undefined)[]>([undefined, undefined, undefined]);
   const kidRef = useRef(kid);
@@ -69,6 +81,7 @@ export function Dashboard({ navigation, route }: Props) {
 
   const getData = useCallback(async (next: number) => {
     setTab(next);
+    setStartDay(undefined);
     try {
       const user = await storedUser();
       if (!user) return;
@@ -124,6 +137,7 @@ export function Dashboard({ navigation, route }: Props) {
       <BottomNavigation
         key={`board-${tab}`}
         kid={kid}
+        startDay={tab === 0 ? startDay : undefined}
         navigation={navigation}
         register={register(tab)}
       />

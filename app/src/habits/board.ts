@@ -41,6 +41,8 @@ export type BoardState = {
   congratulated: boolean;
   figures: DayFigures;
   busy: boolean;
+  /** The habit whose tick is on its way to the service. */
+  pending?: string;
   celebrating: boolean;
 };
 
@@ -196,7 +198,7 @@ export class HabitBoard {
     if (this.current.busy || !this.onScreen) return;
     const habit = this.current.habits[index];
     if (!habit) return;
-    this.update({ busy: true });
+    this.update({ busy: true, pending: habit._id });
     try {
       const date = this.provider.selectedDate;
       if (isHabitDone(habit, date, this.kidId)) await this.untick(habit, date);
@@ -204,7 +206,7 @@ export class HabitBoard {
     } catch (err) {
       debug('tap failed:', String(err));
     } finally {
-      if (this.open) this.update({ busy: false });
+      if (this.open) this.update({ busy: false, pending: undefined });
     }
   }
 

@@ -8,20 +8,23 @@ import { isAnswer } from '../service/outcome';
 import { confirmDialog } from '../shell/dialogs';
 import { open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { ScreenSpinner } from '../navigation/lazyScreens';
+import { useKidParam } from './useKidParam';
 import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
 
 const debug = logger('kids');
 
+type Props = { navigation: Nav; route: { params: { kid?: KidProfile; kidId?: string } } };
+
 /** Changes or deletes a child; both end by opening the kid home as a new screen. */
-export function EditKidprofile({
-  navigation,
-  route,
-}: {
-  navigation: Nav;
-  route: { params: { kid: KidProfile } };
-}) {
+export function EditKidprofile({ navigation, route }: Props) {
+  const kid = useKidParam(navigation, route.params, () => open(navigation, 'Kidhome'));
+  if (!kid) return <ScreenSpinner />;
+  return <EditKidForm navigation={navigation} kid={kid} />;
+}
+
+function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) {
   useLocale();
-  const kid = route.params.kid;
   const id = kid._id;
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,8 +8,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLocale } from '../i18n';
@@ -38,7 +38,7 @@ type HomeNavigation = Nav & FocusEvents & { setOptions?(options: object): void }
 export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   useLocale();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [children, setChildren] = useState<KidProfile[]>([]);
   // Only a successful load changes it; it decides where the action bar sits.
   const [childCount, setChildCount] = useState(0);
@@ -189,7 +189,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   return (
     <View testID="Kidhome" style={styles.root}>
-      {assetImage('assets/kidprofile/kidhome.jpeg', [styles.background, { width }], 'fill')}
+      {assetImage('assets/kidprofile/kidhome.jpeg', [styles.background, { width }], 'cover')}
       <ScrollView
         testID="kidList"
         contentContainerStyle={[

@@ -1,24 +1,48 @@
 import { useEffect, useRef } from 'react';
 
+import { pathFor } from '../navigation/linking';
+import { links } from '../navigation/screens';
 import { platform } from '../platform';
+import { NavigationService } from '../shell/navigation';
 import type { ExitOutcome, FocusEvents } from './backAction';
 
 export type { ExitOutcome, FocusEvents } from './backAction';
 
 // In the browser the back action is the browser's back (button, Alt+Left, mouse back key). A
 // page cannot refuse it, so while the screen is focused one extra history entry sits on top of
-// the app's own: going back lands on the app's entry, which puts the guard back and asks.
+// the screen's own: going back lands on the screen's entry, which puts the guard back and asks.
 const GUARD = 'gleamoBackGuard';
 
-function guarded(): boolean {
-  const state = window.history.state as Record<string, unknown> | null;
-  return state?.[GUARD] === true;
+type Entry = Record<string, unknown> | null;
+const entry = () => window.history.state as Entry;
+const guarded = () => entry()?.[GUARD] === true;
+
+// The router writes the history itself, at times after the screen shows (a new home first goes
+// back over the entries of the screens it released). The guard waits until the address is the
+// screen's, or it would sit among entries about to be left.
+function settled(): boolean {
+  const state = NavigationService.navigatorKey.isReady()
+    ? NavigationService.navigatorKey.getRootState()
+    : undefined;
+  const here = window.location.pathname + window.location.search;
+  return !state || pathFor(links, state) === here;
 }
 
-function arm(): void {
-  if (guarded()) return;
-  const state = (window.history.state as Record<string, unknown> | null) ?? {};
-  window.history.pushState({ ...state, [GUARD]: true }, '');
+const SETTLE_POLL_MS = 50;
+
+// The router rewrites the entry it stands on with its own state alone, which would turn the guard
+// into a plain entry: another guard pushed then would cut off the forward entries.
+let keepingGuard = false;
+function keepGuardThroughRewrites(): void {
+  if (keepingGuard) return;
+  keepingGuard = true;
+  const replace = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    const now = entry();
+    const next = state as Entry;
+    const same = now?.[GUARD] === true && next && typeof next === 'object' && next.id === now.id;
+    replace(same ? { ...next, [GUARD]: true } : state, unused, url);
+  };
 }
 
 export function useBackAction(navigation: FocusEvents, onBack: () => void): void {
@@ -27,25 +51,50 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
     latest.current = onBack;
   });
   useEffect(() => {
+    keepGuardThroughRewrites();
     let active = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The router's id of the screen's own entry, which the guard copies.
+    let own: unknown;
+    const arm = () => {
+      clearTimeout(timer);
+      if (!active) return;
+      if (!settled()) {
+        timer = setTimeout(arm, SETTLE_POLL_MS);
+        return;
+      }
+      if (guarded()) return;
+      const state = entry() ?? {};
+      own = state.id;
+      window.history.pushState({ ...state, [GUARD]: true }, '');
+    };
+    const onPop = () => {
+      if (!active || guarded()) return;
+      // Only a step back from the guard to the screen's own entry is the back action; the
+      // router's own steps land elsewhere.
+      if (entry()?.id !== own) {
+        timer = setTimeout(arm, SETTLE_POLL_MS);
+        return;
+      }
+      arm();
+      latest.current();
+    };
     const on = () => {
       active = true;
       arm();
     };
     const off = () => {
       active = false;
-    };
-    const onPop = () => {
-      if (!active || guarded()) return;
-      arm();
-      latest.current();
+      clearTimeout(timer);
     };
     if (navigation.isFocused()) on();
-    window.addEventListener('popstate', onPop);
+    // Before the router's own listener, which may already have moved the stack.
+    window.addEventListener('popstate', onPop, { capture: true });
     const unFocus = navigation.addListener('focus', on);
     const unBlur = navigation.addListener('blur', off);
     return () => {
-      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('popstate', onPop, { capture: true });
+      off();
       unFocus();
       unBlur();
     };
@@ -53,6 +102,16 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
 }
 
 const LEAVE_WAIT_MS = 700;
+
+/** How many history entries the app has written up to the one on screen. */
+function appEntries(): number {
+  const state = NavigationService.navigatorKey.isReady()
+    ? NavigationService.navigatorKey.getRootState()
+    : undefined;
+  // Each route of the stack has its entry (a reload writes those of the screens under it).
+  const routes = state ? state.index + 1 : 1;
+  return routes + (guarded() ? 1 : 0);
+}
 
 /**
  * The nearest a page comes to ending: go back past the app to the page before it. When there is
@@ -66,8 +125,7 @@ export function exitApp(): Promise<ExitOutcome> {
       gone = true;
     };
     window.addEventListener('pagehide', onHide, { once: true });
-    // The guard and the app's own entry lie between here and the page before.
-    const back = guarded() ? 2 : 1;
+    const back = appEntries();
     if (window.history.length > back) window.history.go(-back);
     setTimeout(() => {
       window.removeEventListener('pagehide', onHide);

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -6,8 +7,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isArabic, t } from '../i18n';
@@ -110,7 +111,7 @@ function AvatarChooser({
   close: () => void;
 }) {
   const avatar = useSyncExternalStore(store.subscribe, store.get, store.get);
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const grid = useRef<ScrollView>(null);
   // Reopened, the chooser shows the earlier choice, also one in the lower rows.
   const [openedAt] = useState(() => chooserScrollOffset(store.get()));
@@ -263,12 +264,12 @@ export type ProfileFormProps = {
 /** The form's layout, top to bottom. */
 export function ProfileForm(p: ProfileFormProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View testID={p.screen} style={styles.root}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 30 }}>
         <View>
-          {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
+          {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'cover')}
           {/* A full-width row, so that the control sits at the start edge in either direction. */}
           <View style={[styles.headRow, { top: insets.top + 12 }]}>
             <BackButton onPress={p.onBack} size={18} color={colors.ink} style={styles.back} />
@@ -283,6 +284,7 @@ export function ProfileForm(p: ProfileFormProps) {
             value={p.name}
             onChangeText={p.setName}
             placeholder={t('kidsname2')}
+            maxLength={TEXT_LIMITS.name}
             placeholderTextColor="#ADA4A5"
             style={[styles.nameField, { textAlign: isArabic() ? 'right' : 'left' }]}
           />

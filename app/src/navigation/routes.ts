@@ -23,8 +23,10 @@ export type RootStackParamList = {
   ChangeEmail: WithResult<undefined>;
   ChangePassword: WithResult<undefined>;
   KidProfileReg: WithResult<undefined>;
-  EditKidprofile: WithResult<{ kid: KidProfile }>;
-  Dashboard: WithResult<{ kid: KidProfile }>;
+  // After a reload the URL holds the child's id alone; the screen loads the record by it.
+  EditKidprofile: WithResult<{ kid?: KidProfile; kidId?: string }>;
+  // `date`: the board's day as YYYY-MM-DD when it is not today.
+  Dashboard: WithResult<{ kid?: KidProfile; kidId?: string; date?: string }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
   AddHabit: WithResult<{ kid?: KidProfile; suggestedName?: string; suggestedIcon?: string }>;
   DailyHabits: WithResult<undefined>;
@@ -32,7 +34,7 @@ export type RootStackParamList = {
   AddReward: WithResult<{ kid?: KidProfile }>;
   // The reward as `Reward.toMap` gives it: route parameters stay plain data.
   EditReward: WithResult<{ reward: RewardMap; kid?: KidProfile; mode?: RewardMode }>;
-  Congratulations: WithResult<undefined>;
+  Congratulations: WithResult<{ kidId?: string }>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
   DailyRewards: WithResult<undefined>;

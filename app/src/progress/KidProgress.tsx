@@ -1,15 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 
 import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
@@ -40,7 +33,7 @@ export function KidProgress({ navigation, route }: Props) {
   const kid = route.params.kid;
   const kidId = String(kid._id ?? '');
   const rtl = isArabic();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
   const [shown, setShown] = useState(() => {
     const now = new Date();

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { KidProfile, RewardMap } from '@gleamo/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { TEXT_LIMITS, type KidProfile, type RewardMap } from '@gleamo/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -259,6 +259,7 @@ export function RewardForm(props: RewardFormProps) {
         <Label icon="assets/addReward/reward2.png" label="rewardsname" />
         <TextInput
           testID="rewardsnamehint"
+          maxLength={TEXT_LIMITS.name}
           value={nameField}
           onChangeText={setNameField}
           placeholder={t('rewardsnamehint')}
@@ -320,6 +321,7 @@ export function RewardForm(props: RewardFormProps) {
         <Label icon="assets/addReward/reward7.png" label="requirednumberofstars" />
         <TextInput
           testID="rewardnumberhinttext"
+          maxLength={TEXT_LIMITS.stars}
           value={starsField}
           onChangeText={(s) => setStarsField(digitsOnly(s))}
           keyboardType="number-pad"

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenSize } from '../ui/screenSize';
 
 import { logger } from '../log';
 import { platform } from '../platform';
@@ -30,7 +31,7 @@ export function SplashScreen({
   ...props
 }: ScreenProps & { firstScreens: FirstScreens }) {
   const [chosen, setChosen] = useState<FirstScreen | null>(null);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
 
   useEffect(() => {
     let alive = true;

@@ -80,6 +80,8 @@ const navigation = {
   goBack: jest.fn(),
   canGoBack: () => true,
   addListener: jest.fn(() => () => undefined),
+  isFocused: () => true,
+  setParams: jest.fn(),
 };
 
 let provider: HabitProvider;
@@ -285,7 +287,7 @@ describe('BottomNavigation', () => {
     await act(async () => jest.advanceTimersByTime(2400));
     expect(navMock).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(100));
-    expect(navMock).toHaveBeenCalledWith(navigation, 'Congratulations');
+    expect(navMock).toHaveBeenCalledWith(navigation, 'Congratulations', { kidId: 'kid1' });
   });
 });
 

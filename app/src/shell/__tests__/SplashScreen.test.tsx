@@ -74,10 +74,11 @@ describe('the splash screen', () => {
     expect(screen.getByTestId('Login1')).toBeTruthy();
   });
 
-  it('shows the splash picture as wide as the screen and 150 less than its height', async () => {
+  it('shows the splash picture as wide as the screen (at most the column) and 150 less than its height', async () => {
     installFake();
     await renderRoot();
     const style = [screen.getByTestId('splashImage').props.style].flat();
-    expect(Object.assign({}, ...style)).toMatchObject({ width: 750, height: 1334 - 150 });
+    // The screen's width is the column's on a wide window.
+    expect(Object.assign({}, ...style)).toMatchObject({ width: 600, height: 1334 - 150 });
   });
 });

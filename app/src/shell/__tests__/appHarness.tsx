@@ -21,10 +21,13 @@ function standIn(name: string) {
   return StandIn;
 }
 
-/** The value for jest.mock('../../navigation/screens'). */
+/** The value for jest.mock('../../navigation/screens'): entries whose code is at hand. */
 export function standInScreens() {
   const names = ['Kidhome', 'Login1', 'SelectLanguage', 'Settings', 'Language'];
-  return { screens: Object.fromEntries(names.map((n) => [n, standIn(n)])) };
+  const screens = Object.fromEntries(
+    names.map((n) => [n, { path: n.toLowerCase(), load: () => Promise.resolve(standIn(n)) }]),
+  );
+  return { screens, links: { Root: { path: '' }, ...screens } };
 }
 
 // A holder whose stream never touches Firebase.

@@ -1,0 +1,40 @@
+import { CommonActions } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+
+import type { Nav } from '../shell/navigation';
+import type { FirstScreen } from '../shell/SplashScreen';
+import { hasForbidden, type LinkTable } from './linking';
+
+type Props = { navigation: Nav; route: unknown };
+
+/**
+ * The screens the splash hands over to. A reload can stack screens of the URL over the splash
+ * before it knows who is signed in; once it does, those the parent may not see are dropped.
+ */
+export function gatedFirstScreens(
+  table: LinkTable,
+  components: Record<FirstScreen, ComponentType<Props>>,
+): Record<FirstScreen, ComponentType<Props>> {
+  const gate = (name: FirstScreen) => {
+    const Screen = components[name];
+    function First(props: Props) {
+      useEffect(() => {
+        const state = props.navigation.getState();
+        const first = state?.routes[0];
+        if (!first || !hasForbidden(table, state, name === 'Kidhome')) return;
+        const routes = [first as { key: string; name: string }];
+        props.navigation.dispatch(CommonActions.reset({ index: 0, routes }));
+        // Once, when the splash hands over.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <Screen {...props} />;
+    }
+    First.displayName = `First(${name})`;
+    return First;
+  };
+  return {
+    Kidhome: gate('Kidhome'),
+    Login1: gate('Login1'),
+    SelectLanguage: gate('SelectLanguage'),
+  };
+}

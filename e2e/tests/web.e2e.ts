@@ -1,0 +1,297 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { readFileSync } from 'node:fs';
+import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
+import { keepScreenshot, openApp, signInToHome } from '../support/app';
+
+// The browser build as a web app: URLs, the back and forward buttons, reloads.
+
+const en: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/assets/translations/en.json', import.meta.url), 'utf8'),
+);
+
+// Covered pages stay in the document; the page on top is the last one of its name.
+const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function parentWithKid(name: string): Promise<{ parent: Parent; kid: Kid }> {
+  const parent = await createParent(name);
+  const kid = await addKid(parent, 'Maya');
+  await addHabit(parent, { name: 'Brush teeth', kids: [kid._id], frequency: 'daily', stars: 1 });
+  return { parent, kid };
+}
+
+/** The screen on top is `screen` (visible, and the last of its name). */
+async function showing(page: Page, screen: string) {
+  await expect(top(page, screen)).toBeVisible({ timeout: 20_000 });
+}
+
+test('the sign-in screens: back and forward move between them, each with its URL and title', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveTitle(`${en.login} – Gleamo`);
+  await page.getByTestId('connectwithemail').click();
+  await showing(page, 'LoginPage');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.getByTestId('forgetyourpassword').click();
+  await showing(page, 'ForgotPassword');
+  await expect(page).toHaveTitle(`${en.forgetyourpassword} – Gleamo`);
+
+  await page.goBack();
+  await showing(page, 'LoginPage');
+  await expect(page.getByTestId('ForgotPassword')).toHaveCount(0);
+  await page.goBack();
+  await showing(page, 'Login1');
+  await expect(page.getByTestId('LoginPage')).toHaveCount(0);
+  await page.goForward();
+  await showing(page, 'LoginPage');
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+test('signed in: the browser back closes the dashboard, the edit form, the settings and the account screen', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-back');
+  await signInToHome(page, parent);
+  const home = () => showing(page, 'Kidhome');
+
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  await showing(page, 'Dashboard');
+  expect(path(page)).toBe(`/kids/${kid._id}`);
+  await expect(page).toHaveTitle('Maya – Gleamo');
+  await page.goBack();
+  await home();
+  await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+  // No exit question: the back closed a screen.
+  await expect(page.getByTestId('No')).toHaveCount(0);
+  await page.goForward();
+  await showing(page, 'Dashboard');
+  await page.goBack();
+  await home();
+
+  await top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`).click();
+  await showing(page, 'EditKidprofile');
+  expect(path(page)).toBe(`/kids/${kid._id}/edit`);
+  await page.goBack();
+  await home();
+
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await top(page, 'Settings').getByTestId('account').click();
+  await showing(page, 'Account');
+  expect(path(page)).toBe('/settings/account');
+  await page.goBack();
+  await showing(page, 'Settings');
+  await expect(page.getByTestId('Account')).toHaveCount(0);
+  await page.goBack();
+  await home();
+  await expect(page.getByTestId('No')).toHaveCount(0);
+
+  // On the home itself the back still asks before leaving.
+  await page.goBack();
+  await expect(page.getByTestId('No')).toBeVisible();
+  await page.getByTestId('No').click();
+  await home();
+});
+
+test("the settings' back arrow opens a home that the browser back does not leave unasked", async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-arrow');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  await showing(page, 'Dashboard');
+  await top(page, 'Dashboard').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await top(page, 'Settings').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('No')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('No')).toBeVisible();
+  await page.getByTestId('No').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a reload of the board of yesterday shows that board again, and back goes home', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-reload');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(1);
+  await board.getByTestId('today').click();
+  await board.getByTestId('day-1').click();
+  const y = new Date(Date.now() - 24 * 3600 * 1000);
+  const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+  await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}\\?date=${day}$`));
+  const card = board.getByTestId(/^habitCard-/);
+  await card.click();
+  await expect(board.getByTestId(/^habitStatus-/)).toHaveText(`${en.Finished} | 1`);
+
+  await page.reload();
+  const again = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  // Yesterday's tick shows: the board is of that day, loaded by the child's id.
+  await expect(again.getByTestId(/^habitStatus-/)).toHaveText(`${en.Finished} | 1`, {
+    timeout: 20_000,
+  });
+  await expect(page).toHaveTitle('Maya – Gleamo');
+  await keepScreenshot(page, 'web-reloaded-board');
+  if ((await again.getByTestId('day-0').count()) === 0) await again.getByTestId('today').click();
+  await again.getByTestId('day-0').click();
+  await expect(again.getByTestId(/^habitStatus-/)).toHaveText(`${en.not_finished} | 1`);
+  await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}$`));
+
+  await page.goBack();
+  await showing(page, 'Kidhome');
+  await expect(page.getByTestId(`kidCard-${kid._id}`)).toBeVisible();
+});
+
+test('a link opened afresh rebuilds the screens under it; signed out, it starts at the beginning', async ({
+  page,
+}) => {
+  const { parent } = await parentWithKid('web-link');
+  await signInToHome(page, parent);
+  await page.goto('about:blank');
+  await page.goto('/settings/account');
+  await showing(page, 'Account');
+  await page.goBack();
+  await showing(page, 'Settings');
+  await page.goBack();
+  await showing(page, 'Kidhome');
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('about:blank');
+  await page.goto('/settings/account');
+  await showing(page, 'SelectLanguage');
+  await expect(page.getByTestId('Account')).toHaveCount(0);
+  await expect(page.getByTestId('Settings')).toHaveCount(0);
+});
+
+test('a double-click on "Back to home" and on the back arrow starts nothing on the screen below', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-double');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await board.getByTestId(/^habitCard-/).click();
+  await expect(top(page, 'Congratulations')).toBeVisible({ timeout: 10_000 });
+  // Wait out the shield of the opening, as a child reading the screen would.
+  await page.waitForTimeout(600);
+  await top(page, 'Congratulations').getByTestId('backtohome').dblclick();
+  await showing(page, 'Dashboard');
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('Congratulations')).toHaveCount(0);
+  await expect(page.getByTestId('AddHabit')).toHaveCount(0);
+
+  await top(page, 'Dashboard').getByTestId('back').click();
+  await showing(page, 'Kidhome');
+  await page.waitForTimeout(600);
+  await top(page, 'Kidhome').getByTestId('settings').click();
+  await showing(page, 'Settings');
+  await page.waitForTimeout(600);
+  await top(page, 'Settings').getByTestId('back').dblclick();
+  await showing(page, 'Kidhome');
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('Settings')).toHaveCount(0);
+});
+
+test('Enter in the password field signs in', async ({ page }) => {
+  const { parent } = await parentWithKid('web-enter');
+  await openApp(page);
+  await page.getByTestId('connectwithemail').click();
+  await page.getByTestId('email').fill(parent.email);
+  await page.getByTestId('password').fill(parent.password);
+  await page.getByTestId('password').press('Enter');
+  await showing(page, 'Kidhome');
+});
+
+test("a field stops at the service's length: a child's name of 200 characters", async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-length');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`).click();
+  const field = top(page, 'EditKidprofile').getByTestId('kidsname2');
+  await field.fill('');
+  await field.pressSequentially('x'.repeat(205), { delay: 0 });
+  await expect(field).toHaveValue('x'.repeat(200));
+  await top(page, 'EditKidprofile').getByTestId('save').click();
+  await showing(page, 'Kidhome');
+  await expect(top(page, 'Kidhome').getByText('x'.repeat(200))).toBeVisible();
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`${lang}: the app keeps a centred column of 600 px, its pictures their shape`, async ({
+      page,
+    }) => {
+      const { parent, kid } = await parentWithKid(`web-wide-${lang}`);
+      await signInToHome(page, parent, lang);
+      const column = async (screen: string) => {
+        const box = (await top(page, screen).boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(600);
+        expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+      };
+      await column('Kidhome');
+      await keepScreenshot(page, `web-wide-home-${lang}`);
+      await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+      await column('Dashboard');
+      await keepScreenshot(page, `web-wide-board-${lang}`);
+      // Every picture drawn at the aspect ratio of its file.
+      const stretched = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => img.naturalWidth > 0 && img.getBoundingClientRect().width > 40)
+          .map((img) => {
+            const r = img.getBoundingClientRect();
+            const fit = getComputedStyle(img).objectFit;
+            const drawn = r.width / r.height;
+            const natural = img.naturalWidth / img.naturalHeight;
+            return { src: img.src.split('/').pop(), fit, ratio: drawn / natural };
+          })
+          .filter((i) => i.fit === 'fill' && Math.abs(i.ratio - 1) > 0.05),
+      );
+      expect(stretched).toEqual([]);
+    });
+  }
+});
+
+test('the manifest makes the app installable', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({ name: 'Gleamo', display: 'standalone', start_url: '/' });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const res = await request.get(icon.src);
+    expect(res.status(), icon.src).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('a tick waiting for a slow service dims its card until the answer lands', async ({ page }) => {
+  const { parent, kid } = await parentWithKid('web-slow');
+  await signInToHome(page, parent);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const card = top(page, 'Dashboard').getByTestId(/^habitCard-/);
+  await expect(card).toHaveCSS('opacity', '1');
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/updatehabitby/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await card.click();
+  await expect(card).toHaveCSS('opacity', '0.5');
+  release();
+  await expect(card).toHaveCSS('opacity', '1');
+  await expect(top(page, 'Dashboard').getByTestId(/^habitStatus-/)).toHaveText(
+    `${en.Finished} | 1`,
+  );
+});
