@@ -3,6 +3,7 @@ import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
 import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
 import { migration as tickFunctions } from './migrations/2026_12_20_0003_tick_functions.js';
 import { migration as closedAccounts } from './migrations/2026_12_21_0004_closed_accounts.js';
+import { migration as starLedger } from './migrations/2026_12_22_0005_star_ledger.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0002_data_versions': dataVersions,
   '2026_12_20_0003_tick_functions': tickFunctions,
   '2026_12_21_0004_closed_accounts': closedAccounts,
+  '2026_12_22_0005_star_ledger': starLedger,
 };
 
 const provider: MigrationProvider = {
