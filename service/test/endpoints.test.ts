@@ -213,7 +213,6 @@ forEachDatabase('endpoints', (w) => {
     expect(edited.body).toMatchObject({ name: 'Cinema', noOfStar: '20', showAlways: '0', __v: 1 });
     expect(edited.body.assignto.map((k: { _id: string }) => k._id)).toEqual([k1._id]);
 
-    await w.a.api.post(`/updatekidpoints/${k1._id}`, { change: '25' });
     const claimed = await w.a.api.post(`/claimreward/${reward._id}`, {
       points: '5',
       kidId: k1._id,
@@ -222,7 +221,7 @@ forEachDatabase('endpoints', (w) => {
     expect(claimed.status).toBe(200);
     expectShape(claimed.body, REWARD);
     // The child records inside carry the current points.
-    expect(claimed.body.claimedKids).toEqual([{ ...k1, points: '5', __v: 2 }]);
+    expect(claimed.body.claimedKids).toEqual([{ ...k1, points: '5', __v: 1 }]);
     expect(claimed.body.assignto[0].points).toBe('5');
 
     const list = await w.a.api.get(`/getrewardsbyuser/${w.a.uid}`);

@@ -7,7 +7,7 @@ import { migration as starLedger } from './migrations/2026_12_22_0005_star_ledge
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_data_versions': dataVersions,
   '2026_12_20_0003_tick_functions': tickFunctions,
@@ -18,6 +18,12 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
+
+/** Runs the migrations up to and including `name` (for the tests of a later migration). */
+export async function migrateTo<T>(db: Kysely<T>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error !== undefined) throw new Error(`database migration failed: ${String(error)}`);
+}
 
 /** `schema`: PostgreSQL only, the schema that holds the tables (the search_path's first). */
 export async function migrateToLatest<T>(db: Kysely<T>, schema?: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 // Table types of the relational store. Lists of the records (a habit's children, a reward's
 // children and claimers, status entries, positions) are join tables; `ord` keeps list order.
@@ -94,6 +94,8 @@ export interface FeedbackTable {
 
 /** One change of a child's points; the child's `points` is the sum of its entries. */
 export interface StarEntryTable {
+  /** Apply order; a bigint (a text through pg) on PostgreSQL: never read as a number. */
+  seq: Generated<number | string>;
   id: string;
   userid: string;
   kid_id: string;

@@ -10,7 +10,7 @@ import type { KidRow } from './kids.js';
 // (any transaction) or at once on SQLite's writer statements; the PostgreSQL function
 // change_points (migrations/2026_12_22_0005) is its copy for the batched tick path.
 
-export type StarEntryRow = Selectable<StarEntryTable>;
+export type StarEntryRow = Omit<Selectable<StarEntryTable>, 'seq'>;
 
 export const REASONS = ['tick', 'untick', 'claim', 'edit'] as const;
 export type Reason = (typeof REASONS)[number] | 'opening';
@@ -105,12 +105,7 @@ const step = <P extends string, R>(q: Prepared<P, R>, values: Record<P, unknown>
   values,
 });
 
-function* changeProgram(
-  qs: LedgerQueries,
-  uid: string,
-  kidId: string,
-  c: PointsChange,
-): Program {
+function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: PointsChange): Program {
   const [kid] = (yield step(qs.kid, { id: kidId, uid })) as KidRow[];
   if (!kid) return { missing: 'kid' };
   if (c.requestId !== undefined) {
@@ -206,7 +201,26 @@ export function changePointsNow(
   return r.value;
 }
 
-/** The child's entries, newest first, older than the entry `before` when given. */
+const ENTRY_COLUMNS = [
+  'id',
+  'userid',
+  'kid_id',
+  'change',
+  'total',
+  'reason',
+  'habit_id',
+  'reward_id',
+  'name',
+  'icon',
+  'day',
+  'at',
+  'request_id',
+] as const satisfies readonly (keyof StarEntryRow)[];
+
+/**
+ * The child's entries, newest first; with `before`, those applied before that entry of the
+ * child (none when it is not one).
+ */
 export function listStarEntries(
   q: Q,
   userid: string,
@@ -216,9 +230,16 @@ export function listStarEntries(
 ): Promise<StarEntryRow[]> {
   let query = q
     .selectFrom('star_entries')
-    .selectAll()
+    .select(ENTRY_COLUMNS)
     .where('kid_id', '=', kidId)
     .where('userid', '=', userid);
-  if (before !== undefined) query = query.where('id', '<', before);
-  return query.orderBy('id', 'desc').limit(limit).execute();
+  if (before !== undefined) {
+    const cursor = q
+      .selectFrom('star_entries')
+      .select('seq')
+      .where('id', '=', before)
+      .where('kid_id', '=', kidId);
+    query = query.where('seq', '<', cursor);
+  }
+  return query.orderBy('seq', 'desc').limit(limit).execute();
 }

@@ -16,9 +16,14 @@ interface Untyped {
 export const migration: Migration = {
   async up(raw: Kysely<unknown>): Promise<void> {
     const db = raw as Kysely<Untyped>;
+    // `seq` orders a child's entries as they were applied (under the family's lock); ids made
+    // before a batch waits for that lock need not be in that order.
     await db.schema
       .createTable('star_entries')
-      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('seq', isPostgres(raw) ? 'bigserial' : 'integer', (c) =>
+        isPostgres(raw) ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      )
+      .addColumn('id', 'text', (c) => c.notNull().unique())
       .addColumn('userid', 'text', (c) => c.notNull())
       .addColumn('kid_id', 'text', (c) => c.notNull())
       .addColumn('change', 'integer', (c) => c.notNull())
@@ -35,7 +40,7 @@ export const migration: Migration = {
     await db.schema
       .createIndex('star_entries_kid')
       .on('star_entries')
-      .columns(['kid_id', 'id'])
+      .columns(['kid_id', 'seq'])
       .execute();
     // Entries without a request id are all distinct (NULLs never collide).
     await db.schema
