@@ -4,19 +4,21 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getAppAuth } from './accounts/firebaseAuth';
 import { settings } from './config';
 import { directionProps, useLocale } from './i18n';
 import { platform } from './platform';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
-import { HabitProvider, HabitProviderScope, setAppHabitProvider } from './shell/HabitProvider';
+import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
-import type { RootStackParamList } from './shell/routes';
-import { screens } from './shell/screens';
+import type { RootStackParamList } from './navigation/routes';
+import { screens } from './navigation/screens';
 import { SnackBarHost } from './shell/snackbar';
-import { SplashScreen } from './shell/SplashScreen';
+import { connectServiceClientTo } from './shell/serviceClient';
+import { SplashScreen, type FirstScreens } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,6 +28,14 @@ export const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
+
+const firstScreens = screens as FirstScreens;
+
+function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
+  return <SplashScreen {...props} firstScreens={firstScreens} />;
+}
+
+const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
@@ -49,10 +59,12 @@ function afterFirstFrame(task: () => void): () => void {
   };
 }
 
-export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods } = {}) {
+export function MyApp({
+  authMethods = defaultAuthMethods,
+}: { authMethods?: () => FirebaseAuthMethods } = {}) {
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
-    setAppHabitProvider(p);
+    connectServiceClientTo(p);
     return p;
   });
   const locale = useLocale();
@@ -87,7 +99,7 @@ export function MyApp({ authMethods }: { authMethods?: () => FirebaseAuthMethods
                 documentTitle={{ formatter: () => settings.appTitle }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={SplashScreen} />
+                  <Stack.Screen name="Root" component={Root} />
                   {Object.entries(screens).map(([name, component]) => (
                     <Stack.Screen
                       key={name}

@@ -57,8 +57,19 @@ export async function startUp(
   run();
 }
 
+/** The browser's social sign-in asks the accounts' chooser when the app runs on the emulator. */
+async function connectTestAccountChooser(): Promise<void> {
+  // Loaded here, not imported above: the native sign-in libraries exist only in a real build.
+  const [{ socialSignIn }, { chooseTestAccount }] = await Promise.all([
+    import('./platform/socialSignIn'),
+    import('./accounts/EmulatorChooser'),
+  ]);
+  socialSignIn.setTestAccountChooser(chooseTestAccount);
+}
+
 export function main(): void {
   setPlatform(devicePlatform);
+  connectTestAccountChooser().catch((e) => log('test account chooser', e));
   preloadBannerIcon().catch((e) => log('icon font', e));
   startUp(() => registerRootComponent(Root)).catch((e) => {
     // Still show the app: every screen copes without the step that failed.

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addHabit, addKid, api, createParent, dateText } from '../support/api';
+import { dateText } from '@gleamo/contract';
+
+import { addHabit, addKid, api, createParent } from '../support/api';
 import { signInToHome } from '../support/app';
 
 // Not a pass/fail test: it prints what the progress screen of a child with 20 habits and a year

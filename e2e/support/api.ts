@@ -1,5 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
+import {
+  commaList,
+  dateText,
+  type FormValues,
+  type Frequency,
+  type Habit,
+  type KidProfile,
+} from '@gleamo/contract';
+
 export type Parent = { email: string; password: string; uid: string; idToken: string };
 
 export const apiUrl = () => process.env.E2E_API_URL!;
@@ -49,7 +58,7 @@ export async function api<T = unknown>(
   return JSON.parse(text) as T;
 }
 
-export type Kid = { _id: string; name: string; points: string; avatar: string; gender: string };
+export type Kid = KidProfile;
 
 export function addKid(
   parent: Parent,
@@ -57,28 +66,20 @@ export function addKid(
   avatar = 'assets/icons/7.png',
   gender = 'Girl',
 ) {
-  return api<Kid>(parent, 'POST', '/addkidprofile', {
+  const fields: FormValues<'addkidprofile'> = {
     name,
     gender,
     avatar,
     userid: parent.uid,
     points: '0',
-  });
-}
-
-/** Date text of the service records: YYYY-MM-DD HH:MM:SS.mmm, local time. */
-export function dateText(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
+  };
+  return api<Kid>(parent, 'POST', '/addkidprofile', fields);
 }
 
 export type HabitSeed = {
   name: string;
   kids: string[];
-  frequency?: 'daily' | 'once' | 'specificdays' | 'custom';
+  frequency?: Frequency;
   stars?: number;
   icon?: string;
   specificweek?: number[];
@@ -88,18 +89,19 @@ export type HabitSeed = {
 };
 
 export function addHabit(parent: Parent, h: HabitSeed) {
-  return api<Record<string, unknown> & { _id: string }>(parent, 'POST', '/addhabit', {
+  const fields: FormValues<'habit'> = {
     name: h.name,
     habiticon: h.icon ?? 'assets/habiticons/1.png',
     noOfStar: String(h.stars ?? 1),
     userid: parent.uid,
-    assignedtoKid: h.kids.join(','),
+    assignedtoKid: commaList(h.kids),
     selectedfrequency: h.frequency ?? 'daily',
     status: 'false',
-    specificweek: (h.specificweek ?? []).join(','),
+    specificweek: commaList(h.specificweek ?? []),
     customdays: h.customdays ?? '',
     customtimes: h.customtimes ?? '',
     createdDate: dateText(h.created ?? new Date()),
     reminderTime: '9 0 AM',
-  });
+  };
+  return api<Habit>(parent, 'POST', '/addhabit', fields);
 }

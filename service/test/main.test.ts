@@ -18,13 +18,14 @@ interface Started {
 }
 
 const TSX = [join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), 'service/src/main.ts'] as const;
-const NODE = [process.execPath, 'service/dist/main.js'] as const;
+// The compiled start resolves the shared contract to its compiled form too.
+const NODE = [process.execPath, '--conditions=compiled', 'service/dist/main.js'] as const;
 
 function start(
   env: Record<string, string>,
-  [command, script]: readonly [string, string] = TSX,
+  [command, ...args]: readonly [string, ...string[]] = TSX,
 ): Promise<Started> {
-  const child = spawn(command, [script], {
+  const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'debug', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -139,14 +140,13 @@ describe('main configuration', () => {
 
 describe('the production start', () => {
   beforeAll(() => {
-    execFileSync(
-      process.execPath,
-      [join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'],
-      {
-        cwd: join(REPO_ROOT, 'service'),
+    const tsc = join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    for (const dir of ['contract', 'service']) {
+      execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+        cwd: join(REPO_ROOT, dir),
         stdio: 'inherit',
-      },
-    );
+      });
+    }
   });
 
   it('runs the built JavaScript with node, and on SIGTERM finishes the call in flight, frees the port and exits 0', async () => {

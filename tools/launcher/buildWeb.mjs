@@ -6,11 +6,21 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
 
 export const VERSION_FILE = 'version.json';
 
-const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+// The app's own sources and the contract it is built with.
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package.json',
+  '../contract/src',
+];
 
 function walk(path, hash) {
   const st = statSync(path);
@@ -38,6 +48,16 @@ export function sourceStamp(env) {
     .sort(([a], [b]) => a.localeCompare(b));
   hash.update(JSON.stringify(publicEnv));
   return hash.digest('hex');
+}
+
+/** The build settings of a web app served by the local stack. */
+export function webEnv(emulatorHost) {
+  return {
+    // Same origin as the page: the service serves both.
+    EXPO_PUBLIC_SERVICE_URL: '/api',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
 }
 
 /**
@@ -88,7 +108,6 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { webEnv } = await import('./stack.mjs');
   await buildWeb({
     outDir: join(appDir, 'dist'),
     env: webEnv('127.0.0.1:9099'),

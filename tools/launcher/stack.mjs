@@ -4,18 +4,11 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { freePort, startAuthEmulator, PROJECT_ID } from '../emulator.mjs';
-import { buildWeb } from './buildWeb.mjs';
+import { buildWeb, webEnv } from './buildWeb.mjs';
 import { root } from './paths.mjs';
 
 /** Build settings of a web app served by the local service. */
-export function webEnv(emulatorHost) {
-  return {
-    // Same origin as the page: the service serves both.
-    EXPO_PUBLIC_SERVICE_URL: '/api',
-    EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-  };
-}
+export { webEnv };
 
 async function waitForHealth(url, ms, isDead) {
   const end = Date.now() + ms;

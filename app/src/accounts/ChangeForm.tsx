@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { pop, type Nav } from '../shell/navigation';
 import { loginbutton, text4 } from '../ui/elements';
 import { passwordUser } from './accountActions';
-import { BackArrow, Spinner } from './parts';
+import { BackArrow } from './parts';
+import { BusyButton } from '../ui/BusyButton';
 
 /**
  * The frame of the e-mail and password change screens. A parent without a password (signed in
@@ -51,13 +52,9 @@ export function ChangeForm({
       <>
         {children}
         <View style={styles.gap} />
-        {busy ? (
-          <Spinner testID="resetBusy" />
-        ) : (
-          <Pressable testID="Reset" onPress={onReset}>
-            {loginbutton('Reset')}
-          </Pressable>
-        )}
+        <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={onReset}>
+          {loginbutton('Reset')}
+        </BusyButton>
       </>
     );
 

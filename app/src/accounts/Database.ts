@@ -8,6 +8,7 @@ import {
 
 import { t } from '../i18n';
 import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
@@ -99,7 +100,7 @@ async function saveProfile(
 ): Promise<boolean> {
   try {
     const answer = await new Controller().saveinformation(email, firstName, uid, lastName);
-    return answer !== 'error' && answer !== undefined;
+    return isAnswer(answer);
   } catch (e) {
     debug('saveinformation failed', errorSummary(e));
     return false;

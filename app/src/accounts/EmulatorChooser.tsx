@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { directionProps, t, useLocale } from '../i18n';
 import { openDialog } from '../shell/dialogs';
+import type { TestAccount } from '../platform/socialSignIn.types';
 
 // With the auth emulator there is no Google or Facebook to ask: this chooser stands in for
 // their account pickers. The last account is remembered in the browser.
-export type TestAccount = { email: string; name: string };
 
 const KEY = 'gleamo.testAccount';
 
@@ -91,6 +91,8 @@ function Chooser({
 }
 
 /** The test account to sign in with, or null when cancelled (also by tapping outside). */
+export type { TestAccount };
+
 export async function chooseTestAccount(
   provider: 'google' | 'facebook',
 ): Promise<TestAccount | null> {

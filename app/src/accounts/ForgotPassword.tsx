@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
@@ -7,8 +7,9 @@ import { pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { loginbutton, text4 } from '../ui/elements';
 import { Database } from './Database';
-import { BackArrow, LtrField, Spinner } from './parts';
+import { BackArrow, LtrField } from './parts';
 import { errorSummary } from './authErrors';
+import { BusyButton } from '../ui/BusyButton';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -45,13 +46,9 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
         props={{ keyboardType: 'email-address', autoComplete: 'email', inputMode: 'email' }}
       />
       <View style={styles.gap} />
-      {busy ? (
-        <Spinner testID="resetBusy" />
-      ) : (
-        <Pressable testID="Reset" onPress={reset}>
-          {loginbutton('Reset')}
-        </Pressable>
-      )}
+      <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={reset}>
+        {loginbutton('Reset')}
+      </BusyButton>
     </ScrollView>
   );
 }

@@ -11,8 +11,8 @@ import { regbutton } from '../ui/elements';
 // a token; the screen registry loads this module before start-up runs.
 import './authInit';
 import { Authentication } from './Authentication';
-import { Spinner } from './parts';
 import { socialFlow } from './signInFlow';
+import { BusyButton } from '../ui/BusyButton';
 
 type Busy = { google: boolean; facebook: boolean; apple: boolean };
 
@@ -51,31 +51,40 @@ export function Login1({ navigation }: { navigation: Nav }) {
         alignSelf: 'center',
       })}
       <View style={styles.buttons}>
-        {busy.facebook ? (
-          <Spinner height={49} testID="facebookBusy" />
-        ) : (
-          <Pressable testID="facebook" onPress={facebook} style={[styles.button, styles.facebook]}>
-            {assetImage('assets/login/fbIcon.PNG', styles.icon)}
-            <Text style={[styles.label, styles.white]}>{t('connectwithfacebook')}</Text>
-          </Pressable>
-        )}
-        {busy.google ? (
-          <Spinner height={49} testID="googleBusy" />
-        ) : (
-          <Pressable testID="google" onPress={google} style={[styles.button, styles.google]}>
-            {assetImage('assets/login/googleIcon.PNG', styles.icon)}
-            <Text style={[styles.label, styles.black]}>{t('connectwithgoogle')}</Text>
-          </Pressable>
-        )}
+        <BusyButton
+          label="facebook"
+          busyTestID="facebookBusy"
+          busy={busy.facebook}
+          onPress={facebook}
+          spinnerHeight={49}
+          style={[styles.button, styles.facebook]}
+        >
+          {assetImage('assets/login/fbIcon.PNG', styles.icon)}
+          <Text style={[styles.label, styles.white]}>{t('connectwithfacebook')}</Text>
+        </BusyButton>
+        <BusyButton
+          label="google"
+          busyTestID="googleBusy"
+          busy={busy.google}
+          onPress={google}
+          spinnerHeight={49}
+          style={[styles.button, styles.google]}
+        >
+          {assetImage('assets/login/googleIcon.PNG', styles.icon)}
+          <Text style={[styles.label, styles.black]}>{t('connectwithgoogle')}</Text>
+        </BusyButton>
         {socialSignIn.appleAvailable ? (
-          busy.apple ? (
-            <Spinner height={49} testID="appleBusy" />
-          ) : (
-            <Pressable testID="apple" onPress={apple} style={[styles.button, styles.apple]}>
-              {assetImage('assets/login/apple.png', styles.icon)}
-              <Text style={[styles.label, styles.white]}>{t('applesignin')}</Text>
-            </Pressable>
-          )
+          <BusyButton
+            label="apple"
+            busyTestID="appleBusy"
+            busy={busy.apple}
+            onPress={apple}
+            spinnerHeight={49}
+            style={[styles.button, styles.apple]}
+          >
+            {assetImage('assets/login/apple.png', styles.icon)}
+            <Text style={[styles.label, styles.white]}>{t('applesignin')}</Text>
+          </BusyButton>
         ) : null}
         <Pressable testID="connectwithemail" onPress={() => open(navigation, 'LoginPage')}>
           {regbutton('connectwithemail')}

@@ -6,12 +6,14 @@ import { socialSignIn } from '../platform/socialSignIn';
 import { nav, open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
-import { appleIcon, googlefbIcon, loginbutton, text4 } from '../ui/elements';
+import { loginbutton, text4 } from '../ui/elements';
 import { Authentication } from './Authentication';
 import { Database } from './Database';
-import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField, Spinner } from './parts';
+import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField } from './parts';
 import { getkids, routeByKids, socialFlow } from './signInFlow';
 import { errorSummary } from './authErrors';
+import { BusyButton } from '../ui/BusyButton';
+import { SocialSignInRow } from '../ui/SocialSignInRow';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -87,39 +89,17 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         <Text style={styles.forgotText}>{t('forgetyourpassword')}</Text>
       </Pressable>
       <View style={styles.bigGap} />
-      {busy.email ? (
-        <Spinner testID="loginBusy" />
-      ) : (
-        <Pressable testID="login" onPress={login}>
-          {loginbutton('login')}
-        </Pressable>
-      )}
+      <BusyButton label="login" busyTestID="loginBusy" busy={busy.email} onPress={login}>
+        {loginbutton('login')}
+      </BusyButton>
       <OrDivider />
-      <View style={styles.social}>
-        {busy.google ? (
-          <Spinner testID="googleBusy" />
-        ) : (
-          <Pressable testID="google" onPress={google}>
-            {googlefbIcon('assets/login/googleIcon.PNG')}
-          </Pressable>
-        )}
-        {busy.facebook ? (
-          <Spinner testID="facebookBusy" />
-        ) : (
-          <Pressable testID="facebook" onPress={facebook}>
-            {googlefbIcon('assets/login/fbIcon.PNG')}
-          </Pressable>
-        )}
-        {socialSignIn.appleAvailable ? (
-          busy.apple ? (
-            <Spinner testID="appleBusy" />
-          ) : (
-            <Pressable testID="apple" onPress={apple}>
-              {appleIcon()}
-            </Pressable>
-          )
-        ) : null}
-      </View>
+      <SocialSignInRow
+        busy={busy}
+        onGoogle={google}
+        onFacebook={facebook}
+        onApple={apple}
+        appleAvailable={socialSignIn.appleAvailable}
+      />
       <FootLink
         question="donnothaveanaccount"
         link="register"
@@ -137,5 +117,4 @@ const styles = StyleSheet.create({
   bigGap: { height: 60 },
   forgot: { alignSelf: 'center', marginTop: 12, padding: 4 },
   forgotText: { color: grey, textDecorationLine: 'underline', fontSize: 13 },
-  social: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
 });

@@ -1,16 +1,18 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../i18n';
 import { socialSignIn } from '../platform/socialSignIn';
 import { nav, open, pop, type Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
-import { appleIcon, googlefbIcon, regbutton, text4 } from '../ui/elements';
+import { regbutton, text4 } from '../ui/elements';
 import { Authentication } from './Authentication';
 import { Database } from './Database';
 import { BackArrow, FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
 import { socialFlow } from './signInFlow';
 import { errorSummary } from './authErrors';
+import { BusyButton } from '../ui/BusyButton';
+import { SocialSignInRow } from '../ui/SocialSignInRow';
 
 const debug = (...args: unknown[]) => console.debug('[accounts]', ...args);
 
@@ -99,34 +101,26 @@ export function Registeration({ navigation }: { navigation: Nav }) {
         onToggle={() => setHidden((h) => !h)}
       />
       <View style={styles.bigGap} />
-      {busy.register ? (
-        <Spinner testID="registerBusy" />
-      ) : (
-        <Pressable testID="register" onPress={register}>
-          {regbutton('register')}
-        </Pressable>
-      )}
+      <BusyButton
+        label="register"
+        busyTestID="registerBusy"
+        busy={busy.register}
+        onPress={register}
+      >
+        {regbutton('register')}
+      </BusyButton>
       <OrDivider />
+      {/* Here a Google sign-in stands in for the whole row while it runs. */}
       {busy.google ? (
         <Spinner testID="googleBusy" />
       ) : (
-        <View style={styles.social}>
-          <Pressable testID="google" onPress={google}>
-            {googlefbIcon('assets/login/googleIcon.PNG')}
-          </Pressable>
-          <Pressable testID="facebook" onPress={facebook}>
-            {googlefbIcon('assets/login/fbIcon.PNG')}
-          </Pressable>
-          {socialSignIn.appleAvailable ? (
-            busy.apple ? (
-              <Spinner testID="appleBusy" />
-            ) : (
-              <Pressable testID="apple" onPress={apple}>
-                {appleIcon()}
-              </Pressable>
-            )
-          ) : null}
-        </View>
+        <SocialSignInRow
+          busy={{ apple: busy.apple }}
+          onGoogle={google}
+          onFacebook={facebook}
+          onApple={apple}
+          appleAvailable={socialSignIn.appleAvailable}
+        />
       )}
       <FootLink
         question="alreadhaveanaccount"
@@ -143,5 +137,4 @@ const styles = StyleSheet.create({
   title: { marginTop: 30, marginBottom: 30 },
   gap: { height: 15 },
   bigGap: { height: 40 },
-  social: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
 });

@@ -8,6 +8,7 @@ import {
 
 import { t } from '../i18n';
 import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
 import type { DialogHandle } from '../shell/dialogs';
 import { resetTo, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -99,7 +100,7 @@ export async function deleteAccountAfterWait(
   try {
     const user = await storedUser();
     const outcome = user ? await new Controller().deleteAccount(user) : 'error';
-    deleted = outcome !== 'error' && outcome !== undefined;
+    deleted = isAnswer(outcome);
   } catch (e) {
     debug('delete account', errorSummary(e));
   }

@@ -9,8 +9,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { directionProps, isArabic, t } from '../i18n';
+import { directionProps, t } from '../i18n';
 import { textformfield1, type TextController } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
 
 export const purple = '#C58BF2';
 export const grey = '#7B6F72';
@@ -92,11 +93,7 @@ export function OrDivider() {
 
 /** The back arrow of the account screens' top bars; it points the reading way. */
 export function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable testID="back" onPress={onPress} hitSlop={10} style={styles.back}>
-      <MaterialIcons name={isArabic() ? 'arrow-forward' : 'arrow-back'} size={24} color="black" />
-    </Pressable>
-  );
+  return <BackButton onPress={onPress} />;
 }
 
 /** "Question? Link" line at the foot of the sign-in and sign-up screens. */
@@ -127,7 +124,6 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: '#DDDADA' },
   or: { marginHorizontal: 12, color: '#1D1617', fontSize: 14 },
-  back: { padding: 4, alignSelf: 'flex-start' },
   foot: {
     flexDirection: 'row',
     justifyContent: 'center',

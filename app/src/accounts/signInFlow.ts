@@ -1,7 +1,7 @@
 import type { User } from 'firebase/auth';
 
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import type { KidProfile } from '@gleamo/contract';
 import { replaceWith, type Nav } from '../shell/navigation';
 import { PrefManager, storedUser } from '../storage/PrefManager';
 import { customSnackBar } from './customSnackBar';

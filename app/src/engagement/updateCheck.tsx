@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { dateText, tryParseDateText } from '../service/dateText';
+import { dateText, tryParseDateText } from '@gleamo/contract';
 import { openDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';

@@ -15,7 +15,7 @@ import {
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit, KidProfile } from '../service/records';
+import type { Habit, KidProfile } from '@gleamo/contract';
 import { assetImage, assetSource } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
 import { useHabitProvider } from '../shell/HabitProvider';
@@ -27,7 +27,9 @@ import { HabitBoard } from './board';
 import { Calendar } from './Calendar';
 import { counterText, determineText, isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
-import { habitCardStyles } from './habitCardStyles';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
+import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
 const debug = (...args: unknown[]) => console.debug('[board]', ...args);
 
@@ -150,14 +152,18 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
           'contain',
           'messagePicture',
         )}
-        <Pressable testID="back" onPress={() => open(navigation, 'Kidhome')} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
-        </Pressable>
+        <BackButton
+          onPress={() => open(navigation, 'Kidhome')}
+          size={18}
+          color={colors.ink}
+          fixedArrow
+          style={styles.back}
+        />
         <View
           style={[styles.greeting, arabic ? { right: 10 } : { left: 10 }, { width: width * 0.48 }]}
         >
           <Text style={[styles.hi, startAligned]} numberOfLines={1} testID="greeting">
-            {t('Hi, ') + t(String(child.name ?? ''))}
+            {t('Hi, ') + t(child.name ?? '')}
           </Text>
           <View style={{ height: 110, marginTop: 5 }}>
             <Text style={[styles.message, startAligned]} testID="message">
@@ -184,7 +190,7 @@ export function BottomNavigation({ kid, navigation, register }: BottomNavigation
               <MaterialIcons name="star" size={18} color="orange" />
             )}
             <Text style={styles.pointsText} testID="points">
-              {String(child.points ?? '')}
+              {child.points}
             </Text>
           </View>
         </View>
@@ -298,7 +304,6 @@ function ProgressBar({ share, width }: { share: number; width: number }) {
 }
 
 /** Names in either script line up with the status line under them. */
-const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
 
 const HabitCard = memo(function HabitCard({
   habit,
@@ -313,7 +318,7 @@ const HabitCard = memo(function HabitCard({
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => void;
 }) {
-  const id = String(habit._id ?? '');
+  const id = habit._id;
   return (
     <Pressable testID={`habitCard-${id}`} onPress={() => onTap(index)} style={styles.cardSlot}>
       <View style={[habitCardStyles.card, styles.card]}>
@@ -328,17 +333,7 @@ const HabitCard = memo(function HabitCard({
             onPress: () => onSelect(entry, habit),
           }))}
         />
-        <View style={habitCardStyles.iconCircle}>
-          {assetImage(String(habit.habiticon ?? ''), habitCardStyles.icon)}
-        </View>
-        <View style={habitCardStyles.text}>
-          <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-            {String(habit.name ?? '')}
-          </Text>
-          <Text style={[habitCardStyles.status, align()]} testID={`habitStatus-${id}`}>
-            {`${t(done ? 'Finished' : 'not_finished')} | ${String(habit.noOfStar ?? '')}`}
-          </Text>
-        </View>
+        <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
         {assetImage(
           done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
           styles.face,

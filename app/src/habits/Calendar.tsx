@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useLocale } from '../i18n';
-import { dateText } from '../service/dateText';
+import { dateText } from '@gleamo/contract';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { PrefManager } from '../storage/PrefManager';
 

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { assetImage, assetSource, soundSource } from '../shell/assets';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { GradientBox, text2, text3, text4 } from '../ui/elements';
 
 export const CONGRATS_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';

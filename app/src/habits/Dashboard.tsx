@@ -14,12 +14,12 @@ import { platform } from '../platform';
 import { t, useLocale } from '../i18n';
 import { RewardHome } from '../rewards/RewardHome';
 import { Controller } from '../service/Controller';
-import { isMap, type KidProfile } from '../service/records';
+import { isMap, type KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProviderRef } from '../shell/HabitProvider';
 import { nav } from '../shell/navigation';
 import { openDayOnBoard } from '../progress/openDay';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
 import { BottomNavigation } from './BottomNavigation';
@@ -49,7 +49,7 @@ const RewardBoard = RewardHome as ComponentType<RewardTabProps>;
 export function freshChild(kids: unknown, child: KidProfile): KidProfile {
   if (!Array.isArray(kids)) throw new Error('the children answer is not a list');
   let found = child;
-  for (const k of kids) if (isMap(k) && k._id === child._id) found = k;
+  for (const k of kids) if (isMap(k) && k._id === child._id) found = k as KidProfile;
   return found;
 }
 

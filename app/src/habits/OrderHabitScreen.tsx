@@ -6,18 +6,18 @@ import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable
 
 import { isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit } from '../service/records';
+import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { currentKidId } from './currentKid';
 import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
-import { habitCardStyles } from './habitCardStyles';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
+import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
 const debug = (...args: unknown[]) => console.debug('[reorder]', ...args);
-
-const align = () => ({ textAlign: isArabic() ? ('right' as const) : ('left' as const) });
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
 
@@ -26,7 +26,7 @@ export async function updatePositions(habits: readonly Habit[], kidId: string): 
   await Promise.all(
     habits.map((h, i) =>
       new Controller()
-        .updateHabitPosition(i, kidId, String(h._id))
+        .updateHabitPosition(i, kidId, h._id)
         .catch((err) => debug('position:', String(err))),
     ),
   );
@@ -51,24 +51,14 @@ export function OrderHabitScreen({ navigation, route }: Props) {
 
   const renderItem = useCallback(
     ({ item, drag, isActive }: RenderItemParams<Habit>) => {
-      const id = String(item._id ?? '');
+      const id = item._id;
       const done = isHabitDone(item, date, kidId);
       return (
         <View
           style={[habitCardStyles.card, styles.row, isActive && styles.active]}
           testID={`orderRow-${id}`}
         >
-          <View style={habitCardStyles.iconCircle}>
-            {assetImage(String(item.habiticon ?? ''), habitCardStyles.icon)}
-          </View>
-          <View style={habitCardStyles.text}>
-            <Text style={[habitCardStyles.name, align()]} numberOfLines={2} ellipsizeMode="tail">
-              {String(item.name ?? '')}
-            </Text>
-            <Text
-              style={[habitCardStyles.status, align()]}
-            >{`${t(done ? 'Finished' : 'not_finished')} | ${String(item.noOfStar ?? '')}`}</Text>
-          </View>
+          <HabitCardBody habit={item} done={done} />
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
           <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>
             {assetImage('assets/reorder.png', styles.handle)}
@@ -83,9 +73,13 @@ export function OrderHabitScreen({ navigation, route }: Props) {
     <View style={styles.root} testID="OrderHabitScreen">
       {/* The back control stays at the left and the check mark at the right in both languages. */}
       <View style={[styles.header, { flexDirection: isArabic() ? 'row-reverse' : 'row' }]}>
-        <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={18} color="#1D1617" />
-        </Pressable>
+        <BackButton
+          onPress={() => pop(navigation)}
+          size={18}
+          color={colors.ink}
+          fixedArrow
+          style={styles.back}
+        />
         <Text style={styles.title}>{t('ReorderHabit')}</Text>
         {saving ? (
           <ActivityIndicator testID="saving" color="#2196F3" style={{ width: 30 }} />

@@ -2,7 +2,14 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
-import { isMap, statusEntry, wholeNumber, type Habit, type KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
+import {
+  isWholeNumber,
+  statusEntry,
+  wholeNumber,
+  type Habit,
+  type KidProfile,
+} from '@gleamo/contract';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
@@ -45,12 +52,6 @@ export type BoardHost = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A decimal integer text (the lenient reader would turn anything else into 0). */
-const isWholeNumber = (value: unknown): boolean =>
-  typeof value === 'number'
-    ? Number.isSafeInteger(value)
-    : typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value);
-
 /**
  * One child's daily board: the list for the selected date, the day figures, ticking and
  * un-ticking, the celebration and the congratulation. The screen renders `state` and forwards
@@ -90,7 +91,7 @@ export class HabitBoard {
 
   /** The `_id` of the child the board was made for. */
   get kidId(): string {
-    return String(this.current.child._id ?? '');
+    return this.current.child._id;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -148,14 +149,14 @@ export class HabitBoard {
     try {
       const positions = await new Controller().getAllHabitPOsitionbyKidId(this, kidId);
       if (stale()) return;
-      if (!Array.isArray(positions)) {
+      if (!isAnswer(positions)) {
         showToast(positions === undefined ? t('internet_not_connected') : t('error'));
         return;
       }
       const habits = await new Controller().getAllHabitbyKidId(this, kidId);
       perfMark('board:data');
       if (stale() || habits === 'error') return;
-      const sorted = sortByPositions(Array.isArray(habits) ? habits : [], positions);
+      const sorted = sortByPositions(isAnswer(habits) ? habits : [], positions);
       this.update({ loading: false, habits: sorted });
       this.checkcompleted();
     } catch (err) {
@@ -213,20 +214,20 @@ export class HabitBoard {
     const answer = await new Controller().updateHabitStatus(
       String(wholeNumber(habit.completedTimes) + 1),
       statusEntry(this.kidId, date),
-      String(habit._id),
+      habit._id,
     );
     if (answer === 'error' || !this.open) {
       showToast(t('Failed'));
       return;
     }
-    if (!isMap(answer)) return;
+    if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
     const child = await new Controller().updateKidPoints(
       this.current.child.points,
       this.kidId,
       answer.noOfStar,
     );
-    if (isMap(child) && this.open) this.update({ child });
+    if (isAnswer(child) && this.open) this.update({ child });
   }
 
   private async untick(habit: Habit, date: Date): Promise<void> {
@@ -239,7 +240,7 @@ export class HabitBoard {
     const answer = await new Controller().updateHabitStatus(
       '0',
       statusEntry(this.kidId, date),
-      String(habit._id),
+      habit._id,
     );
     if (answer === 'error') {
       // The tick stays on the service, so the stars go back too.
@@ -249,10 +250,10 @@ export class HabitBoard {
       showToast('Failed');
       return;
     }
-    if (!isMap(answer)) return;
+    if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
     const child = await new Controller().removeKidPoints(points, this.kidId, answer.noOfStar);
-    if (isMap(child) && this.open) this.update({ child });
+    if (isAnswer(child) && this.open) this.update({ child });
   }
 
   /** Puts the answered record in place of the habit it answers for (matched by id). */

@@ -1,7 +1,9 @@
-import { tryParseDateText } from '../service/dateText';
-import type { Habit, HabitPosition } from '../service/records';
+import { tryParseDateText, type Habit, type HabitPosition } from '@gleamo/contract';
 
 // The board's rules, kept free of React so that they can be checked as tables.
+
+/** A position as the reader gives it; the sort also copes with one it did not check. */
+type Position = Pick<HabitPosition, 'habitid'> & { position: unknown };
 
 /** Same local calendar day: year, month and day of the month. */
 export function sameCalendarDate(a: Date, b: Date): boolean {
@@ -31,14 +33,18 @@ export function entryDate(entry: unknown, kidId: string): Date | undefined {
   return pieces[0] === kidId ? tryParseDateText(pieces[1]) : undefined;
 }
 
-export function isHabitDone(habit: Habit, date: Date, kidId: string): boolean {
+export function isHabitDone(
+  habit: Pick<Habit, 'lastUpdatearray'>,
+  date: Date,
+  kidId: string,
+): boolean {
   return isDateExist(habit.lastUpdatearray, date, kidId);
 }
 
 /** A habit without an order record sorts just after position 0 and before position 1. */
 export const UNPLACED = Number.MIN_VALUE;
 
-function positionOf(habit: Habit, positions: readonly HabitPosition[]): number {
+function positionOf(habit: Pick<Habit, '_id'>, positions: readonly Position[]): number {
   const record = positions.find((p) => p.habitid === habit._id);
   if (!record) return UNPLACED;
   const value = record.position;
@@ -46,10 +52,10 @@ function positionOf(habit: Habit, positions: readonly HabitPosition[]): number {
 }
 
 /** The display order: ascending stored position; an incomparable pair puts the first after the second. */
-export function sortByPositions(
-  habits: readonly Habit[],
-  positions: readonly HabitPosition[],
-): Habit[] {
+export function sortByPositions<H extends Pick<Habit, '_id'>>(
+  habits: readonly H[],
+  positions: readonly Position[],
+): H[] {
   const keyed = habits.map((h) => ({ h, p: positionOf(h, positions) }));
   keyed.sort((a, b) => {
     if (Number.isNaN(a.p) || Number.isNaN(b.p)) return 1;
@@ -92,7 +98,7 @@ export type DayFigures = { doneCount: number; share: number } & Cheer;
  * the last computation; so does a share without a row in the message table (message and picture).
  */
 export function dayFigures(
-  habits: readonly Habit[],
+  habits: readonly Pick<Habit, 'lastUpdatearray'>[],
   date: Date,
   kidId: string,
   previous: DayFigures,

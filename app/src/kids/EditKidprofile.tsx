@@ -1,15 +1,14 @@
+import type { KidProfile } from '@gleamo/contract';
 import { useState } from 'react';
 
 import { t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
 import { confirmDialog } from '../shell/dialogs';
 import { open, pop, type Nav } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-const failed = (outcome: unknown) => outcome === 'error' || outcome === undefined;
 const debug = (...args: unknown[]) => console.debug('[kids]', ...args);
 
 /** Changes or deletes a child; both end by opening the kid home as a new screen. */
@@ -22,12 +21,12 @@ export function EditKidprofile({
 }) {
   useLocale();
   const kid = route.params.kid;
-  const id = text(kid._id);
+  const id = kid._id;
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const [name, setName] = useState(() => text(kid.name));
-  const [gender, setGender] = useState(() => text(kid.gender));
-  const [avatar, store] = useAvatar(text(kid.avatar));
+  const [name, setName] = useState(() => kid.name ?? '');
+  const [gender, setGender] = useState(() => kid.gender ?? '');
+  const [avatar, store] = useAvatar(kid.avatar ?? '');
   const [chooserUsed, setChooserUsed] = useState(false);
 
   const save = async () => {
@@ -44,15 +43,15 @@ export function EditKidprofile({
         gender,
         id,
         name,
-        kid.points == null ? undefined : text(kid.points),
-        text(kid.userid),
+        kid.points,
+        kid.userid,
       );
     } catch (e) {
       debug('update failed', String(e));
       setSaving(false);
       return;
     }
-    showToast(t(failed(outcome) ? 'Error in Updating Profile' : 'Updated Successfully'));
+    showToast(t(isAnswer(outcome) ? 'Updated Successfully' : 'Error in Updating Profile'));
     setSaving(false);
     open(navigation, 'Kidhome');
   };
@@ -68,7 +67,7 @@ export function EditKidprofile({
     setDeleting(true);
     try {
       const outcome = await new Controller().deleteKidbyId(id);
-      if (failed(outcome)) {
+      if (!isAnswer(outcome)) {
         setDeleting(false);
         return;
       }

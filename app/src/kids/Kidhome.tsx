@@ -17,16 +17,17 @@ import { platform } from '../platform';
 import type { Interstitial } from '../platform/types';
 import { checkforVersion } from '../engagement/updateCheck';
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '../service/records';
+import { isAnswer } from '../service/outcome';
+import type { KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { warningDialog } from '../shell/dialogs';
 import { nav, open, type Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox, text1, text2, text3 } from '../ui/elements';
 import { exitApp, useBackAction, type FocusEvents } from './backAction';
+import { ErrorRow } from '../ui/ErrorRow';
 
 const debug = (...args: unknown[]) => console.debug('[kidhome]', ...args);
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;
@@ -60,7 +61,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
         if (shown.current) setChildren([]);
       } else {
         const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (outcome === 'error' || !Array.isArray(outcome)) {
+        if (!isAnswer(outcome) || !Array.isArray(outcome)) {
           if (shown.current) setFailed(true);
         } else if (shown.current) {
           setChildCount(outcome.length);
@@ -184,14 +185,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       </View>
     );
   } else if (failed) {
-    content = (
-      <View style={styles.state}>
-        <Text style={styles.failed}>Something went wrong</Text>
-        <Pressable testID="retry" onPress={() => void getkids()} hitSlop={8} style={styles.retry}>
-          <Ionicons name="refresh" size={28} color="#92A3FD" />
-        </Pressable>
-      </View>
-    );
+    content = <ErrorRow message="Something went wrong" onRetry={() => void getkids()} />;
   } else if (children.length === 0) {
     content = <View style={styles.state}>{text3('press_add_to_add', 16, '#1D1617')}</View>;
   } else {
@@ -199,7 +193,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       <View style={styles.cards}>
         {children.map((kid, i) => (
           <KidCard
-            key={text(kid._id) || i}
+            key={kid._id || i}
             kid={kid}
             onOpen={() => void openKid(kid)}
             onEdit={() => open(navigation, 'EditKidprofile', { kid })}
@@ -248,13 +242,13 @@ function KidCard({
   onOpen: () => void;
   onEdit: () => void;
 }) {
-  const id = text(kid._id);
+  const id = kid._id;
   return (
     <Pressable testID={`kidCard-${id}`} onPress={onOpen} style={styles.card}>
       <View style={styles.cardTop}>
         <Text style={styles.cardSpacer}>{''}</Text>
         <GradientBox style={styles.avatarCircle}>
-          {assetImage(text(kid.avatar), styles.avatar, 'cover')}
+          {assetImage(kid.avatar, styles.avatar, 'cover')}
         </GradientBox>
         <Pressable
           testID={`editKid-${id}`}
@@ -273,13 +267,13 @@ function KidCard({
         <Pill
           icon="assets/login/person.png"
           label="names"
-          value={text(kid.name)}
+          value={kid.name ?? ''}
           testID={`kidName-${id}`}
         />
         <Pill
           icon="assets/login/star.png"
           label="totalpoints"
-          value={text(kid.points)}
+          value={kid.points}
           testID={`kidPoints-${id}`}
         />
       </View>
@@ -332,8 +326,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   state: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failed: { fontSize: 16, color: '#1D1617', marginBottom: 10 },
-  retry: { padding: 6 },
   cards: { alignItems: 'center', gap: 20 },
   card: {
     width: 300,

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,11 +14,14 @@ import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { openDialog, type DialogHandle } from '../shell/dialogs';
 import { regbutton, text1, text2 } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 
 // The pieces the create and the edit form share.
 
-export const SELECTED = '#FCE4EC';
-export const UNSELECTED = '#E0E4FC';
+export const SELECTED = colors.tileSelected;
+export const UNSELECTED = colors.tileUnselected;
 /** The edit form marks the chosen picture of the chooser a shade deeper. */
 export const SELECTED_EDIT = '#F8BBD0';
 
@@ -239,27 +241,6 @@ function SectionTitle({ icon, label }: { icon: string; label: string }) {
   );
 }
 
-/** A wide gradient button, or a spinner in its place while `busy`. */
-export function WideButton(props: {
-  testID: string;
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  if (props.busy) {
-    return (
-      <View style={styles.busy} testID={`${props.testID}-busy`}>
-        <ActivityIndicator color="#92A3FD" />
-      </View>
-    );
-  }
-  return (
-    <Pressable testID={props.testID} onPress={props.onPress}>
-      {regbutton(props.label)}
-    </Pressable>
-  );
-}
-
 export type ProfileFormProps = {
   screen: 'KidProfileReg' | 'EditKidprofile';
   onBack: () => void;
@@ -290,13 +271,7 @@ export function ProfileForm(p: ProfileFormProps) {
           {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'fill')}
           {/* A full-width row, so that the control sits at the start edge in either direction. */}
           <View style={[styles.headRow, { top: insets.top + 12 }]}>
-            <Pressable testID="back" onPress={p.onBack} hitSlop={10} style={styles.back}>
-              <Ionicons
-                name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-                size={18}
-                color="#1D1617"
-              />
-            </Pressable>
+            <BackButton onPress={p.onBack} size={18} color={colors.ink} style={styles.back} />
           </View>
         </View>
         <View style={styles.gap7} />
@@ -339,7 +314,7 @@ export function ProfileForm(p: ProfileFormProps) {
         </View>
         <View style={styles.gap20} />
         <View style={styles.indent}>
-          <WideButton testID="save" label="save" busy={p.saving} onPress={p.onSave} />
+          <BusyButton label="save" busy={p.saving} onPress={p.onSave} />
         </View>
         {p.footer}
       </ScrollView>
@@ -404,7 +379,6 @@ const styles = StyleSheet.create({
   genderPicture: { width: 30, height: 30 },
   avatarTile: { width: 60, height: 60, borderRadius: 10, padding: 2, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  busy: { height: 53, alignItems: 'center', justifyContent: 'center' },
   delete: { marginTop: 30, paddingHorizontal: 30, alignItems: 'flex-start' },
   deleteSpinner: { height: 20 },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },

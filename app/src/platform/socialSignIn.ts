@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import { settings } from '../config';
-import type { AppleScope, SocialSignIn } from './socialSignIn.types';
+import type { AppleScope, SocialSignIn, TestAccountChooser } from './socialSignIn.types';
 
 // Phones: the native Google, Facebook and Apple sign-in libraries.
 let configured = false;
@@ -32,6 +32,10 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const socialSignIn = {
   appleAvailable: Platform.OS === 'ios',
+
+  setTestAccountChooser(_choose: TestAccountChooser) {
+    // Phones sign in through the native libraries; the chooser is the browser's.
+  },
 
   async google() {
     configure();

@@ -19,7 +19,18 @@ export type AppleResult =
     }
   | { status: 'cancelled' | 'error'; message?: string };
 
+/** A test account of the auth emulator. */
+export type TestAccount = { email: string; name: string };
+
+/** Asks which emulator test account to sign in with; null when the person cancelled. */
+export type TestAccountChooser = (provider: 'google' | 'facebook') => Promise<TestAccount | null>;
+
 export interface SocialSignIn {
+  /**
+   * The chooser the browser uses in place of Google's and Facebook's pages when the app runs
+   * against the auth emulator; phones never need it.
+   */
+  setTestAccountChooser(choose: TestAccountChooser): void;
   /** Sign in with Apple is offered (iOS only). */
   appleAvailable: boolean;
   /** The chosen account, or null when the person cancelled. Other failures throw. */

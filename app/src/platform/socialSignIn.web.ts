@@ -6,15 +6,17 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { chooseTestAccount, type TestAccount } from '../accounts/EmulatorChooser';
 import { getAppAuth } from '../accounts/firebaseAuth';
 import { settings } from '../config';
-import type { SocialSignIn } from './socialSignIn.types';
+import type { SocialSignIn, TestAccount, TestAccountChooser } from './socialSignIn.types';
 
 // Browser: Firebase's popup for a real project. The emulator cannot reach Google or Facebook,
 // so there our own chooser picks a test account, and the emulator takes its claims as the
 // provider's token.
 const withEmulator = () => settings.authEmulatorHost !== '';
+
+let chooseTestAccount: TestAccountChooser = () =>
+  Promise.reject(new Error('no test account chooser for the auth emulator'));
 
 function emulatorToken(provider: 'google' | 'facebook', account: TestAccount): string {
   const email = account.email.trim().toLowerCase();
@@ -39,6 +41,10 @@ function popup(provider: AuthProvider): Promise<UserCredential> {
 
 export const socialSignIn = {
   appleAvailable: false,
+
+  setTestAccountChooser(choose: TestAccountChooser) {
+    chooseTestAccount = choose;
+  },
 
   async google() {
     if (withEmulator()) {

@@ -14,10 +14,10 @@ import {
 import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import { Controller } from '../service/Controller';
-import type { Habit } from '../service/records';
+import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
 

@@ -1,6 +1,9 @@
 import { t } from '../i18n';
-import { showToast } from '../shell/toast';
+import { serviceClientHooks } from './clientHooks';
 import { Controller } from './Controller';
+import { isAnswer } from './outcome';
+
+const showToast = (message: string) => serviceClientHooks().notify(message);
 
 const debug = (...args: unknown[]) => console.debug('[service]', ...args);
 
@@ -34,7 +37,7 @@ export class ApiMethods {
       showToast(t('fail_ato_add_kid_profile'));
       return;
     }
-    if (outcome === undefined || outcome === 'error') return;
+    if (!isAnswer(outcome)) return;
     showToast(t('kid_profile_add_succ'));
     await onDone();
   }

@@ -1,28 +1,28 @@
-import { settings } from '../config';
-import { t } from '../i18n';
-import { appHabitProvider } from '../shell/HabitProvider';
-import { showToast } from '../shell/toast';
-import { currentIdToken } from './authToken';
-import { dateText } from './dateText';
-import { dayFilter } from './dayFilter';
-import { decodeBody, formEncode } from './httpText';
 import {
-  RecordError,
+  Reward,
   commaList,
+  dateText,
+  formFields,
+  habit,
+  habitPosition,
+  kidProfile,
   uniqueInOrder,
   wholeNumber,
+  type FormValues,
   type Habit,
   type HabitPosition,
-  type JsonMap,
   type KidProfile,
-} from './records';
+} from '@gleamo/contract';
 
-/**
- * The outcome of every call: the decoded answer on status 200, "error" on any other status,
- * undefined after a lost connection (the toast "internet_not_connected" has then been shown).
- * Any other failure (an answer that is not JSON, a value that cannot be sent) rejects.
- */
-export type Outcome<T> = T | 'error' | undefined;
+import { settings } from '../config';
+import { t } from '../i18n';
+import { currentIdToken } from './authToken';
+import { serviceClientHooks } from './clientHooks';
+import { dayFilter } from './dayFilter';
+import { decodeBody, formEncode } from './httpText';
+import { isAnswer, type Outcome } from './outcome';
+
+export { isAnswer, type Outcome };
 
 type Method = 'GET' | 'POST' | 'DELETE';
 type Fields = ReadonlyArray<readonly [string, string]>;
@@ -81,7 +81,7 @@ export class Controller {
 
   private lostConnection(method: Method, path: string, err: unknown): undefined {
     debug(method, endpoint(path), 'connection failed:', String(err));
-    showToast(t('internet_not_connected'));
+    serviceClientHooks().notify(t('internet_not_connected'));
     return undefined;
   }
 
@@ -89,7 +89,29 @@ export class Controller {
   private async call(method: Method, path: string, fields?: Fields): Promise<Outcome<unknown>> {
     const answer = await this.send(method, path, fields);
     if (!answer) return undefined;
-    return answer.status === 200 ? JSON.parse(answer.text) : 'error';
+    return answer.status === 200 ? (JSON.parse(answer.text) as unknown) : 'error';
+  }
+
+  /** As `call`, with the answer checked by `read` (which throws when it is not that record). */
+  private async read<T>(
+    read: (answer: unknown) => T,
+    method: Method,
+    path: string,
+    fields?: Fields,
+  ): Promise<Outcome<T>> {
+    const outcome = await this.call(method, path, fields);
+    return isAnswer(outcome) ? read(outcome) : outcome;
+  }
+
+  /** As `callDecodingFirst`, with the answer checked by `read`. */
+  private async readDecodingFirst<T>(
+    read: (answer: unknown) => T,
+    method: Method,
+    path: string,
+    fields?: Fields,
+  ): Promise<Outcome<T>> {
+    const outcome = await this.callDecodingFirst(method, path, fields);
+    return isAnswer(outcome) ? read(outcome) : outcome;
   }
 
   /** As `call`, but decodes the answer before it looks at the status (a non-JSON error body rejects). */
@@ -116,18 +138,15 @@ export class Controller {
     userId: string,
     lastName: string,
   ): Promise<Outcome<unknown>> {
-    return this.call('POST', '/addprofile', [
-      ['fullname', firstName],
-      ['lastname', lastName],
-      ['email', email],
-      ['userid', userId],
-    ]);
+    return this.call(
+      'POST',
+      '/addprofile',
+      formFields('addprofile', { fullname: firstName, lastname: lastName, email, userid: userId }),
+    );
   }
 
   getAllKidsProfileByUserId(userId: string): Promise<Outcome<KidProfile[]>> {
-    return this.callDecodingFirst('GET', '/getallkids/' + id(userId)) as Promise<
-      Outcome<KidProfile[]>
-    >;
+    return this.readDecodingFirst(kidProfile.readList, 'GET', '/getallkids/' + id(userId));
   }
 
   addkids(
@@ -136,13 +155,12 @@ export class Controller {
     name: string,
     userId: string,
   ): Promise<Outcome<KidProfile>> {
-    return this.call('POST', '/addkidprofile', [
-      ['name', name],
-      ['gender', gender],
-      ['avatar', avatar],
-      ['userid', userId],
-      ['points', '0'],
-    ]) as Promise<Outcome<KidProfile>>;
+    return this.read(
+      kidProfile.read,
+      'POST',
+      '/addkidprofile',
+      formFields('addkidprofile', { name, gender, avatar, userid: userId, points: '0' }),
+    );
   }
 
   updateKidProfile(
@@ -153,13 +171,18 @@ export class Controller {
     points: string | null | undefined,
     userId: string,
   ): Promise<Outcome<KidProfile>> {
-    return this.call('POST', '/editkidprofile/' + id(kidId), [
-      ['name', name],
-      ['gender', gender],
-      ['avatar', avatar],
-      ['userid', userId],
-      ['points', points ?? '0'],
-    ]) as Promise<Outcome<KidProfile>>;
+    return this.read(
+      kidProfile.read,
+      'POST',
+      '/editkidprofile/' + id(kidId),
+      formFields('editkidprofile', {
+        name,
+        gender,
+        avatar,
+        userid: userId,
+        points: points ?? '0',
+      }),
+    );
   }
 
   deleteKidbyId(kidId: string): Promise<Outcome<unknown>> {
@@ -177,9 +200,7 @@ export class Controller {
     stars: unknown,
   ): Promise<Outcome<KidProfile>> {
     const points = wholeNumber(currentPoints) + wholeNumber(stars);
-    return this.call('POST', '/updatekidpoints/' + id(kidId), [
-      ['points', String(points)],
-    ]) as Promise<Outcome<KidProfile>>;
+    return this.setPoints(kidId, String(points));
   }
 
   /** Sends current points − stars, or 0 when that is below 0; both read by the lenient rule. */
@@ -189,15 +210,25 @@ export class Controller {
     stars: unknown,
   ): Promise<Outcome<KidProfile>> {
     const points = Math.max(0, wholeNumber(currentPoints) - wholeNumber(stars));
-    return this.call('POST', '/updatekidpoints/' + id(kidId), [
-      ['points', String(points)],
-    ]) as Promise<Outcome<KidProfile>>;
+    return this.setPoints(kidId, String(points));
+  }
+
+  private setPoints(kidId: string, points: string): Promise<Outcome<KidProfile>> {
+    return this.read(
+      kidProfile.read,
+      'POST',
+      '/updatekidpoints/' + id(kidId),
+      formFields('points', { points }),
+    );
   }
 
   editKidPoints(points: string, kidId: string): Promise<Outcome<KidProfile>> {
-    return this.call('POST', '/editkidprofile/' + id(kidId), [['points', points]]) as Promise<
-      Outcome<KidProfile>
-    >;
+    return this.read(
+      kidProfile.read,
+      'POST',
+      '/editkidprofile/' + id(kidId),
+      formFields('points', { points }),
+    );
   }
 
   /**
@@ -210,12 +241,16 @@ export class Controller {
     date: string | Date,
     rating: string,
   ): Promise<string | undefined> {
-    const answer = await this.send('POST', '/feedback-add', [
-      ['userid', userId],
-      ['message', message],
-      ['date', typeof date === 'string' ? date : dateText(date)],
-      ['rating', rating],
-    ]);
+    const answer = await this.send(
+      'POST',
+      '/feedback-add',
+      formFields('feedback', {
+        userid: userId,
+        message,
+        date: typeof date === 'string' ? date : dateText(date),
+        rating,
+      }),
+    );
     return answer?.text;
   }
 
@@ -239,23 +274,25 @@ export class Controller {
     weekdays: readonly (string | number)[],
     userId: string,
   ): Promise<Outcome<Habit>> {
-    return this.callDecodingFirst(
+    return this.readDecodingFirst(
+      habit.read,
       'POST',
       '/addhabit',
-      habitFields(
-        assignedKidIds,
-        createdAt,
-        customDays,
-        customTimes,
-        frequency,
-        icon,
+      habitFields({
         name,
-        stars,
-        reminder,
-        weekdays,
-        userId,
-      ),
-    ) as Promise<Outcome<Habit>>;
+        habiticon: icon,
+        noOfStar: stars,
+        userid: userId,
+        assignedtoKid: commaList(assignedKidIds),
+        selectedfrequency: frequency,
+        status: 'false',
+        specificweek: commaList(weekdays),
+        customdays: customDays,
+        customtimes: customTimes,
+        createdDate: dateText(createdAt),
+        reminderTime: reminder,
+      }),
+    );
   }
 
   edithabitbyid(
@@ -272,57 +309,55 @@ export class Controller {
     weekdays: readonly (string | number)[],
     userId: string,
   ): Promise<Outcome<Habit>> {
-    return this.callDecodingFirst(
+    return this.readDecodingFirst(
+      habit.read,
       'POST',
       '/edithabitbyid/' + id(habitId),
-      habitFields(
-        assignedKidIds,
-        createdAt,
-        nullAsEmpty(customDays),
-        nullAsEmpty(customTimes),
-        frequency,
-        icon,
+      habitFields({
         name,
-        stars,
-        reminder,
-        weekdays,
-        userId,
-      ),
-    ) as Promise<Outcome<Habit>>;
+        habiticon: icon,
+        noOfStar: stars,
+        userid: userId,
+        assignedtoKid: commaList(assignedKidIds),
+        selectedfrequency: frequency,
+        status: 'false',
+        specificweek: commaList(weekdays),
+        customdays: nullAsEmpty(customDays),
+        customtimes: nullAsEmpty(customTimes),
+        createdDate: dateText(createdAt),
+        reminderTime: reminder,
+      }),
+    );
   }
 
   /**
-   * The child's habits due on the selected date of the app-wide HabitProvider, read once when the
-   * answer has arrived. Rejects when the answer is not a list or a habit lacks what the day filter
-   * reads (no partial list). `context` is the calling screen's; the date comes from the provider.
+   * The child's habits due on the selected date, read once when the answer has arrived. Rejects
+   * when the answer is not a list or a habit is not a whole habit record (no partial list).
+   * `context` is the calling screen's; the date comes from the source handed over at start-up.
    */
   async getAllHabitbyKidId(_context: unknown, kidId: string): Promise<Outcome<Habit[]>> {
     const outcome = await this.callDecodingFirst('GET', '/gethabitsbykid/' + id(kidId));
-    if (outcome === undefined || outcome === 'error') return outcome;
-    return dayFilter(outcome, appHabitProvider().selectedDate);
+    if (!isAnswer(outcome)) return outcome;
+    return habit.readList(dayFilter(outcome, serviceClientHooks().selectedDate()));
   }
 
   /**
    * The child's habits with the child's own status entries of the days `from` to `to`
-   * (YYYY-MM-DD, at most 400 days apart). Rejects when the answer on status 200 is not a list.
+   * (YYYY-MM-DD, at most 400 days apart). Rejects when the answer on status 200 is not a list
+   * of habits.
    */
-  async getKidHistory(kidId: string, from: string, to: string): Promise<Outcome<Habit[]>> {
+  getKidHistory(kidId: string, from: string, to: string): Promise<Outcome<Habit[]>> {
     const query = `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
-    const outcome = await this.callDecodingFirst('GET', '/kidhistory/' + id(kidId) + query);
-    if (outcome === undefined || outcome === 'error') return outcome;
-    if (!Array.isArray(outcome)) throw new RecordError('the history answer is not a list');
-    return outcome as Habit[];
+    return this.readDecodingFirst(habit.readList, 'GET', '/kidhistory/' + id(kidId) + query);
   }
 
-  /** Rejects when the answer on status 200 is not a list. */
-  async getAllHabitPOsitionbyKidId(
-    _context: unknown,
-    kidId: string,
-  ): Promise<Outcome<HabitPosition[]>> {
-    const outcome = await this.callDecodingFirst('GET', '/gethabitspositionbykid/' + id(kidId));
-    if (outcome === undefined || outcome === 'error') return outcome;
-    if (!Array.isArray(outcome)) throw new RecordError('the habit positions answer is not a list');
-    return outcome as HabitPosition[];
+  /** Rejects when the answer on status 200 is not a list of positions. */
+  getAllHabitPOsitionbyKidId(_context: unknown, kidId: string): Promise<Outcome<HabitPosition[]>> {
+    return this.readDecodingFirst(
+      habitPosition.readList,
+      'GET',
+      '/gethabitspositionbykid/' + id(kidId),
+    );
   }
 
   updateHabitStatus(
@@ -330,18 +365,26 @@ export class Controller {
     statusEntry: string,
     habitId: string,
   ): Promise<Outcome<Habit>> {
-    return this.call('POST', '/updatehabitby/' + id(habitId), [
-      ['completedTimes', completedTimes],
-      ['lastUpdated', statusEntry],
-    ]) as Promise<Outcome<Habit>>;
+    return this.read(
+      habit.read,
+      'POST',
+      '/updatehabitby/' + id(habitId),
+      formFields('habitStatus', { completedTimes, lastUpdated: statusEntry }),
+    );
   }
 
   /** `kidId` travels as `userid`: the child whose board is open, not the parent. */
-  updateHabitPosition(position: number, kidId: string, habitId: string): Promise<Outcome<JsonMap>> {
-    return this.call('POST', '/updatehabitpositionby/' + id(habitId), [
-      ['userid', kidId],
-      ['position', String(position)],
-    ]) as Promise<Outcome<JsonMap>>;
+  updateHabitPosition(
+    position: number,
+    kidId: string,
+    habitId: string,
+  ): Promise<Outcome<HabitPosition>> {
+    return this.read(
+      habitPosition.read,
+      'POST',
+      '/updatehabitpositionby/' + id(habitId),
+      formFields('habitPosition', { userid: kidId, position: String(position) }),
+    );
   }
 
   deletehabitbyid(habitId: string): Promise<Outcome<unknown>> {
@@ -350,15 +393,18 @@ export class Controller {
 
   /** The id segment is the habit's `_id` (from the answer of `edithabitbyid`). */
   updateAssign(assignto: string, habitId: string): Promise<Outcome<unknown>> {
-    return this.callDecodingFirst('POST', '/updateAssignbyId/' + id(habitId), [
-      ['assignto', assignto],
-    ]);
+    return this.callDecodingFirst(
+      'POST',
+      '/updateAssignbyId/' + id(habitId),
+      formFields('updateAssign', { assignto }),
+    );
   }
 
   // ---- Rewards ----
 
-  getRewardByUserId(userId: string): Promise<Outcome<JsonMap[]>> {
-    return this.call('GET', '/getrewardsbyuser/' + id(userId)) as Promise<Outcome<JsonMap[]>>;
+  /** Every reward read with `Reward.fromMap`; one that it cannot read rejects the whole list. */
+  getRewardByUserId(userId: string): Promise<Outcome<Reward[]>> {
+    return this.read(Reward.listFromAnswer, 'GET', '/getrewardsbyuser/' + id(userId));
   }
 
   addRewards(
@@ -368,12 +414,13 @@ export class Controller {
     icon: string,
     showAlways: boolean,
     userId: string,
-  ): Promise<Outcome<JsonMap>> {
-    return this.call(
+  ): Promise<Outcome<Reward>> {
+    return this.read(
+      Reward.fromMap,
       'POST',
       '/addreward',
       rewardFields(assignedKidIds, name, stars, icon, showAlways ? '1' : '0', userId),
-    ) as Promise<Outcome<JsonMap>>;
+    );
   }
 
   editRewards(
@@ -384,12 +431,13 @@ export class Controller {
     icon: string,
     showAlways: string,
     userId: string,
-  ): Promise<Outcome<JsonMap>> {
-    return this.call(
+  ): Promise<Outcome<Reward>> {
+    return this.read(
+      Reward.fromMap,
       'POST',
       '/editRewardbyid/' + id(rewardId),
       rewardFields(assignedKidIds, name, stars, icon, showAlways, userId),
-    ) as Promise<Outcome<JsonMap>>;
+    );
   }
 
   /** `claimed` goes out without duplicates, each id at its first place. */
@@ -399,27 +447,32 @@ export class Controller {
     kidId: string,
     points: string,
   ): Promise<Outcome<unknown>> {
-    return this.call('POST', '/claimreward/' + id(rewardId), [
-      ['points', points],
-      ['kidId', kidId],
-      ['claimed', commaList(uniqueInOrder(claimerIds))],
-    ]);
+    return this.call(
+      'POST',
+      '/claimreward/' + id(rewardId),
+      formFields('claimReward', {
+        points,
+        kidId,
+        claimed: commaList(uniqueInOrder(claimerIds)),
+      }),
+    );
   }
 
-  /** Takes a reward's `_id`, despite its name; toasts "deleted successfully" or "error". */
+  /** Takes a reward's `_id`, despite its name; tells "deleted successfully" or "error". */
   async deleterewardbyuserid(rewardId: string): Promise<Outcome<unknown>> {
     const outcome = await this.call('DELETE', '/deletereward/' + id(rewardId));
-    if (outcome === 'error') showToast(t('error'));
-    else if (outcome !== undefined) showToast(t('deleted successfully'));
+    if (outcome === 'error') serviceClientHooks().notify(t('error'));
+    else if (outcome !== undefined) serviceClientHooks().notify(t('deleted successfully'));
     return outcome;
   }
 
   /** `recordId` travels as `habitid`: a reward's `_id`. */
   addAssign(assignto: string, recordId: string): Promise<Outcome<unknown>> {
-    return this.callDecodingFirst('POST', '/addAssignTo', [
-      ['assignto', assignto],
-      ['habitid', recordId],
-    ]);
+    return this.callDecodingFirst(
+      'POST',
+      '/addAssignTo',
+      formFields('addAssign', { assignto, habitid: recordId }),
+    );
   }
 }
 
@@ -429,34 +482,7 @@ const endpoint = (path: string): string => path.split('/').slice(0, 2).join('/')
 // Ids are texts of letters and digits; encoding keeps a stray "/" or "?" from changing the path.
 const id = (text: string): string => encodeURIComponent(text);
 
-function habitFields(
-  assignedKidIds: readonly string[],
-  createdAt: Date,
-  customDays: string,
-  customTimes: string,
-  frequency: string,
-  icon: string,
-  name: string,
-  stars: string,
-  reminder: string,
-  weekdays: readonly (string | number)[],
-  userId: string,
-): Fields {
-  return [
-    ['name', name],
-    ['habiticon', icon],
-    ['noOfStar', stars],
-    ['userid', userId],
-    ['assignedtoKid', commaList(assignedKidIds)],
-    ['selectedfrequency', frequency],
-    ['status', 'false'],
-    ['specificweek', commaList(weekdays)],
-    ['customdays', customDays],
-    ['customtimes', customTimes],
-    ['createdDate', dateText(createdAt)],
-    ['reminderTime', reminder],
-  ];
-}
+const habitFields = (values: FormValues<'habit'>): Fields => formFields('habit', values);
 
 function rewardFields(
   assignedKidIds: readonly string[],
@@ -466,12 +492,12 @@ function rewardFields(
   showAlways: string,
   userId: string,
 ): Fields {
-  return [
-    ['name', name],
-    ['rewardicon', icon],
-    ['noOfStar', stars],
-    ['userid', userId],
-    ['assignto', commaList(assignedKidIds)],
-    ['showAlways', showAlways],
-  ];
+  return formFields('reward', {
+    name,
+    rewardicon: icon,
+    noOfStar: stars,
+    userid: userId,
+    assignto: commaList(assignedKidIds),
+    showAlways,
+  });
 }

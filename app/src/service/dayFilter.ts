@@ -1,5 +1,4 @@
-import { tryParseDateText } from './dateText';
-import { RecordError, isMap, type Habit } from './records';
+import { RecordError, isMap, tryParseDateText, type JsonMap } from '@gleamo/contract';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -30,7 +29,7 @@ function fail(index: number, message: string): never {
  * "custom" window then counts when it reaches into that day, and a "once" habit is due on every
  * day until the day it was done, as the board listed it on each of them.
  */
-function isDue(h: Habit, index: number, selected: Date, day = false): boolean {
+function isDue(h: JsonMap, index: number, selected: Date, day = false): boolean {
   const frequency = h.selectedfrequency;
   if (typeof frequency !== 'string') fail(index, 'lacks "selectedfrequency"');
   switch (frequency) {
@@ -74,14 +73,14 @@ function isDue(h: Habit, index: number, selected: Date, day = false): boolean {
  * Throws when the answer is not a list of maps or a habit lacks what its rule reads: no partial
  * list.
  */
-export function dayFilter(habits: unknown, selectedDate: Date): Habit[] {
+export function dayFilter(habits: unknown, selectedDate: Date): JsonMap[] {
   if (!Array.isArray(habits)) throw new RecordError('the habits answer is not a list');
   if (Number.isNaN(selectedDate.getTime()))
     throw new RangeError('dayFilter: invalid selected date');
   return habits.filter((h: unknown, i) => {
     if (!isMap(h)) fail(i, 'is not a map');
     return isDue(h, i, selectedDate);
-  }) as Habit[];
+  }) as JsonMap[];
 }
 
 /** A habit with its due-day test for whole days, read once; see `dueDays`. */

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic } from '../i18n';
 import { text2 } from '../ui/elements';
+import { BackButton } from '../ui/BackButton';
 
 export type Row = {
   testID: string;
@@ -29,9 +30,7 @@ export function SettingsList({
   const arabic = isArabic();
   const header: ReactNode = (
     <View style={styles.header}>
-      <Pressable testID="back" onPress={onBack} hitSlop={10}>
-        <MaterialIcons name={arabic ? 'arrow-forward' : 'arrow-back'} size={24} color="black" />
-      </Pressable>
+      <BackButton onPress={onBack} />
       <View style={styles.title}>{text2(title, 17, 'black')}</View>
     </View>
   );

@@ -1,8 +1,6 @@
 import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
-import { getAppAuth } from '../accounts/firebaseAuth';
-
 type Listen = (next: (user: User | null) => void, error?: (e: Error) => void) => () => void;
 
 /**
@@ -14,8 +12,8 @@ export type AuthStateStream = Listen & { subscribe: Listen };
 /** Holds the sign-in state stream of the default Firebase app. */
 export class FirebaseAuthMethods {
   // Auth is looked up at the first subscription, not when the holder is made; the accounts
-  // code sets it up once, with its persistence and the emulator.
-  constructor(private readonly auth: () => Auth = getAppAuth) {}
+  // code sets it up once, with its persistence and the emulator, and the root hands it over.
+  constructor(private readonly auth: () => Auth) {}
 
   get authState(): AuthStateStream {
     const listen: Listen = (next, error) => onAuthStateChanged(this.auth(), next, error);
@@ -66,10 +64,10 @@ function makeAuthObjects(create: () => FirebaseAuthMethods): AuthObjects {
 /** Provides the sign-in state holder (made on first use) and the current-user stream. */
 export function FirebaseAuthScope({
   children,
-  create = () => new FirebaseAuthMethods(),
+  create,
 }: {
   children: ReactNode;
-  create?: () => FirebaseAuthMethods;
+  create: () => FirebaseAuthMethods;
 }) {
   const [objects] = useState(() => makeAuthObjects(create));
   return createElement(AuthContext.Provider, { value: objects }, children);

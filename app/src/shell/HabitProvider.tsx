@@ -56,13 +56,3 @@ export function useHabitProvider(): HabitProvider {
   useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
   return provider;
 }
-
-// The habit fetch reads the date outside React; the root registers its holder here.
-let appProvider: HabitProvider | null = null;
-export function setAppHabitProvider(p: HabitProvider | null): void {
-  appProvider = p;
-}
-export function appHabitProvider(): HabitProvider {
-  if (!appProvider) appProvider = new HabitProvider();
-  return appProvider;
-}

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '../i18n';
+import { BackButton } from '../ui/BackButton';
 import { pop, type Nav } from './navigation';
 
 // Stands in for a screen that a later piece of work builds.
@@ -10,9 +11,7 @@ export function makePlaceholder(name: string) {
     return (
       <View style={styles.root} testID={name}>
         <Text style={styles.title}>{name}</Text>
-        <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back}>
-          <Text>←</Text>
-        </Pressable>
+        <BackButton onPress={() => pop(navigation)} boxed style={styles.back} />
       </View>
     );
   }
@@ -23,5 +22,5 @@ export function makePlaceholder(name: string) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   title: { fontSize: 20, fontWeight: 'bold' },
-  back: { marginTop: 20, padding: 12, backgroundColor: '#EEE', borderRadius: 5 },
+  back: { marginTop: 20 },
 });

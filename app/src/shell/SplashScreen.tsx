@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import { assetImage } from './assets';
 import type { Nav } from './navigation';
-import { screens } from './screens';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 
@@ -18,7 +17,15 @@ export function chooseFirstScreen(user: unknown, isselected: unknown): FirstScre
 
 export const SPLASH_MS = 3000;
 
-export function SplashScreen(props: { navigation: Nav; route: unknown }) {
+type ScreenProps = { navigation: Nav; route: unknown };
+
+/** The screens the splash can hand over to; the root gives them, so the shell knows no feature. */
+export type FirstScreens = Record<FirstScreen, ComponentType<ScreenProps>>;
+
+export function SplashScreen({
+  firstScreens,
+  ...props
+}: ScreenProps & { firstScreens: FirstScreens }) {
   const [chosen, setChosen] = useState<FirstScreen | null>(null);
   const { width, height } = useWindowDimensions();
 
@@ -48,7 +55,7 @@ export function SplashScreen(props: { navigation: Nav; route: unknown }) {
   }, []);
 
   if (chosen) {
-    const Chosen = screens[chosen];
+    const Chosen = firstScreens[chosen];
     return <Chosen {...props} />;
   }
   return (

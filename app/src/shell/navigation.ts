@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenName } from './routes';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
 
 export const NavigationService = {
   navigatorKey: createNavigationContainerRef<RootStackParamList>(),

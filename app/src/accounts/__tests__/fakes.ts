@@ -36,6 +36,7 @@ export const fakeSocialSignIn = (): {
     : SocialSignIn[K];
 } => ({
   appleAvailable: true,
+  setTestAccountChooser: jest.fn(),
   google: jest.fn(async () => ({ idToken: 'google-id', accessToken: 'google-access' })),
   googleSignOut: jest.fn(async () => undefined),
   facebook: jest.fn(async () => ({ status: 'success', accessToken: 'fb-token' })),

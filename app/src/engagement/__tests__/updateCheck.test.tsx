@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { dateText } from '../../service/dateText';
+import { dateText } from '@gleamo/contract';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { currentToast, hideToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';

@@ -38,7 +38,14 @@ const answered = (h: H, done: boolean): H => ({
   completedTimes: done ? Number(h.completedTimes) + 1 : 0,
   lastUpdatearray: done ? [TODAY_ENTRY] : [],
 });
-const kid = (points: string) => ({ _id: KID, name: 'Maya', points, userid: 'parent' });
+const kid = (points: string) => ({
+  _id: KID,
+  name: 'Maya',
+  gender: 'Girl',
+  avatar: 'assets/icons/7.png',
+  points,
+  userid: 'parent',
+});
 
 let provider: HabitProvider;
 let host: { openCongratulations: jest.Mock; showRatingDialog: jest.Mock };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setPlatform } from '../../platform';
-import { dateText } from '../../service/dateText';
+import { dateText } from '@gleamo/contract';
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
@@ -53,7 +53,14 @@ jest.mock('react-native-draggable-flatlist', () => {
   return { __esModule: true, default: MockList };
 });
 
-const KID = { _id: 'kid1', name: 'Maya', points: '3', userid: 'u1' };
+const KID = {
+  _id: 'kid1',
+  name: 'Maya',
+  gender: 'Girl',
+  avatar: 'assets/icons/7.png',
+  points: '3',
+  userid: 'u1',
+};
 const NOW = new Date(2026, 2, 5, 10, 0, 0); // a Thursday
 const entry = (d: Date) => `kid1|${dateText(d)}`;
 const habit = (id: string, done = false) => ({

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { setPlatform } from '../../platform';
-import { dateText } from '../../service/dateText';
+import { dateText } from '@gleamo/contract';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { settleRemovedScreens, type Nav } from '../../shell/navigation';
-import type { RootStackParamList } from '../../shell/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { PrefManager } from '../../storage/PrefManager';
 import { BottomNavigation } from '../BottomNavigation';
 
@@ -21,8 +21,8 @@ const mockApi = {
 jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
 
 const NOW = new Date(2026, 2, 5, 10, 0, 0);
-const ann = { _id: 'ann', name: 'Ann', points: '1', userid: 'u1' };
-const ben = { _id: 'ben', name: 'Ben', points: '0', userid: 'u1' };
+const ann = { _id: 'ann', name: 'Ann', points: '1', userid: 'u1', gender: 'Female', avatar: '' };
+const ben = { _id: 'ben', name: 'Ben', points: '0', userid: 'u1', gender: 'Male', avatar: '' };
 // Ann's one habit is done today; Ben's is not.
 const habitsOf = (kidId: string) => [
   {

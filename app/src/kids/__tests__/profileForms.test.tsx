@@ -1,8 +1,11 @@
+import type { KidProfile } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { HabitProvider } from '../../shell/HabitProvider';
 import { open } from '../../shell/navigation';
+import { connectServiceClientTo } from '../../shell/serviceClient';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { EditKidprofile } from '../EditKidprofile';
@@ -27,6 +30,9 @@ jest.mock('../../service/Controller', () => ({
 }));
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+
+// The client's messages reach the toast as the app's start-up hands them over.
+connectServiceClientTo(new HabitProvider());
 
 const openMock = open as jest.Mock;
 const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
@@ -78,7 +84,7 @@ const child = {
   __v: 0,
 };
 
-function renderEdit(kid: Record<string, unknown> = child) {
+function renderEdit(kid: KidProfile = child) {
   render(
     <>
       <EditKidprofile navigation={navigation} route={{ params: { kid } }} />
@@ -262,7 +268,7 @@ describe('the edit form', () => {
     expect(screen.getByTestId('kidsname2').props.value).toBe('Maya');
     expect(background('gender-Girl')).toBe(PINK);
     screen.unmount();
-    renderEdit({ ...child, name: undefined });
+    renderEdit({ ...child, name: undefined } as unknown as KidProfile);
     expect(screen.getByTestId('kidsname2').props.value).toBe('');
   });
 

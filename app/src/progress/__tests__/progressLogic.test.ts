@@ -1,5 +1,5 @@
 import { isDateExist } from '../../habits/habitLogic';
-import type { Habit } from '../../service/records';
+import type { Habit } from '@gleamo/contract';
 import { computeProgress, dayKey, dayState, monthGrid, type DayState } from '../progressLogic';
 
 // Wednesday 20 March 2024; 18 March is a Monday.
@@ -13,16 +13,23 @@ const key = (d: Day) => (typeof d === 'number' ? `2024-03-${String(d).padStart(2
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-function habit(over: Habit & { done?: Day[]; created?: Day }): Habit {
+function habit(over: Partial<Habit> & { done?: Day[]; created?: Day }): Habit {
   const { done = [], created = 1, ...rest } = over;
   return {
     _id: String(rest.name),
     name: 'h',
+    habiticon: '',
     noOfStar: '2',
+    userid: 'parent',
+    assignedtoKid: [KID],
     selectedfrequency: 'daily',
+    status: '',
     specificweek: '',
     customdays: null,
+    customtimes: null,
+    reminderTime: '',
     completedTimes: 0,
+    lastUpdated: '',
     createdDate: `${key(created)} 10:00:00.000`,
     lastUpdatearray: [
       ...done.map((d) => `${KID}|${key(d)} 08:00:00.000`),
@@ -151,9 +158,9 @@ describe('due days of the history', () => {
   });
 
   it('fails on a habit the day filter cannot read', () => {
-    expect(() => progress([habit({ selectedfrequency: 'custom', customdays: 'x' })])).toThrow(
-      /customdays/,
-    );
+    expect(() =>
+      progress([habit({ selectedfrequency: 'custom', customdays: 'x' as unknown as number })]),
+    ).toThrow(/customdays/);
   });
 });
 

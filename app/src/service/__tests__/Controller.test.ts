@@ -7,13 +7,20 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { settings } from '../../config';
-import { appHabitProvider } from '../../shell/HabitProvider';
+import { HabitProvider } from '../../shell/HabitProvider';
+import { connectServiceClientTo } from '../../shell/serviceClient';
 import * as toast from '../../shell/toast';
 import { ApiMethods } from '../ApiMethods';
 import { setIdTokenSource } from '../authToken';
 import { Controller } from '../Controller';
-import { dateText } from '../dateText';
-import { Reward, statusEntry, type Habit, type JsonMap, type KidProfile } from '../records';
+import {
+  Reward,
+  dateText,
+  statusEntry,
+  type Habit,
+  type JsonMap,
+  type KidProfile,
+} from '@gleamo/contract';
 import { installNodeFetch } from './support/nodeFetch';
 import { startServiceStack, type ServiceStack, type TestUser } from './support/serviceStack';
 
@@ -38,8 +45,11 @@ function closedPort(): Promise<number> {
   });
 }
 let refusedUrl: string;
+// The selected date and the toasts, handed over as the app's start-up does.
+const provider = new HabitProvider();
 
 beforeAll(async () => {
+  connectServiceClientTo(provider);
   stack = await startServiceStack(['parent@example.com', 'neighbour@example.com']);
   [user, other] = stack.users as [TestUser, TestUser];
   settings.serviceUrl = stack.serviceUrl;
@@ -236,9 +246,9 @@ describe('every endpoint against the real service', () => {
   });
 
   test('getAllHabitbyKidId filters by the selected date', async () => {
-    appHabitProvider().changeSelectedDate(new Date(2024, 2, 3, 10, 0, 0, 0));
+    provider.changeSelectedDate(new Date(2024, 2, 3, 10, 0, 0, 0));
     expect(answer(await c().getAllHabitbyKidId(null, kidId)).map((h) => h._id)).toEqual([habitId]);
-    appHabitProvider().changeSelectedDate(new Date(2024, 2, 3, 10, 0, 0, 1));
+    provider.changeSelectedDate(new Date(2024, 2, 3, 10, 0, 0, 1));
     expect(answer(await c().getAllHabitbyKidId(null, kidId))).toEqual([]);
   });
 
@@ -286,8 +296,8 @@ describe('every endpoint against the real service', () => {
       noOfStar: '5',
       claimedKids: [],
     });
-    expect((reward.assignto as JsonMap[]).map((k) => k._id)).toEqual([kidId]);
-    rewardId = reward._id as string;
+    expect(reward.assignto.map((k) => k._id)).toEqual([kidId]);
+    rewardId = reward._id;
   });
 
   test('addAssign with the reward id', async () => {
@@ -484,9 +494,11 @@ describe('the request frame, against a recording server', () => {
   });
 
   const c = () => new Controller(base + '/');
+  // These tests look at the request only; the stand-in answer is not the record asked for.
+  const sent = (outcome: Promise<unknown>) => outcome.catch(() => undefined);
 
   test('POST: the header, the token and the form body in the listed order', async () => {
-    await c().addkids('assets/a b.png', 'Girl', 'Tom & Jerry = سارة', 'u1');
+    await sent(c().addkids('assets/a b.png', 'Girl', 'Tom & Jerry = سارة', 'u1'));
     const [req] = seen;
     expect(req).toMatchObject({ method: 'POST', url: '/api/addkidprofile' });
     const names = req!.rawHeaders.filter((_, i) => i % 2 === 0);
@@ -502,7 +514,7 @@ describe('the request frame, against a recording server', () => {
   });
 
   test('GET and DELETE: the header, no body', async () => {
-    await c().getAllKidsProfileByUserId('u1');
+    await sent(c().getAllKidsProfileByUserId('u1'));
     await c().deleteAccount('u1');
     expect(
       seen.map((s) => [
@@ -594,7 +606,7 @@ describe('the request frame, against a recording server', () => {
       'name=N&habiticon=i&noOfStar=2&userid=u1&assignedtoKid=k1%2Ck2&selectedfrequency=custom&status=false&specificweek=1%2C7&customdays=&customtimes=&createdDate=2024-03-05+08%3A07%3A09.120&reminderTime=9+0+AM',
     ],
   ])('%s sends its fields in order', async (_name, call, path, body) => {
-    await call(c());
+    await sent(call(c()));
     expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([['POST', '/api' + path, body]]);
   });
 
@@ -656,14 +668,27 @@ describe('the request frame, against a recording server', () => {
     const tuesday = new Date(2024, 2, 5, 9);
     reply = {
       contentType: 'application/json',
-      body: JSON.stringify([{ _id: 'h1', selectedfrequency: 'specificdays', specificweek: '1' }]),
+      body: JSON.stringify([
+        {
+          _id: 'h1',
+          name: 'Read',
+          habiticon: 'assets/habiticons/1.png',
+          noOfStar: '1',
+          userid: 'u1',
+          assignedtoKid: ['k1'],
+          selectedfrequency: 'specificdays',
+          specificweek: '1',
+          createdDate: '2024-03-01 10:00:00.000',
+          completedTimes: 0,
+        },
+      ]),
       hold: new Promise((r) => (release = r)),
     };
-    appHabitProvider().changeSelectedDate(tuesday);
+    provider.changeSelectedDate(tuesday);
     const pending = c().getAllHabitbyKidId(null, 'k1');
     for (let i = 0; seen.length === 0 && i < 400; i++) await new Promise((r) => setTimeout(r, 5));
     expect(seen).toHaveLength(1);
-    appHabitProvider().changeSelectedDate(monday);
+    provider.changeSelectedDate(monday);
     release();
     expect(((await pending) as Habit[]).map((h) => h._id)).toEqual(['h1']);
   });

@@ -1,5 +1,5 @@
 import { dayFilter } from '../dayFilter';
-import type { Habit } from '../records';
+import type { JsonMap as Habit } from '@gleamo/contract';
 
 // Tuesday 5 March 2024, local time.
 const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) =>

@@ -10,7 +10,7 @@ import { currentToast, showToast } from '../toast';
 import { SPLASH_MS } from '../SplashScreen';
 import { advance, installFake, renderRoot } from './appHarness';
 
-jest.mock('../screens', () => require('./appHarness').standInScreens());
+jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
 
 beforeEach(async () => {
   jest.useFakeTimers();

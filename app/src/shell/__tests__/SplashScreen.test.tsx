@@ -6,7 +6,7 @@ import { NavigationService } from '../navigation';
 import { SPLASH_MS } from '../SplashScreen';
 import { advance, installFake, renderRoot } from './appHarness';
 
-jest.mock('../screens', () => require('./appHarness').standInScreens());
+jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -21,7 +21,7 @@ function standIn(name: string) {
   return StandIn;
 }
 
-/** The value for jest.mock('../screens'). */
+/** The value for jest.mock('../../navigation/screens'). */
 export function standInScreens() {
   const names = ['Kidhome', 'Login1', 'SelectLanguage', 'Settings', 'Language'];
   return { screens: Object.fromEntries(names.map((n) => [n, standIn(n)])) };

@@ -3,7 +3,7 @@ import { startUp, type StartUpSteps } from '../../main';
 import { notificationInit } from '../../platform/notificationInit';
 import { installFake } from './appHarness';
 
-jest.mock('../screens', () => require('./appHarness').standInScreens());
+jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
 
 // Records the two steps that are not platform services in the fake's own call list.
 function recordedSteps(fake: ReturnType<typeof installFake>): StartUpSteps {

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
+import { colors } from './colors';
 
 // The look that a habit card shares on the board and on the reordering screen.
 export const habitCardStyles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 20,
-    shadowColor: '#1D1617',
+    shadowColor: colors.ink,
     shadowOpacity: 0.07,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
@@ -17,12 +18,12 @@ export const habitCardStyles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#E4ECFC',
+    backgroundColor: colors.iconCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 30, height: 30 },
   text: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontWeight: '500', color: '#1D1617' },
-  status: { fontSize: 10.5, color: 'grey', marginTop: 3 },
+  name: { fontSize: 14, fontWeight: '500', color: colors.ink },
+  status: { fontSize: 10.5, color: colors.grey, marginTop: 3 },
 });

@@ -1,4 +1,4 @@
-import type { KidProfile } from '../service/records';
+import type { Habit, KidProfile, RewardMap } from '@gleamo/contract';
 
 // Every screen of the stack and the (serialisable) parameters it takes. `resultId` is added
 // by `nav` so that the opener can be resolved with the screen's result when it is removed.
@@ -26,11 +26,12 @@ export type RootStackParamList = {
   Dashboard: WithResult<{ kid: KidProfile }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
   AddHabit: WithResult<{ kid?: KidProfile }>;
-  EditHabit: WithResult<{ habit: Record<string, unknown>; kid?: KidProfile }>;
+  EditHabit: WithResult<{ habit: Habit; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
-  EditReward: WithResult<{ reward: Record<string, unknown> }>;
+  // The reward as `Reward.toMap` gives it: route parameters stay plain data.
+  EditReward: WithResult<{ reward: RewardMap }>;
   Congratulations: WithResult<undefined>;
-  OrderHabitScreen: WithResult<{ habits: Record<string, unknown>[]; kid: KidProfile }>;
+  OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
 };
 

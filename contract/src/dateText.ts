@@ -1,5 +1,6 @@
-// The date text of the service records: local time as YYYY-MM-DD HH:MM:SS.mmm, with three more
-// digits of microsecond only when they are not zero.
+// The date text of the records: local time as YYYY-MM-DD HH:MM:SS.mmm, with three more digits of
+// microsecond only when they are not zero. Readers take 1 to 6 fraction digits, a "T" in place
+// of the blank and a "Z" or offset, so that app and service accept the same texts.
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
@@ -16,21 +17,26 @@ export function dateText(d: Date, microsecond = 0): string {
   return microsecond === 0 ? text : text + pad(microsecond, 3);
 }
 
-// ISO-8601 date and time: a blank or "T" between date and time, no fraction or one of 3 or 6
-// digits (microseconds beyond the millisecond are dropped: a JS date holds milliseconds), an
-// optional "Z" or offset. Without a zone the text is local time.
 const DATE_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}|\d{6}))?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+type Fields = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Milliseconds; digits beyond the third are dropped (a JS date holds milliseconds). */
+  ms: number;
+  zone: string | undefined;
+};
 
 function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!;
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** The instant a date text names, or undefined when the text is not a date text. */
-export function tryParseDateText(text: unknown): Date | undefined {
+function fieldsOf(text: unknown): Fields | undefined {
   if (typeof text !== 'string') return undefined;
   const m = DATE_TEXT.exec(text);
   if (!m) return undefined;
@@ -44,22 +50,30 @@ export function tryParseDateText(text: unknown): Date | undefined {
   ];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const ms = m[7] ? Number(m[7].slice(0, 3)) : 0;
-  const zone = m[8];
-  if (zone === undefined) {
+  const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
+  return { year, month, day, hour, minute, second, ms, zone: m[8] };
+}
+
+/** Whether `text` is a date text. */
+export const isDateText = (text: unknown): text is string => fieldsOf(text) !== undefined;
+
+/** The instant a date text names, or undefined when the text is not a date text. */
+export function tryParseDateText(text: unknown): Date | undefined {
+  const f = fieldsOf(text);
+  if (!f) return undefined;
+  if (f.zone === undefined) {
     const d = new Date(2000, 0, 1);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
+    d.setFullYear(f.year, f.month - 1, f.day);
+    d.setHours(f.hour, f.minute, f.second, f.ms);
     return d;
   }
   const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(hour, minute, second, ms);
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
+  d.setUTCFullYear(f.year, f.month - 1, f.day);
+  d.setUTCHours(f.hour, f.minute, f.second, f.ms);
+  if (f.zone !== 'Z') {
+    const digits = f.zone.slice(1).replace(':', '');
     const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    if (offset >= 24 * 60 || Number(digits.slice(2) || '0') > 59) return undefined;
-    d.setTime(d.getTime() - (zone[0] === '-' ? -offset : offset) * 60_000);
+    d.setTime(d.getTime() - (f.zone.startsWith('-') ? -offset : offset) * 60_000);
   }
   return d;
 }
@@ -70,3 +84,6 @@ export function parseDateText(text: unknown): Date {
   if (!d) throw new RangeError(`not a date text: ${JSON.stringify(text)}`);
   return d;
 }
+
+/** The calendar day of a date text: its date part. The time of day and any zone are ignored. */
+export const dayOf = (text: string): string => text.slice(0, 10);

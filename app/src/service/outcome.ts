@@ -1,0 +1,11 @@
+/**
+ * The outcome of every call: the decoded answer on status 200, "error" on any other status,
+ * undefined after a lost connection (the user has then been told). Any other failure (an answer
+ * that is not JSON or not the record asked for, a value that cannot be sent) rejects.
+ */
+export type Outcome<T> = T | 'error' | undefined;
+
+/** The call succeeded: its outcome is the answer, neither "error" nor a lost connection. */
+export function isAnswer<T>(outcome: Outcome<T>): outcome is T {
+  return outcome !== undefined && outcome !== 'error';
+}

@@ -1,0 +1,37 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n';
+import { colors } from './colors';
+
+export type ErrorRowProps = {
+  /** The text shown above the retry control; a translation key or a fixed text. */
+  message: string;
+  /** Loads again (testID "retry"). */
+  onRetry: () => void;
+};
+
+/** The failed-load state of a screen: a message and a retry control. */
+export function ErrorRow({ message, onRetry }: ErrorRowProps) {
+  return (
+    <View style={styles.state}>
+      <Text style={styles.message}>{t(message)}</Text>
+      <Pressable
+        testID="retry"
+        accessibilityRole="button"
+        accessibilityLabel={t('retry')}
+        onPress={onRetry}
+        hitSlop={8}
+        style={styles.retry}
+      >
+        <Ionicons name="refresh" size={28} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: 16, color: colors.ink, marginBottom: 10 },
+  retry: { padding: 6 },
+});

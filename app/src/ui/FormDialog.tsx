@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { t } from '../i18n';
+import { assetImage } from '../shell/assets';
+import { colors } from './colors';
+import { BusyButton } from './BusyButton';
+import { text2 } from './elements';
+
+export type FormDialogProps = {
+  /** Translation key of the title. */
+  title: string;
+  /** The close picture at the top end (testID "close"). */
+  onClose: () => void;
+  /** With it, a "markasdone" button under the content. */
+  onDone?: () => void;
+  children: ReactNode;
+};
+
+/**
+ * The body of a dialog that edits the open form (open it with `openDialog`): a title, the close
+ * picture and, where given, the "markasdone" button. It writes into the form and returns nothing.
+ */
+export function FormDialog({ title, onClose, onDone, children }: FormDialogProps) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.head}>
+        <View style={styles.title}>{text2(title, 16, colors.ink)}</View>
+        <Pressable
+          testID="close"
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={onClose}
+          hitSlop={10}
+        >
+          {assetImage('assets/kidprofile/closeIcon.png', styles.close)}
+        </Pressable>
+      </View>
+      <ScrollView style={styles.content}>{children}</ScrollView>
+      {onDone ? <BusyButton label="markasdone" busy={false} onPress={onDone} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.white, borderRadius: 20, padding: 16, maxHeight: '90%' },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  title: { flex: 1, alignItems: 'flex-start' },
+  close: { width: 24, height: 24 },
+  content: { marginBottom: 12 },
+});

@@ -1,0 +1,41 @@
+import type { KidProfile } from '@gleamo/contract';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { assetImage } from '../shell/assets';
+import { colors } from './colors';
+
+export type KidTileProps = {
+  kid: Pick<KidProfile, '_id' | 'name' | 'avatar'>;
+  /** Lit light pink when chosen. */
+  selected: boolean;
+  /** testID "kidTile-<_id>". */
+  onPress: (kidId: string) => void;
+};
+
+/** A child to pick in a form: avatar and name on a tile. */
+export function KidTile({ kid, selected, onPress }: KidTileProps) {
+  return (
+    <Pressable
+      testID={`kidTile-${kid._id}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={kid.name}
+      onPress={() => onPress(kid._id)}
+      style={[
+        styles.tile,
+        { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
+      ]}
+    >
+      {assetImage(kid.avatar, styles.avatar, 'cover')}
+      <Text style={styles.name} numberOfLines={1}>
+        {kid.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 86, padding: 8, borderRadius: 14, alignItems: 'center', gap: 6 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  name: { fontSize: 12, color: colors.ink, maxWidth: 70 },
+});

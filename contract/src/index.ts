@@ -1,0 +1,4 @@
+export * from './dateText.ts';
+export * from './fields.ts';
+export * from './records.ts';
+export * from './textForms.ts';
