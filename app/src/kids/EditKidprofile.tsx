@@ -43,7 +43,8 @@ export function EditKidprofile({
         gender,
         id,
         name,
-        kid.points,
+        // The form does not edit points: the service keeps its own total.
+        undefined,
         kid.userid,
       );
     } catch (e) {

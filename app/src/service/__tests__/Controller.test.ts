@@ -150,7 +150,8 @@ describe('every endpoint against the real service', () => {
     const noPoints = answer(
       await c().updateKidProfile('assets/icons/7.png', 'Male', kidId, 'Omar', undefined, user.uid),
     );
-    expect(noPoints.points).toBe('0');
+    // Without points the stored total stays.
+    expect(noPoints.points).toBe('4');
   });
 
   test.each([
@@ -541,7 +542,7 @@ describe('the request frame, against a recording server', () => {
       'updateKidProfile',
       (x: Controller) => x.updateKidProfile('a', 'Male', 'k1', 'N', undefined, 'u1'),
       '/editkidprofile/k1',
-      'name=N&gender=Male&avatar=a&userid=u1&points=0',
+      'name=N&gender=Male&avatar=a&userid=u1',
     ],
     [
       'updateHabitPosition',
