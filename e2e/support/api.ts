@@ -105,3 +105,44 @@ export function addHabit(parent: Parent, h: HabitSeed) {
   };
   return api<Habit>(parent, 'POST', '/addhabit', fields);
 }
+
+export type RewardSeed = {
+  name: string;
+  kids: string[];
+  stars?: number;
+  icon?: string;
+  showAlways?: boolean;
+};
+
+export type RewardRecord = {
+  _id: string;
+  name: string;
+  noOfStar: string;
+  showAlways: string;
+  assignto: Kid[];
+  claimedKids: Kid[];
+};
+
+export function addReward(parent: Parent, r: RewardSeed) {
+  return api<RewardRecord>(parent, 'POST', '/addreward', {
+    name: r.name,
+    rewardicon: r.icon ?? 'assets/rewardicon/3.png',
+    noOfStar: String(r.stars ?? 5),
+    userid: parent.uid,
+    assignto: r.kids.join(','),
+    showAlways: r.showAlways ? '1' : '0',
+  });
+}
+
+export function rewardsOf(parent: Parent) {
+  return api<RewardRecord[]>(parent, 'GET', `/getrewardsbyuser/${parent.uid}`);
+}
+
+export function setPoints(parent: Parent, kidId: string, points: number) {
+  return api<Kid>(parent, 'POST', `/updatekidpoints/${kidId}`, { points: String(points) });
+}
+
+export async function pointsOf(parent: Parent, kidId: string): Promise<string> {
+  const kids = await api<Kid[]>(parent, 'GET', `/getallkids/${parent.uid}`);
+  return kids.find((k) => k._id === kidId)!.points;
+}

@@ -6,7 +6,8 @@ type WithResult<T extends object | undefined> = (T extends object ? T : object) 
   resultId?: string;
 };
 
-export type RewardMode = 'allkid' | 'onekid';
+/** "onekid": one child's board; any other text ("allkid", "") the parent's overview. */
+export type RewardMode = 'allkid' | 'onekid' | '';
 
 export type RootStackParamList = {
   Root: WithResult<undefined>; // the splash, which then shows the first screen in its own place
@@ -29,7 +30,7 @@ export type RootStackParamList = {
   EditHabit: WithResult<{ habit: Habit; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
   // The reward as `Reward.toMap` gives it: route parameters stay plain data.
-  EditReward: WithResult<{ reward: RewardMap }>;
+  EditReward: WithResult<{ reward: RewardMap; kid?: KidProfile; mode?: RewardMode }>;
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;

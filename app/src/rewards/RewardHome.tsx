@@ -1,3 +1,240 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import type { Reward } from '@gleamo/contract';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const RewardHome = makePlaceholder('RewardHome');
+import { isArabic, t, useLocale } from '../i18n';
+import type { RootStackParamList } from '../navigation/routes';
+import { assetImage, assetSource } from '../shell/assets';
+import { nav, pop, type Nav } from '../shell/navigation';
+import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
+import { GradientBox } from '../ui/elements';
+import { ErrorRow } from '../ui/ErrorRow';
+import { RewardCard } from './RewardCard';
+import { CELEBRATION_PICTURE, RewardBoard, isClaimable, type MenuItem } from './rewardBoard';
+
+type Props = {
+  navigation: Nav;
+  route: { params: RootStackParamList['RewardHome'] };
+  /** Takes the board's reload, once when it opens (the dashboard's reward tab keeps it). */
+  register?: (reload: () => Promise<void>) => void;
+  /** The back arrow in child mode. */
+  onBack?: () => void;
+};
+
+const PAD = 20;
+const GAP = 15;
+/** Wider windows (a desktop browser) keep the phone's card size. */
+const MAX_CONTENT = 520;
+
+/** The reward board: one child's rewards with claiming, or the parent's overview. */
+export function RewardHome({ navigation, route, register, onBack }: Props) {
+  useLocale();
+  const { mode, kid } = route.params;
+  const [board] = useState(
+    () =>
+      new RewardBoard(mode, kid, {
+        openEdit: (reward) => nav(navigation, 'EditReward', { reward, kid, mode }),
+        openAdd: () => nav(navigation, 'AddReward', {}),
+        // The full-screen ad of this board comes with the ads work.
+        requestFullScreenAd: () => undefined,
+      }),
+  );
+  const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    board.open(register);
+    return () => board.close();
+    // Once per board: a new board is a new component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTap = useCallback((reward: Reward) => void board.tap(reward), [board]);
+  const onSelect = useCallback(
+    (item: MenuItem, index: number) => void board.onSelect(item, index),
+    [board],
+  );
+
+  const back = () => {
+    if (board.childMode) onBack?.();
+    else pop(navigation);
+  };
+
+  const arabic = isArabic();
+  const backButton = <BackButton key="back" onPress={back} size={18} boxed style={styles.back} />;
+  const title = (
+    <Text style={styles.title} key="title">
+      {t('rewards')}
+    </Text>
+  );
+  const blank = <View style={styles.blank} key="blank" />;
+
+  const content = Math.min(width, MAX_CONTENT) - 2 * PAD;
+  const cardWidth = Math.floor((content - GAP) / 2);
+
+  let list;
+  if (state.hasError) {
+    list = (
+      <View style={styles.errorRow} testID="errorRow">
+        <ErrorRow message="something_went_wrong" onRetry={() => void board.getRewards()} />
+      </View>
+    );
+  } else if (state.isLoading) {
+    list = (
+      <ActivityIndicator testID="loading" size="large" color={colors.accent} style={styles.busy} />
+    );
+  } else if (state.rewards.length === 0) {
+    list = (
+      <Text style={styles.empty} testID="emptyRewards">
+        {t(state.showAvailable ? 'no_reward_available' : 'you_did_not_claim_reward')}
+      </Text>
+    );
+  } else {
+    list = (
+      <View style={styles.grid} testID="rewardGrid">
+        {state.rewards.map((reward, index) => (
+          <RewardCard
+            key={reward._id}
+            reward={reward}
+            index={index}
+            width={cardWidth}
+            ready={state.showAvailable && isClaimable(reward, board.childMode, board.kidId)}
+            onTap={onTap}
+            onSelect={onSelect}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="RewardHome">
+      <ScrollView
+        contentContainerStyle={[
+          styles.column,
+          {
+            paddingTop: insets.top + 16, // Room for the floating add button, or for the dashboard's docked one.
+            paddingBottom: insets.bottom + (board.childMode ? 40 : 120),
+            width: content,
+          },
+        ]}
+      >
+        <View style={styles.header} testID="rewardHeader">
+          {arabic ? [blank, title, backButton] : [backButton, title, blank]}
+        </View>
+        <View style={styles.pills}>
+          <ListButton
+            label="available"
+            highlighted={state.showAvailable}
+            onPress={() => void board.tapListButton('available')}
+          />
+          <ListButton
+            label="claimed"
+            highlighted={!state.showAvailable}
+            onPress={() => void board.tapListButton('claimed')}
+          />
+        </View>
+        {list}
+      </ScrollView>
+      {state.showGif && !state.showAvailable ? (
+        <Image
+          source={assetSource(CELEBRATION_PICTURE)}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          pointerEvents="none"
+          testID="celebration"
+        />
+      ) : null}
+      {board.childMode ? null : (
+        <Pressable
+          testID="addReward"
+          accessibilityRole="button"
+          onPress={() => void board.add()}
+          style={[styles.add, { bottom: insets.bottom + 16 }]}
+        >
+          {assetImage('assets/login/Addbutton.png', styles.addPicture)}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function ListButton({
+  label,
+  highlighted,
+  onPress,
+}: {
+  label: 'available' | 'claimed';
+  highlighted: boolean;
+  onPress: () => void;
+}) {
+  const text = (
+    <Text style={[styles.pillText, { color: highlighted ? colors.white : colors.muted }]}>
+      {t(label)}
+    </Text>
+  );
+  return (
+    <Pressable
+      testID={label}
+      onPress={onPress}
+      style={styles.pillSlot}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: highlighted }}
+    >
+      {highlighted ? (
+        <GradientBox style={styles.pill}>{text}</GradientBox>
+      ) : (
+        <View style={styles.pill}>{text}</View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  column: { alignSelf: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 40,
+  },
+  back: { backgroundColor: colors.field },
+  blank: { width: 32, height: 32 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
+  pills: {
+    marginTop: 20,
+    flexDirection: 'row',
+    height: 50,
+    padding: 4,
+    borderRadius: 25,
+    backgroundColor: colors.field,
+  },
+  pillSlot: { flex: 1 },
+  pill: { flex: 1, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  pillText: { fontSize: 14, fontWeight: 'bold' },
+  errorRow: { marginTop: 60 },
+  busy: { marginTop: 60 },
+  empty: { marginTop: 140, textAlign: 'center', fontSize: 15, color: colors.muted },
+  grid: {
+    marginTop: 20,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: GAP,
+  },
+  add: { position: 'absolute', end: 20 },
+  addPicture: { height: 90, width: 90 },
+});

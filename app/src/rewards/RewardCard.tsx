@@ -1,0 +1,140 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { Assignto, Reward } from '@gleamo/contract';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assetImage } from '../shell/assets';
+import { PopupMenu } from '../shell/PopupMenu';
+import { colors } from '../ui/colors';
+import { CLAIMABLE_PICTURE, MENU_ITEMS, type MenuItem } from './rewardBoard';
+
+/** Width over height of a card. */
+export const CARD_RATIO = 0.73;
+
+type Props = {
+  reward: Reward;
+  index: number;
+  width: number;
+  /** Claimable and on the "available" list: the card shows the gift picture. */
+  ready: boolean;
+  onTap: (reward: Reward) => void;
+  onSelect: (item: MenuItem, index: number) => void;
+};
+
+/** One reward of the grid: its picture and menu, name, price and the children it is for. */
+export const RewardCard = memo(function RewardCard({
+  reward,
+  index,
+  width,
+  ready,
+  onTap,
+  onSelect,
+}: Props) {
+  const id = reward._id;
+  return (
+    <Pressable
+      testID={`rewardCard-${id}`}
+      onPress={() => onTap(reward)}
+      // At least the card's proportion; many children wrap over more rows.
+      style={[styles.card, { width, minHeight: width / CARD_RATIO }]}
+      accessibilityRole="button"
+    >
+      <View style={styles.picture}>
+        {ready
+          ? assetImage(CLAIMABLE_PICTURE, styles.ready, 'contain', `rewardReady-${id}`)
+          : assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
+        <PopupMenu
+          testID={`rewardMenu-${id}`}
+          color={colors.grey}
+          style={styles.menu}
+          items={MENU_ITEMS.map((item) => ({
+            key: item,
+            label: item,
+            testID: item,
+            onPress: () => onSelect(item, index),
+          }))}
+        />
+      </View>
+      <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+        {reward.name}
+      </Text>
+      <View style={styles.price}>
+        <MaterialIcons name="star" size={16} color="orange" />
+        <Text style={styles.stars} testID={`rewardStars-${id}`}>
+          {reward.noOfStar}
+        </Text>
+      </View>
+      <Avatars kids={reward.assignto} />
+    </Pressable>
+  );
+});
+
+/** The assigned children's pictures, wrapped over as many rows as they need. */
+function Avatars({ kids }: { kids: readonly Assignto[] }) {
+  return (
+    <View style={styles.avatars}>
+      {kids.map((kid, i) => (
+        <View key={`${kid._id}-${i}`} style={styles.badge}>
+          {assetImage(kid.avatar, styles.avatar, 'cover')}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 10,
+    overflow: 'hidden',
+    shadowColor: colors.ink,
+    shadowOpacity: 0.09,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  picture: {
+    height: 95,
+    borderRadius: 12,
+    backgroundColor: colors.iconCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { height: 50, width: 50 },
+  ready: { height: 85, width: 85 },
+  menu: { position: 'absolute', top: 2, end: 0 },
+  name: {
+    marginTop: 8,
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  price: {
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stars: { marginStart: 3, fontSize: 13, fontWeight: 'bold', color: 'orange' },
+  // The children sit at the foot of the card, whatever the length of the name.
+  avatars: {
+    marginTop: 'auto',
+    paddingTop: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    overflow: 'hidden',
+    backgroundColor: colors.tileUnselected,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: 22, height: 22, borderRadius: 11 },
+});

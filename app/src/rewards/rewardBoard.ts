@@ -1,0 +1,328 @@
+import {
+  RecordError,
+  wholeNumber,
+  type Assignto,
+  type KidProfile,
+  type Reward,
+  type RewardMap,
+} from '@gleamo/contract';
+
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
+import { soundSource } from '../shell/assets';
+import { confirmDialog, warningDialog } from '../shell/dialogs';
+import { showToast } from '../shell/toast';
+import { storedUser } from '../storage/PrefManager';
+
+const debug = (...args: unknown[]) => console.debug('[rewards]', ...args);
+
+export const CLAIM_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
+/** The picture of a card the child can claim now, on the "available" list. */
+export const CLAIMABLE_PICTURE = 'assets/rewardicon/reward.png';
+export const CELEBRATION_PICTURE = 'assets/addReward/congrate_gif.gif';
+export const MENU_ITEMS = ['Edit', 'Delete'] as const;
+export type MenuItem = (typeof MENU_ITEMS)[number];
+
+/** Ticks of the celebration countdown before the overlay goes: about three seconds. */
+const COUNTDOWN_START = 2;
+
+/** "onekid" is a child's own board; any other mode text is the parent's overview. */
+export const isChildMode = (mode: string | undefined): boolean => mode === 'onekid';
+
+/** The child's `_id`, or undefined when there is no child (matches no entry then). */
+export function kidIdOf(kid: KidProfile | undefined): string | undefined {
+  return typeof kid?._id === 'string' ? kid._id : undefined;
+}
+
+const holds = (kids: readonly Assignto[], kidId: string | undefined): boolean =>
+  kidId !== undefined && kids.some((k) => k._id === kidId);
+
+/** The rewards that one list of the board shows. `showAlways` plays no part. */
+export function splitRewards(
+  rewards: readonly Reward[],
+  childMode: boolean,
+  available: boolean,
+  kidId: string | undefined,
+): Reward[] {
+  if (childMode) {
+    return available
+      ? rewards.filter((r) => holds(r.assignto, kidId) && !holds(r.claimedKids, kidId))
+      : rewards.filter((r) => holds(r.claimedKids, kidId));
+  }
+  // The overview compares counts only: who claimed is not matched against who is assigned.
+  return available
+    ? rewards.filter((r) => r.claimedKids.length < r.assignto.length)
+    : rewards.filter((r) => r.claimedKids.length > 0);
+}
+
+/** The child's entry among the reward's assigned children: the first with its id. */
+export function claimEntry(reward: Reward, kidId: string | undefined): Assignto | undefined {
+  return kidId === undefined ? undefined : reward.assignto.find((k) => k._id === kidId);
+}
+
+/** Whether the child's points, as carried in the reward, cover its price; equal is enough. */
+export function isClaimable(
+  reward: Reward,
+  childMode: boolean,
+  kidId: string | undefined,
+): boolean {
+  const entry = childMode ? claimEntry(reward, kidId) : undefined;
+  return entry !== undefined && wholeNumber(entry.points) >= wholeNumber(reward.noOfStar);
+}
+
+/** The child's points after the claim, as a decimal text. */
+export const pointsAfterClaim = (entry: Assignto, reward: Reward): string =>
+  String(wholeNumber(entry.points) - wholeNumber(reward.noOfStar));
+
+/** Those who claimed before, in order, then the child. */
+export const claimerIds = (reward: Reward, kidId: string): string[] => [
+  ...reward.claimedKids.map((k) => k._id),
+  kidId,
+];
+
+export type RewardBoardState = {
+  rewards: Reward[];
+  isLoading: boolean;
+  hasError: boolean;
+  showAvailable: boolean;
+  showGif: boolean;
+};
+
+/** What the board needs from the screen around it. */
+export type RewardBoardHost = {
+  /** Opens the edit form and completes when it has closed. */
+  openEdit(reward: RewardMap): Promise<unknown>;
+  /** Opens the add form and completes when it has closed. */
+  openAdd(): Promise<unknown>;
+  /** Asks for the full-screen ad that shows once loaded. */
+  requestFullScreenAd(): void;
+};
+
+/**
+ * One reward board: the fetch and its split, the list buttons, claiming with its celebration,
+ * and the card menu. The screen renders `state` and forwards taps.
+ */
+export class RewardBoard {
+  readonly childMode: boolean;
+  readonly kidId: string | undefined;
+  private current: RewardBoardState = {
+    rewards: [],
+    isLoading: false,
+    hasError: false,
+    showAvailable: true,
+    showGif: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private counter = COUNTDOWN_START;
+
+  constructor(
+    readonly mode: string | undefined,
+    readonly kid: KidProfile | undefined,
+    private readonly host: RewardBoardHost,
+  ) {
+    this.childMode = isChildMode(mode);
+    this.kidId = kidIdOf(kid);
+  }
+
+  get state(): RewardBoardState {
+    return this.current;
+  }
+
+  getState = (): RewardBoardState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(patch: Partial<RewardBoardState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** The board has opened: its reload goes to the host first, then the ad, then the fetch. */
+  open(setReloader?: (reload: () => Promise<void>) => void): void {
+    setReloader?.(this.getRewards);
+    try {
+      this.host.requestFullScreenAd();
+    } catch (err) {
+      debug('ad request failed:', String(err));
+    }
+    void this.getRewards();
+  }
+
+  /** The board has left the screen: the countdown stops and later answers change nothing. */
+  close(): void {
+    this.stopTimer();
+    this.closed = true;
+  }
+
+  // ---- Fetch ----
+
+  getRewards = async (): Promise<void> => {
+    this.update({ isLoading: true, hasError: false });
+    try {
+      const user = await storedUser();
+      if (user) {
+        const answer = await new Controller().getRewardByUserId(user);
+        // A refusal keeps what the list held; a lost connection is an error, as is an answer
+        // that cannot be read (the client rejects it).
+        if (answer === undefined) throw new Error('no answer');
+        if (isAnswer(answer)) {
+          const { showAvailable } = this.current;
+          this.update({ rewards: splitRewards(answer, this.childMode, showAvailable, this.kidId) });
+        }
+      }
+    } catch (err) {
+      debug('fetch failed:', String(err));
+      this.update({ hasError: true });
+    }
+    this.update({ isLoading: false });
+  };
+
+  /** Either list button switches to the other list, the highlighted one too. */
+  async tapListButton(button: 'available' | 'claimed'): Promise<void> {
+    this.update({
+      showAvailable: !this.current.showAvailable,
+      ...(button === 'claimed' ? { rewards: [] } : {}),
+    });
+    await this.getRewards();
+  }
+
+  // ---- Claiming ----
+
+  /** A tap on a card: claims it when the child can, or says it was claimed already. */
+  async tap(reward: Reward): Promise<void> {
+    if (!this.childMode) return;
+    if (!this.current.showAvailable) {
+      showToast(t('you_have_already_claim'));
+      return;
+    }
+    const entry = claimEntry(reward, this.kidId);
+    if (!entry || !isClaimable(reward, true, this.kidId)) return;
+    await this.claimReward(reward, entry._id, pointsAfterClaim(entry, reward));
+  }
+
+  async claimReward(reward: Reward, kidId: string, points: string): Promise<void> {
+    const yes = await confirmDialog({
+      title: 'claim_reward',
+      text: 'are_you_sure_to_claim_reward',
+    });
+    if (!yes || this.closed) return;
+    this.update({ isLoading: true });
+    let answer: unknown;
+    try {
+      answer = await new Controller().claimReward(
+        reward._id,
+        claimerIds(reward, kidId),
+        kidId,
+        points,
+      );
+    } catch (err) {
+      debug('claim failed:', String(err));
+      answer = undefined;
+    }
+    if (answer === 'error' || answer === undefined) {
+      await this.getRewards();
+      return;
+    }
+    try {
+      if (reward.showAlways === '1') await this.offerAgain(reward);
+      this.playClaimSound();
+      this.update({ showAvailable: false, showGif: true });
+      this.startTimer();
+      void this.getRewards();
+      showToast(t('claimed_reward_succfully'));
+    } catch (err) {
+      debug('after the claim:', String(err));
+      // The claim itself went through: the list must not stay behind its spinner.
+      await this.getRewards();
+    }
+  }
+
+  /** A show-always reward comes back as a fresh, unclaimed copy for the same children. */
+  private async offerAgain(reward: Reward): Promise<void> {
+    const ids = reward.assignto.map((k) => k._id);
+    const copy = await new Controller().addRewards(
+      ids,
+      reward.name,
+      reward.noOfStar,
+      reward.rewardicon,
+      true,
+      reward.userid,
+    );
+    if (!isAnswer(copy)) throw new RecordError('the copy of the reward was not made');
+    // A JSON string of the comma list, not an array: the form sends the array.
+    await new Controller().addAssign(JSON.stringify(ids.join(',')), copy._id);
+  }
+
+  private playClaimSound(): void {
+    const asset = soundSource(CLAIM_SOUND);
+    if (asset === undefined) return;
+    platform.audio.play(asset, 1.0).catch((err) => debug('sound:', String(err)));
+  }
+
+  // ---- Celebration ----
+
+  /** Hides the overlay on the third tick of a one-second timer. */
+  startTimer(): void {
+    this.stopTimer();
+    this.counter = COUNTDOWN_START;
+    this.timer = setInterval(() => {
+      if (this.counter === 0) {
+        this.stopTimer();
+        this.update({ showGif: false });
+      } else {
+        this.counter--;
+      }
+    }, 1000);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  // ---- Card menu and add button ----
+
+  /** Runs a card menu entry for the reward at `index` of the list shown. */
+  async onSelect(item: MenuItem, index: number): Promise<void> {
+    const reward = this.current.rewards[index];
+    if (!reward) return;
+    try {
+      if (item === 'Edit') {
+        await this.host.openEdit(reward.toMap());
+        // What the form changed shows when the board is back on top.
+        await this.getRewards();
+        return;
+      }
+      const yes = await warningDialog({
+        title: 'Delete Reward',
+        text: 'Are you sure to delete this reward',
+      });
+      if (!yes) return;
+      try {
+        await new Controller().deleterewardbyuserid(reward._id);
+      } catch (err) {
+        debug('delete failed:', String(err));
+      }
+      await this.getRewards();
+    } catch (err) {
+      debug('menu entry failed:', String(err));
+    }
+  }
+
+  async add(): Promise<void> {
+    try {
+      await this.host.openAdd();
+    } catch (err) {
+      debug('add form failed:', String(err));
+    }
+    await this.getRewards();
+  }
+}
