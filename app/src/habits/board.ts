@@ -3,13 +3,7 @@ import { platform } from '../platform';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { sendStarChange } from '../stars/starChanges';
-import {
-  dateText,
-  statusEntry,
-  wholeNumber,
-  type Habit,
-  type KidProfile,
-} from '@gleamo/contract';
+import { dateText, statusEntry, wholeNumber, type Habit, type KidProfile } from '@gleamo/contract';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';

@@ -34,6 +34,7 @@ export type RootStackParamList = {
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
+  KidStars: WithResult<{ kid: KidProfile }>;
 };
 
 export type ScreenName = keyof RootStackParamList;

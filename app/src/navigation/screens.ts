@@ -22,6 +22,7 @@ import { RewardHome } from '../rewards/RewardHome';
 import { Language } from '../settings/Language';
 import { SelectLanguage } from '../settings/SelectLanguage';
 import { Settings } from '../settings/Settings';
+import { KidStars } from '../stars/KidStars';
 import type { ScreenName } from './routes';
 
 // Every route but the root, which holds the splash.
@@ -49,4 +50,5 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   Congratulations,
   OrderHabitScreen,
   KidProgress,
+  KidStars,
 };
