@@ -16,7 +16,10 @@ const ROUNDS = 5;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HABITS = 50;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-const TARGETS = { sqlite: { board: 0.5, tick: 0.25 }, postgres: { board: 0.3, tick: 0.2 } } as const;
+const TARGETS = {
+  sqlite: { board: 0.5, tick: 0.25 },
+  postgres: { board: 0.3, tick: 0.2 },
+} as const;
 
 type Request = {
   method: 'GET' | 'POST';

@@ -4,7 +4,7 @@ import type { StarEntry } from '@gleamo/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { currentLocale, t, useLocale } from '../i18n';
+import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from '../service/Controller';
 import { assetImage } from '../shell/assets';
@@ -43,6 +43,8 @@ const REASON_ICONS: Record<string, keyof typeof MaterialIcons.glyphMap> = {
 
 function EntryRow({ entry }: { entry: StarEntry }) {
   const n = Number(entry.change);
+  // A name in Latin letters keeps to the reading side of an Arabic screen too.
+  const align = { textAlign: isArabic() ? ('right' as const) : ('left' as const) };
   return (
     <View style={styles.entry} testID={`starEntry-${entry._id}`}>
       <View style={styles.icon}>
@@ -53,10 +55,10 @@ function EntryRow({ entry }: { entry: StarEntry }) {
         )}
       </View>
       <View style={styles.entryText}>
-        <Text style={styles.entryName} numberOfLines={1}>
+        <Text style={[styles.entryName, align]} numberOfLines={1}>
           {entry.name ?? t(reasonKey(entry))}
         </Text>
-        <Text style={styles.entryReason}>{t(`stars_reason_${entry.reason}`)}</Text>
+        <Text style={[styles.entryReason, align]}>{t(`stars_reason_${entry.reason}`)}</Text>
       </View>
       <Text
         style={[styles.change, n < 0 ? styles.minus : n > 0 ? styles.plus : null]}
