@@ -1,3 +1,20 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export const AddHabit = makePlaceholder('AddHabit');
+import { t } from '../i18n';
+import type { RootStackParamList } from '../navigation/routes';
+import { HabitForm } from './HabitForm';
+import { newFormState, withSuggestion } from './formLogic';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddHabit'>;
+
+/** Creates a habit; the opener reloads when it closes. */
+export function AddHabit({ navigation, route }: Props) {
+  const { suggestedName, suggestedIcon } = route.params ?? {};
+  return (
+    <HabitForm
+      kind="add"
+      navigation={navigation}
+      initial={() => withSuggestion(newFormState(suggestedName, suggestedIcon), t)}
+    />
+  );
+}

@@ -26,7 +26,8 @@ export type RootStackParamList = {
   EditKidprofile: WithResult<{ kid: KidProfile }>;
   Dashboard: WithResult<{ kid: KidProfile }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
-  AddHabit: WithResult<{ kid?: KidProfile }>;
+  AddHabit: WithResult<{ kid?: KidProfile; suggestedName?: string; suggestedIcon?: string }>;
+  DailyHabits: WithResult<undefined>;
   EditHabit: WithResult<{ habit: Habit; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;
   // The reward as `Reward.toMap` gives it: route parameters stay plain data.
@@ -34,7 +35,11 @@ export type RootStackParamList = {
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
+<<<<<<< HEAD
   KidStars: WithResult<{ kid: KidProfile }>;
+=======
+  DailyRewards: WithResult<undefined>;
+>>>>>>> main
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -8,6 +8,7 @@ import { Login1 } from '../accounts/Login1';
 import { LoginPage } from '../accounts/LoginPage';
 import { Registeration } from '../accounts/Registeration';
 import { AddHabit } from '../habitForm/AddHabit';
+import { DailyHabits } from '../habitForm/DailyHabits';
 import { EditHabit } from '../habitForm/EditHabit';
 import { Congratulations } from '../habits/Congratulations';
 import { Dashboard } from '../habits/Dashboard';
@@ -17,6 +18,7 @@ import { Kidhome } from '../kids/Kidhome';
 import { KidProfileReg } from '../kids/KidProfileReg';
 import { KidProgress } from '../progress/KidProgress';
 import { AddReward } from '../rewards/AddReward';
+import { DailyRewards } from '../rewards/DailyRewards';
 import { EditReward } from '../rewards/EditReward';
 import { RewardHome } from '../rewards/RewardHome';
 import { Language } from '../settings/Language';
@@ -44,6 +46,7 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   Dashboard,
   RewardHome,
   AddHabit,
+  DailyHabits,
   EditHabit,
   AddReward,
   EditReward,
@@ -51,4 +54,5 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ComponentType<any>> = 
   OrderHabitScreen,
   KidProgress,
   KidStars,
+  DailyRewards,
 };

@@ -1,3 +1,7 @@
-import { makePlaceholder } from '../shell/PlaceholderScreen';
+import type { Nav } from '../shell/navigation';
+import { RewardForm } from './rewardFormView';
 
-export const AddReward = makePlaceholder('AddReward');
+/** Creates a reward; the opener reloads its list when the form closes. */
+export function AddReward({ navigation }: { navigation: Nav }) {
+  return <RewardForm variant="add" navigation={navigation} />;
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
@@ -22,6 +22,9 @@ export type FormDialogProps = {
  * picture and, where given, the "markasdone" button. It writes into the form and returns nothing.
  */
 export function FormDialog({ title, onClose, onDone, children }: FormDialogProps) {
+  // The dialog card grows with its content, so a share of it would clip the content: the
+  // content scrolls within what the window leaves beside the title and the button instead.
+  const { height } = useWindowDimensions();
   return (
     <View style={styles.box}>
       <View style={styles.head}>
@@ -36,14 +39,16 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
           {assetImage('assets/kidprofile/closeIcon.png', styles.close)}
         </Pressable>
       </View>
-      <ScrollView style={styles.content}>{children}</ScrollView>
+      <ScrollView style={[styles.content, { maxHeight: Math.max(160, height - 260) }]}>
+        {children}
+      </ScrollView>
       {onDone ? <BusyButton label="markasdone" busy={false} onPress={onDone} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, borderRadius: 20, padding: 16, maxHeight: '90%' },
+  box: { backgroundColor: colors.white, borderRadius: 20, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, alignItems: 'flex-start' },
   close: { width: 24, height: 24 },

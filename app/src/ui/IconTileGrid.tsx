@@ -33,7 +33,8 @@ export function IconTileGrid({
           key={path}
           testID={`${testIDPrefix}-${path}`}
           accessibilityRole="button"
-          accessibilityState={{ selected: path === selected }}
+          // react-native-web reads the aria props, not accessibilityState.
+          aria-selected={path === selected}
           accessibilityLabel={path}
           onPress={() => onSelect(path)}
           style={[

@@ -10,15 +10,18 @@ export type KidTileProps = {
   selected: boolean;
   /** testID "kidTile-<_id>". */
   onPress: (kidId: string) => void;
+  /** Side of the avatar; smaller where the row is lower. */
+  avatarSize?: number;
 };
 
 /** A child to pick in a form: avatar and name on a tile. */
-export function KidTile({ kid, selected, onPress }: KidTileProps) {
+export function KidTile({ kid, selected, onPress, avatarSize = 48 }: KidTileProps) {
   return (
     <Pressable
       testID={`kidTile-${kid._id}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      // react-native-web reads the aria props, not accessibilityState.
+      aria-checked={selected}
       accessibilityLabel={kid.name}
       onPress={() => onPress(kid._id)}
       style={[
@@ -26,7 +29,11 @@ export function KidTile({ kid, selected, onPress }: KidTileProps) {
         { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
       ]}
     >
-      {assetImage(kid.avatar, styles.avatar, 'cover')}
+      {assetImage(
+        kid.avatar,
+        [styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }],
+        'cover',
+      )}
       <Text style={styles.name} numberOfLines={1}>
         {kid.name}
       </Text>

@@ -1,0 +1,387 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isArabic, t, useLocale } from '../i18n';
+import type { Habit, KidProfile } from '@gleamo/contract';
+
+import { Controller, isAnswer } from '../service/Controller';
+import { assetImage } from '../shell/assets';
+import { nav, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { storedUser } from '../storage/PrefManager';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { KidTile } from '../ui/KidTile';
+import { colors } from '../ui/colors';
+import { GradientBox, text2 } from '../ui/elements';
+import { _showDialogcustom, _showDialogspecificdays } from './frequencyDialogs';
+import {
+  QUICK_ICONS,
+  pickedSuggestion,
+  saveCheck,
+  slotOne,
+  takeSuggestion,
+  toggleChild,
+  valuesSent,
+  type FormKind,
+  type HabitFormState,
+} from './formLogic';
+import { useFormState, useNewFormStore, type HabitFormStore } from './formStore';
+import { IconTile, _showDialog } from './iconChooser';
+
+const debug = (...args: unknown[]) => console.debug('[habit form]', ...args);
+
+const TEXTS = {
+  add: { title: 'addhabits', save: 'next', noKids: 'No profile available', kidsHeight: 100 },
+  edit: { title: 'Edit Habit', save: 'Update', noKids: 'No Avilable Profile', kidsHeight: 76 },
+} as const;
+
+const FREQUENCIES = [
+  { value: 'daily', image: 'assets/addHabits/habit44.png', label: 'daily' },
+  { value: 'specificdays', image: 'assets/addHabits/habit55.png', label: 'specificdays' },
+  { value: 'custom', image: 'assets/addHabits/habit66.png', label: 'custom' },
+  { value: 'once', image: 'assets/addHabits/habit66.png', label: 'once' },
+] as const;
+
+type Props = {
+  kind: FormKind;
+  navigation: Nav;
+  /** The form's start, built once. */
+  initial: () => HabitFormState;
+  /** The edit form's record; its `_id` addresses the update. */
+  record?: Habit;
+};
+
+/** The add and the edit form: one layout, one set of rules. */
+export function HabitForm({ kind, navigation, initial, record }: Props) {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  const store = useNewFormStore(initial);
+  const state = useFormState(store);
+  const [children, setChildren] = useState<KidProfile[]>([]);
+  const [loadingChildren, setLoadingChildren] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const userId = useRef('');
+  const mounted = useRef(true);
+  const texts = TEXTS[kind];
+
+  useEffect(() => {
+    mounted.current = true;
+    const getkids = async () => {
+      setLoadingChildren(true);
+      try {
+        const user = await storedUser();
+        if (!user) return;
+        userId.current = user;
+        const outcome = await new Controller().getAllKidsProfileByUserId(user);
+        if (outcome === 'error' || !mounted.current) return;
+        setLoadingChildren(false);
+        setChildren(outcome ?? []);
+      } catch (err) {
+        debug('children fetch failed:', String(err));
+      }
+    };
+    void getkids();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSuggestions = async () => {
+    const picked = pickedSuggestion(await nav(navigation, 'DailyHabits'));
+    if (picked) store.set(takeSuggestion(store.get(), kind, picked, t));
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const form = store.get();
+    const refused = saveCheck(form, kind);
+    if (refused) {
+      showToast(t(refused));
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      const v = valuesSent(form, userId.current, new Date());
+      const c = new Controller();
+      const args = [
+        v.assignedKidIds,
+        v.createdAt,
+        v.customDays,
+        v.customTimes,
+        v.frequency,
+        v.icon,
+      ] as const;
+      const rest = [v.name, v.stars, v.reminder, v.weekdays, v.userId] as const;
+      const habitId = record?._id ?? '';
+      const outcome =
+        kind === 'add'
+          ? await c.addHabit(...args, ...rest)
+          : await c.edithabitbyid(...args, habitId, ...rest);
+      if (outcome === 'error') {
+        showToast(t('Insertion Failed'));
+        return;
+      }
+      // A lost connection has had its toast; the input stays for another try.
+      if (!isAnswer(outcome)) return;
+      if (kind === 'add') {
+        store.set({ name: '', stars: '', icon: '', assigned: [], weekdays: [] });
+        pop(navigation);
+        showToast(t('Added Successfully'));
+      } else {
+        new Controller()
+          .updateAssign(JSON.stringify(form.assigned), outcome._id)
+          .catch((err) => debug('assignment failed:', String(err)));
+        showToast(t('Updated Successfully'));
+        pop(navigation);
+      }
+    } catch (err) {
+      debug('save failed:', String(err));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const align = { textAlign: isArabic() ? ('right' as const) : ('left' as const) };
+  const slot = slotOne(state);
+
+  return (
+    <View testID={kind === 'add' ? 'AddHabit' : 'EditHabit'} style={styles.root}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <BackButton
+            onPress={() => pop(navigation)}
+            size={18}
+            color={colors.ink}
+            style={styles.back}
+          />
+          {text2(texts.title, 16, colors.black)}
+          <View style={styles.spacer} />
+        </View>
+
+        <Label image="assets/addHabits/Habit4.png" text="habitname" />
+        <TextInput
+          testID="habitnamehinttext"
+          value={state.name}
+          onChangeText={(name) => store.set({ name })}
+          placeholder={t('habitnamehinttext')}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.field, align]}
+        />
+        <View style={styles.pillRow}>
+          <Pressable testID="habitsuggestions" onPress={() => void openSuggestions()}>
+            <GradientBox style={styles.pill}>{text2('habitsuggestions', 12, 'white')}</GradientBox>
+          </Pressable>
+        </View>
+
+        <Label image="assets/addHabits/Habit3.png" text="habiticons" />
+        <View style={styles.tiles}>
+          <IconTile
+            path={slot.path}
+            selected={state.icon === slot.path}
+            onPress={
+              slot.tappable ? () => store.set({ icon: slot.path, chooser: false }) : undefined
+            }
+          />
+          {QUICK_ICONS.slice(1).map((path) => (
+            <IconTile
+              key={path}
+              path={path}
+              selected={state.icon === path}
+              onPress={() => store.set({ icon: path, chooser: false })}
+            />
+          ))}
+          <IconTile
+            testID="iconChooser"
+            path="assets/addHabits/habitcongroup2.png"
+            selected={state.chooser}
+            onPress={() => void _showDialog(store)}
+          />
+        </View>
+
+        <Label image="assets/addReward/reward7.png" text="noofstars" />
+        <TextInput
+          testID="habitnumber"
+          value={state.stars}
+          onChangeText={(text) => store.set({ stars: text.replace(/[^0-9]/g, '') })}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          placeholder={t('habitnumber')}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.field, align]}
+        />
+
+        <Label image="assets/addReward/reward6.png" text="assignto" />
+        <ChildrenArea
+          kind={kind}
+          loading={loadingChildren}
+          kids={children}
+          store={store}
+          height={texts.kidsHeight}
+          empty={texts.noKids}
+        />
+
+        <Label image="assets/addHabits/habit1.png" text="frequency" />
+        <View style={styles.tiles}>
+          {FREQUENCIES.map((f) => (
+            <Pressable
+              key={f.value}
+              testID={`frequency-${f.value}`}
+              aria-selected={state.frequency === f.value}
+              onPress={() => {
+                store.set({ frequency: f.value });
+                if (f.value === 'specificdays') void _showDialogspecificdays(store);
+                if (f.value === 'custom') void _showDialogcustom(store);
+              }}
+              style={[
+                styles.frequency,
+                {
+                  backgroundColor:
+                    state.frequency === f.value ? colors.tileSelected : colors.tileUnselected,
+                },
+              ]}
+            >
+              {assetImage(f.image, styles.frequencyImage)}
+              <Text
+                style={[styles.frequencyLabel, f.value === 'specificdays' && styles.small]}
+                numberOfLines={2}
+              >
+                {t(f.label)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.save}>
+          <BusyButton label={texts.save} busy={saving} onPress={save} />
+        </View>
+      </ScrollView>
+      {/* The banner ad sits here, under the scrolling form. */}
+    </View>
+  );
+}
+
+function Label({ image, text }: { image: string; text: string }) {
+  return (
+    <View style={styles.label}>
+      {assetImage(image, styles.labelImage)}
+      {text2(text, 14, colors.muted)}
+    </View>
+  );
+}
+
+function ChildrenArea({
+  kind,
+  loading,
+  kids,
+  store,
+  height,
+  empty,
+}: {
+  kind: FormKind;
+  loading: boolean;
+  kids: KidProfile[];
+  store: HabitFormStore;
+  height: number;
+  empty: string;
+}) {
+  const { assigned } = useFormState(store);
+  if (loading) {
+    return (
+      <ActivityIndicator testID="kidsLoading" color={colors.accent} style={styles.kidsLoading} />
+    );
+  }
+  if (kids.length === 0) {
+    // A fixed English text, as on the kid screens.
+    return (
+      <Text testID="noKids" style={styles.noKids}>
+        {empty}
+      </Text>
+    );
+  }
+  return (
+    <ScrollView horizontal style={{ height }} contentContainerStyle={styles.kids}>
+      {kids.map((kid) => (
+        <KidTile
+          key={kid._id}
+          // Names pass through the lookup, as every label of the form does.
+          kid={{ ...kid, name: t(kid.name) }}
+          selected={assigned.includes(kid._id)}
+          avatarSize={height - 52}
+          onPress={() => store.set({ assigned: toggleChild(store.get().assigned, kid._id, kind) })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  content: {
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  spacer: { width: 28 },
+  back: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+  labelImage: { width: 18, height: 18 },
+  field: {
+    height: 50,
+    backgroundColor: colors.field,
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    fontSize: 14,
+    color: colors.ink,
+    // No focus outline in the browser, as on the other forms.
+    outlineWidth: 0,
+  },
+  pillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },
+  tiles: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  kidsLoading: { height: 60 },
+  noKids: { fontSize: 14, color: colors.muted, paddingVertical: 16, textAlign: 'center' },
+  kids: { gap: 10, alignItems: 'stretch' },
+  frequency: {
+    width: 72,
+    height: 72,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 4,
+  },
+  frequencyImage: { width: 28, height: 28 },
+  frequencyLabel: { fontSize: 12, color: colors.ink, textAlign: 'center', marginTop: 4 },
+  small: { fontSize: 10 },
+  save: { marginTop: 28 },
+});

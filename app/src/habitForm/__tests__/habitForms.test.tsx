@@ -1,0 +1,317 @@
+import { habit } from '@gleamo/contract';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { nav, pop } from '../../shell/navigation';
+import { showToast } from '../../shell/toast';
+import { PrefManager } from '../../storage/PrefManager';
+import { AddHabit } from '../AddHabit';
+import { DailyHabits } from '../DailyHabits';
+import { EditHabit } from '../EditHabit';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockController = {
+  getAllKidsProfileByUserId: jest.fn(),
+  addHabit: jest.fn(),
+  edithabitbyid: jest.fn(),
+  updateAssign: jest.fn(),
+};
+jest.mock('../../service/Controller', () => ({
+  Controller: jest.fn().mockImplementation(() => mockController),
+  isAnswer: jest.requireActual('../../service/outcome').isAnswer,
+}));
+jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), pop: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ showToast: jest.fn(), showLongToast: jest.fn() }));
+
+const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
+const navigation = {
+  dispatch: jest.fn(),
+  getState: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
+const KIDS = [
+  { _id: 'k1', name: 'Maya', avatar: 'assets/icons/7.png', points: '0' },
+  { _id: 'k2', name: 'Omar', avatar: 'assets/icons/9.png', points: '0' },
+];
+const RECORD = {
+  _id: 'h1',
+  name: 'Swim',
+  habiticon: 'assets/habiticons/5.png',
+  noOfStar: '4',
+  userid: 'u1',
+  assignedtoKid: ['k1'],
+  selectedfrequency: 'custom',
+  specificweek: '3,1',
+  customdays: null,
+  customtimes: null,
+  createdDate: '2026-12-01 10:00:00.000',
+  reminderTime: '9 0 AM',
+  completedTimes: 0,
+};
+
+const settle = () => act(async () => undefined);
+
+beforeEach(async () => {
+  Object.values(mockController).forEach((m) => m.mockReset());
+  mockController.getAllKidsProfileByUserId.mockResolvedValue(KIDS);
+  mockController.updateAssign.mockResolvedValue({});
+  (nav as jest.Mock).mockReset();
+  (pop as jest.Mock).mockReset();
+  (showToast as jest.Mock).mockReset();
+  closeAllDialogs();
+  await new PrefManager().clear();
+  await new PrefManager().set('user', 'u1');
+});
+
+async function renderAdd() {
+  render(
+    <>
+      <AddHabit navigation={navigation as never} route={{ params: {} } as never} />
+      <DialogHost />
+    </>,
+  );
+  await settle();
+}
+
+async function renderEdit(record: Record<string, unknown> = RECORD) {
+  render(
+    <>
+      <EditHabit
+        navigation={navigation as never}
+        route={{ params: { habit: habit.read(record) } } as never}
+      />
+      <DialogHost />
+    </>,
+  );
+  await settle();
+}
+
+async function fillAdd() {
+  fireEvent.changeText(screen.getByTestId('habitnamehinttext'), 'Read');
+  fireEvent.changeText(screen.getByTestId('habitnumber'), '0');
+  fireEvent.press(screen.getByTestId('habitIcon-assets/addHabits/habit33.png'));
+  fireEvent.press(screen.getByTestId('kidTile-k2'));
+  fireEvent.press(screen.getByTestId('frequency-once'));
+}
+
+describe('the add form', () => {
+  it('sends every field, closes and then says so; the stars field takes digits only', async () => {
+    mockController.addHabit.mockResolvedValue({ _id: 'new' });
+    await renderAdd();
+    await fillAdd();
+    fireEvent.changeText(screen.getByTestId('habitnumber'), '1x2');
+    expect(screen.getByTestId('habitnumber').props.value).toBe('12');
+    fireEvent.press(screen.getByTestId('next'));
+    await settle();
+    const args = mockController.addHabit.mock.calls[0];
+    expect(args).toEqual([
+      ['k2'],
+      expect.any(Date),
+      '',
+      '',
+      'once',
+      'assets/addHabits/habit33.png',
+      'Read',
+      '12',
+      '9 0 AM',
+      [],
+      'u1',
+    ]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['Added Successfully']);
+    expect(mockController.updateAssign).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"error"', 'error', ['Insertion Failed']],
+    ['a lost connection', undefined, []],
+  ])('after %s the form stays with its input', async (_, outcome, expected) => {
+    mockController.addHabit.mockResolvedValue(outcome);
+    await renderAdd();
+    await fillAdd();
+    fireEvent.press(screen.getByTestId('next'));
+    await settle();
+    expect(toasts()).toEqual(expected);
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Read');
+    expect(screen.getByTestId('next')).toBeTruthy();
+  });
+
+  it('taps while saving start nothing', async () => {
+    let answer!: (v: unknown) => void;
+    mockController.addHabit.mockReturnValue(new Promise((r) => (answer = r)));
+    await renderAdd();
+    await fillAdd();
+    fireEvent.press(screen.getByTestId('next'));
+    expect(screen.getByTestId('next-busy')).toBeTruthy();
+    expect(screen.queryByTestId('next')).toBeNull();
+    await act(async () => answer({ _id: 'new' }));
+    expect(mockController.addHabit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"error" keeps the spinner', 'error', 'kidsLoading'],
+    ['no answer shows the empty text', undefined, 'noKids'],
+  ])('a children fetch with %s', async (_, outcome, shown) => {
+    mockController.getAllKidsProfileByUserId.mockResolvedValue(outcome);
+    await renderAdd();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('without a signed-in user fetches nothing and keeps the spinner', async () => {
+    await new PrefManager().clear();
+    await renderAdd();
+    expect(mockController.getAllKidsProfileByUserId).not.toHaveBeenCalled();
+    expect(screen.getByTestId('kidsLoading')).toBeTruthy();
+  });
+
+  it('a suggestion fills name and slot one; back from the suggestions changes nothing', async () => {
+    await renderAdd();
+    (nav as jest.Mock).mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByTestId('habitsuggestions'));
+    await settle();
+    expect(screen.getByTestId('habitnamehinttext').props.value).toBe('');
+    expect(screen.getByTestId('habitIcon-assets/addHabits/habit11.png')).toBeTruthy();
+
+    (nav as jest.Mock).mockResolvedValueOnce({ name: 'Reading', icon: 'assets/addHabits/2_1.png' });
+    fireEvent.press(screen.getByTestId('habitsuggestions'));
+    await settle();
+    expect(nav).toHaveBeenLastCalledWith(navigation, 'DailyHabits');
+    expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Reading');
+    expect(screen.getByTestId('habitIcon-assets/addHabits/2_1.png')).toBeSelected();
+    fireEvent.press(screen.getByTestId('habitIcon-assets/addHabits/habit22.png'));
+    expect(screen.getByTestId('habitIcon-assets/addHabits/habit11.png')).toBeTruthy();
+  });
+
+  it('the icon chooser highlights its pick, moves the highlight off the quick tile, stays open', async () => {
+    await renderAdd();
+    fireEvent.press(screen.getByTestId('habitIcon-assets/addHabits/habit22.png'));
+    fireEvent.press(screen.getByTestId('iconChooser'));
+    expect(screen.queryByTestId('habitIcon-assets/habiticons/33.png')).toBeNull();
+    fireEvent.press(screen.getByTestId('habitIcon-assets/habiticons/71.png'));
+    expect(screen.getByTestId('iconChooserDialog')).toBeTruthy();
+    expect(screen.getByTestId('habitIcon-assets/habiticons/71.png')).toBeSelected();
+    expect(screen.getByTestId('habitIcon-assets/addHabits/habit22.png')).not.toBeSelected();
+    expect(screen.getByTestId('iconChooser')).toBeSelected();
+    fireEvent.press(screen.getByTestId('close'));
+    expect(screen.queryByTestId('iconChooserDialog')).toBeNull();
+  });
+
+  it('the custom dialog refuses 5 in 3 with a long toast; close keeps the choice', async () => {
+    const { showLongToast } = jest.requireMock('../../shell/toast');
+    await renderAdd();
+    fireEvent.press(screen.getByTestId('frequency-custom'));
+    const choose = (list: string, value: string) => {
+      fireEvent.press(screen.getByTestId(list));
+      fireEvent.press(screen.getByTestId(`choice-${value}`));
+    };
+    choose('customtimes', '5');
+    choose('customdays', '3');
+    await settle();
+    fireEvent.press(screen.getByTestId('markasdone'));
+    expect(showLongToast).toHaveBeenCalledWith('You cant select the day less than repeat value');
+    expect(screen.getByTestId('CustomFrequency')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('close'));
+    expect(screen.queryByTestId('CustomFrequency')).toBeNull();
+
+    await fillAdd();
+    mockController.addHabit.mockResolvedValue({ _id: 'new' });
+    fireEvent.press(screen.getByTestId('next'));
+    await settle();
+    expect(mockController.addHabit.mock.calls[0].slice(2, 4)).toEqual(['3', '5']);
+  });
+
+  it('the specific-days dialog opens again with the earlier picks', async () => {
+    await renderAdd();
+    fireEvent.press(screen.getByTestId('frequency-specificdays'));
+    fireEvent.press(screen.getByTestId('weekday-Wed'));
+    fireEvent.press(screen.getByTestId('weekday-Mon'));
+    fireEvent.press(screen.getByTestId('close'));
+    fireEvent.press(screen.getByTestId('frequency-specificdays'));
+    expect(screen.getByTestId('weekday-Wed')).toBeChecked();
+    expect(screen.getByTestId('weekday-Tue')).not.toBeChecked();
+  });
+});
+
+describe('the edit form', () => {
+  it('starts from the record and sends it back; a custom habit without days stays so', async () => {
+    mockController.edithabitbyid.mockResolvedValue({ ...RECORD, _id: 'h1' });
+    await renderEdit();
+    expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Swim');
+    expect(screen.getByTestId('kidTile-k1')).toBeChecked();
+    expect(screen.getByTestId('frequency-custom')).toBeSelected();
+    fireEvent.changeText(screen.getByTestId('habitnamehinttext'), 'Swim more');
+    fireEvent.press(screen.getByTestId('kidTile-k2'));
+    fireEvent.press(screen.getByTestId('Update'));
+    await settle();
+    expect(mockController.edithabitbyid.mock.calls[0]).toEqual([
+      ['k1', 'k2'],
+      expect.any(Date),
+      '',
+      '',
+      'custom',
+      'assets/habiticons/5.png',
+      'h1',
+      'Swim more',
+      '4',
+      '9 0 AM',
+      [3, 1],
+      'u1',
+    ]);
+    expect(mockController.updateAssign).toHaveBeenCalledWith('["k1","k2"]', 'h1');
+    expect(toasts()).toEqual(['Updated Successfully']);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit whose save is refused sends no assignment and stays', async () => {
+    mockController.edithabitbyid.mockResolvedValue('error');
+    await renderEdit();
+    fireEvent.press(screen.getByTestId('Update'));
+    await settle();
+    expect(toasts()).toEqual(['Insertion Failed']);
+    expect(mockController.updateAssign).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('the two-ids text highlights no tile and goes back unchanged', async () => {
+    mockController.edithabitbyid.mockResolvedValue({ _id: 'h1' });
+    await renderEdit({ ...RECORD, assignedtoKid: 'k1,k2' });
+    expect(screen.getByTestId('kidTile-k1')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('Update'));
+    await settle();
+    expect(mockController.edithabitbyid.mock.calls[0][0]).toEqual(['k1,k2']);
+  });
+
+  it('shows its own empty text and frequency message', async () => {
+    mockController.getAllKidsProfileByUserId.mockResolvedValue([]);
+    await renderEdit({ ...RECORD, selectedfrequency: '' });
+    expect(screen.getByTestId('noKids').props.children).toBe('No Avilable Profile');
+    fireEvent.press(screen.getByTestId('Update'));
+    expect(toasts()).toEqual(['Please Select frequency']);
+  });
+});
+
+describe('the suggestions screen', () => {
+  it('"next" at once returns the preselection; a tap highlights and picks its tile', () => {
+    render(<DailyHabits navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('next'));
+    expect(pop).toHaveBeenLastCalledWith(navigation, {
+      name: 'Be Responsible with money',
+      icon: 'assets/addHabits/money.png',
+    });
+    fireEvent.press(screen.getByTestId('suggestion-9'));
+    expect(screen.getByTestId('suggestion-9')).toBeSelected();
+    fireEvent.press(screen.getByTestId('next'));
+    expect(pop).toHaveBeenLastCalledWith(navigation, {
+      name: 'Brush teeth at evening',
+      icon: 'assets/addHabits/3_1.png',
+    });
+    fireEvent.press(screen.getByTestId('back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});

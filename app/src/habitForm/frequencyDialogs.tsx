@@ -1,0 +1,183 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n';
+import { openDialog } from '../shell/dialogs';
+import { showLongToast } from '../shell/toast';
+import { FormDialog } from '../ui/FormDialog';
+import { colors } from '../ui/colors';
+import { text1 } from '../ui/elements';
+import { CUSTOM_CHOICES, WEEKDAYS, customCheck, toggleWeekday } from './formLogic';
+import { useFormState, type HabitFormStore } from './formStore';
+
+/** `_showDialogspecificdays`: the picks go straight into the form; close keeps them too. */
+export async function _showDialogspecificdays(store: HabitFormStore): Promise<void> {
+  await openDialog<void>((close) => <SpecificDays store={store} close={() => close()} />).done;
+}
+
+function SpecificDays({ store, close }: { store: HabitFormStore; close: () => void }) {
+  const { weekdays } = useFormState(store);
+  return (
+    <View testID="specificDaysDialog">
+      <FormDialog title="specificdays" onClose={close} onDone={close}>
+        <View style={styles.days}>
+          {WEEKDAYS.map((day) => {
+            const picked = weekdays.includes(day);
+            return (
+              <Pressable
+                key={day}
+                testID={`weekday-${day}`}
+                role="checkbox"
+                aria-checked={picked}
+                onPress={() => store.set({ weekdays: toggleWeekday(store.get().weekdays, day) })}
+                style={[styles.day, picked && styles.dayPicked]}
+              >
+                {/* Fixed English names, never looked up. */}
+                <Text style={[styles.dayText, picked && styles.dayTextPicked]}>{day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </FormDialog>
+    </View>
+  );
+}
+
+/** `_showDialogcustom`: opens `CustomFrequency` with the form's two custom fields. */
+export async function _showDialogcustom(store: HabitFormStore): Promise<void> {
+  const { customTimes, customDays } = store.get();
+  await openDialog<void>((close) => (
+    <CustomFrequency
+      store={store}
+      times={customTimes.trim()}
+      days={customDays.trim()}
+      close={() => close()}
+    />
+  )).done;
+}
+
+export function CustomFrequency({
+  store,
+  times,
+  days,
+  close,
+}: {
+  store: HabitFormStore;
+  times: string;
+  days: string;
+  close: () => void;
+}) {
+  const [shownTimes, setShownTimes] = useState(times);
+  const [shownDays, setShownDays] = useState(days);
+
+  const done = () => {
+    const { customTimes, customDays } = store.get();
+    const refused = customCheck(customTimes, customDays);
+    if (refused) showLongToast(t(refused));
+    else close();
+  };
+
+  return (
+    <View testID="CustomFrequency">
+      <FormDialog title="customfrequency" onClose={close} onDone={done}>
+        <View style={styles.sentence}>
+          {text1('repeat', 14, colors.ink)}
+          <DropDown
+            testID="customtimes"
+            value={shownTimes}
+            onChoose={(v) => {
+              setShownTimes(v);
+              store.set({ customTimes: v });
+            }}
+          />
+          {text1('timesin', 14, colors.ink)}
+          <DropDown
+            testID="customdays"
+            value={shownDays}
+            onChoose={(v) => {
+              setShownDays(v);
+              store.set({ customDays: v });
+            }}
+          />
+          {text1('day', 14, colors.ink)}
+        </View>
+      </FormDialog>
+    </View>
+  );
+}
+
+function DropDown({
+  testID,
+  value,
+  onChoose,
+}: {
+  testID: string;
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  const choose = () => {
+    const list = openDialog<string>((pick) => (
+      <ScrollView style={styles.choices} testID={`${testID}-choices`}>
+        {CUSTOM_CHOICES.map((c) => (
+          <Pressable
+            key={c}
+            testID={`choice-${c}`}
+            onPress={() => pick(c)}
+            style={[styles.choice, c === value && styles.choiceCurrent]}
+          >
+            <Text style={styles.choiceText}>{c}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    ));
+    void list.done.then((picked) => {
+      if (picked !== undefined) onChoose(picked);
+    });
+  };
+  return (
+    <Pressable testID={testID} onPress={choose} style={styles.dropDown}>
+      <Text style={styles.dropDownText} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <MaterialIcons name="expand-more" size={18} color="#2196F3" />
+    </Pressable>
+  );
+}
+
+const BLUE = colors.primary;
+const PURPLE = '#8E6CEF';
+
+const styles = StyleSheet.create({
+  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1.5,
+    borderColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayPicked: { backgroundColor: PURPLE },
+  dayText: { fontSize: 11, color: BLUE, fontWeight: '600' },
+  dayTextPicked: { color: 'white' },
+  sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  dropDown: {
+    minWidth: 52,
+    height: 34,
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 6,
+    paddingStart: 8,
+    paddingEnd: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dropDownText: { fontSize: 14, color: colors.ink, minWidth: 18 },
+  choices: { maxHeight: 360 },
+  choice: { paddingVertical: 9, paddingHorizontal: 14, borderRadius: 8 },
+  choiceCurrent: { backgroundColor: colors.tileSelected },
+  choiceText: { fontSize: 15, color: colors.ink },
+});

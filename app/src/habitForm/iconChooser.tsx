@@ -1,0 +1,79 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { assetImage } from '../shell/assets';
+import { openDialog } from '../shell/dialogs';
+import { FormDialog } from '../ui/FormDialog';
+import { IconTileGrid } from '../ui/IconTileGrid';
+import { colors } from '../ui/colors';
+import { useFormState, type HabitFormStore } from './formStore';
+import { ICON_ROWS, habitIconPath } from './habitIcons';
+
+const TILE = 60;
+const GAP = 10;
+const PATHS = ICON_ROWS.flat().map(habitIconPath);
+
+/** `_showDialog`: a tap sets the form's icon and keeps the dialog open for another look. */
+export async function _showDialog(store: HabitFormStore): Promise<void> {
+  await openDialog<void>((close) => <IconChooser store={store} close={() => close()} />).done;
+}
+
+function IconChooser({ store, close }: { store: HabitFormStore; close: () => void }) {
+  const { icon } = useFormState(store);
+  return (
+    <View testID="iconChooserDialog">
+      <FormDialog title="choosehabiticon" onClose={close} onDone={close}>
+        <View style={styles.box}>
+          <ScrollView nestedScrollEnabled>
+            <IconTileGrid
+              paths={PATHS}
+              selected={icon}
+              onSelect={(path) => store.set({ icon: path, chooser: true })}
+              testIDPrefix="habitIcon"
+              tileSize={TILE}
+              style={styles.rows}
+            />
+          </ScrollView>
+        </View>
+      </FormDialog>
+    </View>
+  );
+}
+
+/** A tile of the form's icon row, light pink when it is the form's choice. */
+export function IconTile({
+  path,
+  shown = path,
+  selected,
+  onPress,
+  testID = `habitIcon-${path}`,
+}: {
+  path: string;
+  shown?: string;
+  selected: boolean;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={!onPress}
+      aria-selected={selected}
+      style={[
+        styles.tile,
+        { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
+      ]}
+    >
+      {assetImage(shown, styles.fill)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 389 },
+  // Exactly four tiles wide, so the rows are the chooser's rows and the short last one starts
+  // under the others.
+  rows: { width: 4 * TILE + 3 * GAP, alignSelf: 'center', justifyContent: 'flex-start' },
+  tile: { width: TILE, height: TILE, borderRadius: 10, padding: 8 },
+  fill: { width: '100%', height: '100%' },
+});

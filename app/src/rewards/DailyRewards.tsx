@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t, useLocale } from '../i18n';
+import { assetImage } from '../shell/assets';
+import { pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
+import { REWARD_SUGGESTIONS, type SuggestionResult } from './rewardForm';
+import { ScreenHeader } from './rewardFormView';
+
+/** `DailyRewards`: the ready-made ideas; closes with the chosen {name, icon}, or nothing. */
+export function DailyRewards({ navigation }: { navigation: Nav }) {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  // The position as decimal text, "" while nothing is chosen.
+  const [selectedIndex, setSelectedIndex] = useState('');
+
+  const next = () => {
+    const chosen = selectedIndex === '' ? undefined : REWARD_SUGGESTIONS[Number(selectedIndex)];
+    if (!chosen) {
+      showToast(t('No Suggestion Selected'));
+      return;
+    }
+    const result: SuggestionResult = { name: chosen.name, icon: chosen.icon };
+    pop(navigation, result);
+  };
+
+  return (
+    <View testID="DailyRewards" style={[styles.root, { paddingTop: insets.top + 12 }]}>
+      <ScreenHeader title="selectyourdailyrewards" onBack={() => pop(navigation)} large />
+      <FlatList
+        data={REWARD_SUGGESTIONS}
+        numColumns={3}
+        keyExtractor={(s, i) => `${i}-${s.name}`}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`suggestion-${index}`}
+            onPress={() => setSelectedIndex(String(index))}
+            style={styles.tile}
+          >
+            <View
+              style={[
+                styles.square,
+                {
+                  backgroundColor:
+                    String(index) === selectedIndex ? colors.tileSelected : colors.white,
+                },
+              ]}
+            >
+              {assetImage(item.icon, styles.icon)}
+            </View>
+            <Text style={styles.name} numberOfLines={3}>
+              {t(item.name)}
+            </Text>
+          </Pressable>
+        )}
+      />
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <BusyButton label="next" busy={false} onPress={next} />
+        {/* The banner ad goes below the button. */}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  grid: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  gridRow: { gap: 12 },
+  tile: { flex: 1 / 3, alignItems: 'center', marginBottom: 14 },
+  square: {
+    width: 80,
+    height: 80,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  icon: { width: 48, height: 48 },
+  name: { marginTop: 6, fontSize: 12, color: colors.muted, textAlign: 'center' },
+  footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: colors.white },
+});

@@ -1,0 +1,434 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { KidProfile, RewardMap } from '@gleamo/contract';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isArabic, t, useLocale } from '../i18n';
+import type { RewardMode } from '../navigation/routes';
+import { ApiMethods } from '../service/ApiMethods';
+import { Controller } from '../service/Controller';
+import { isAnswer } from '../service/outcome';
+import { assetImage } from '../shell/assets';
+import { nav, open, pop, type Nav } from '../shell/navigation';
+import { showToast } from '../shell/toast';
+import { PrefManager, storedUser } from '../storage/PrefManager';
+import { BackButton } from '../ui/BackButton';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
+import { GradientBox, text2 } from '../ui/elements';
+import { KidTile } from '../ui/KidTile';
+import { openChooseReward, openEditIconDialog } from './ChooseReward';
+import {
+  ADD_CHOOSER_TILE,
+  EDIT_CHOOSER_TILE,
+  QUICK_ICONS,
+  REWARD_ICON_KEY,
+  addRewardArgs,
+  afterChooser,
+  assignJson,
+  boardAfterEdit,
+  digitsOnly,
+  editRewardArgs,
+  fillFromReward,
+  initialName,
+  isSuggestionResult,
+  suggestionTile,
+  toggleKid,
+  validationError,
+} from './rewardForm';
+
+const debug = (...args: unknown[]) => console.debug('[rewards]', ...args);
+
+/** The back button, the title and a blank; the button leads in the reading direction. */
+export function ScreenHeader({
+  title,
+  onBack,
+  large,
+}: {
+  title: string;
+  onBack: () => void;
+  large?: boolean;
+}) {
+  return (
+    <View style={styles.header}>
+      <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
+      <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, colors.ink)}</View>
+      <View style={styles.blank} />
+    </View>
+  );
+}
+
+function Label({ icon, label }: { icon: string; label: string }) {
+  return (
+    <View style={styles.label}>
+      {assetImage(icon, styles.labelIcon)}
+      {text2(label, 14, colors.muted)}
+    </View>
+  );
+}
+
+function IconTile(props: {
+  icon: string;
+  selected: boolean;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={props.testID ?? `rewardIcon-${props.icon}`}
+      onPress={props.onPress}
+      disabled={!props.onPress}
+      style={[
+        styles.tile,
+        { backgroundColor: props.selected ? colors.tileSelected : colors.tileUnselected },
+      ]}
+    >
+      {assetImage(props.icon, styles.fill)}
+    </Pressable>
+  );
+}
+
+export type RewardFormProps =
+  | { variant: 'add'; navigation: Nav }
+  | {
+      variant: 'edit';
+      navigation: Nav;
+      reward: RewardMap;
+      kid?: KidProfile;
+      mode?: RewardMode;
+    };
+
+/** `AddReward` and `EditReward`: one form, with the differences of the two variants. */
+export function RewardForm(props: RewardFormProps) {
+  useLocale();
+  const { navigation } = props;
+  const insets = useSafeAreaInsets();
+  const edit = props.variant === 'edit' ? props : undefined;
+  const [filled] = useState(() => (edit ? fillFromReward(edit.reward) : undefined));
+
+  const [nameField, setNameField] = useState(() =>
+    edit ? initialName(edit.reward, isArabic(), t) : '',
+  );
+  const [starsField, setStarsField] = useState(filled?.starsField ?? '');
+  const [selectedIcon, setSelectedIcon] = useState(filled?.selectedIcon ?? '');
+  const [selectedKids, setSelectedKids] = useState<string[]>(filled?.selectedKids ?? []);
+  const [kids, setKids] = useState<KidProfile[]>([]);
+  const [isKidsLoading, setIsKidsLoading] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [showAlwaysChecked, setShowAlwaysChecked] = useState(filled?.showAlwaysChecked ?? false);
+  const userId = useRef(filled?.userId ?? '');
+  const [chooserPicked, setChooserPicked] = useState(false);
+  const [suggestedIcon, setSuggestedIcon] = useState<string | undefined>(undefined);
+  const saving = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // The add form's full-screen ad is requested here, before the children load.
+    const getkids = async () => {
+      setIsKidsLoading(true);
+      try {
+        const user = await storedUser();
+        // Without a user or with a refused list the area keeps its spinner.
+        if (!user) return;
+        userId.current = user;
+        const outcome = await new Controller().getAllKidsProfileByUserId(user);
+        if (outcome === 'error' || !alive.current) return;
+        // A lost connection ends the loading with no children.
+        setKids(outcome ?? []);
+        setIsKidsLoading(false);
+      } catch (e) {
+        debug('children not loaded', String(e));
+      }
+    };
+    void getkids();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const pickQuick = (icon: string) => {
+    setSelectedIcon(icon);
+    setChooserPicked(false);
+  };
+
+  const openSuggestions = async () => {
+    const result = await nav(navigation, 'DailyRewards');
+    if (!alive.current || !isSuggestionResult(result)) return;
+    setNameField(t(result.name));
+    setSelectedIcon(result.icon);
+    if (!edit) setSuggestedIcon(result.icon);
+  };
+
+  const openChooser = async () => {
+    if (edit) {
+      openEditIconDialog(selectedIcon, setSelectedIcon);
+      return;
+    }
+    await openChooseReward().done;
+    const next = afterChooser(await new PrefManager().get(REWARD_ICON_KEY, null));
+    if (!next || !alive.current) return;
+    setSelectedIcon(next.icon);
+    setChooserPicked(true);
+  };
+
+  const fields = () => ({
+    name: nameField,
+    stars: starsField,
+    icon: selectedIcon,
+    kids: selectedKids,
+  });
+
+  const addrewardData = async () => {
+    const f = fields();
+    const outcome = await new Controller().addRewards(
+      ...addRewardArgs(f, showAlwaysChecked, userId.current),
+    );
+    if (outcome === 'error') {
+      showToast(t('Insertion Failed'));
+      return;
+    }
+    // A lost connection: the client has said so; the inputs stay.
+    if (!isAnswer(outcome)) return;
+    try {
+      await new Controller().addAssign(assignJson(f.kids), outcome._id);
+    } catch (e) {
+      debug('assignment not sent', String(e));
+    }
+    setStarsField('');
+    setNameField('');
+    setSelectedIcon('');
+    showToast(t('Added Successfully'));
+    pop(navigation);
+  };
+
+  const EditRewardData = async (rewardId: string) => {
+    await new ApiMethods().editrewardData(
+      ...editRewardArgs(fields(), rewardId, showAlwaysChecked, userId.current),
+    );
+    // The new board opens whatever the outcome.
+    open(navigation, 'RewardHome', boardAfterEdit(edit?.mode, edit?.kid));
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    const problem = validationError(fields());
+    if (problem) {
+      showToast(t(problem));
+      return;
+    }
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      if (filled) await EditRewardData(filled.rewardId);
+      else await addrewardData();
+    } catch (e) {
+      debug('save failed', String(e));
+    } finally {
+      saving.current = false;
+      if (alive.current) setIsSaving(false);
+    }
+  };
+
+  const tile1 = suggestionTile(suggestedIcon, selectedIcon);
+  const textAlign = isArabic() ? 'right' : 'left';
+
+  return (
+    <View testID={edit ? 'EditReward' : 'AddReward'} style={styles.root}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 30 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ScreenHeader title={edit ? 'editreward' : 'addreward'} onBack={() => pop(navigation)} />
+
+        <Label icon="assets/addReward/reward2.png" label="rewardsname" />
+        <TextInput
+          testID="rewardsnamehint"
+          value={nameField}
+          onChangeText={setNameField}
+          placeholder={t('rewardsnamehint')}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.field, { textAlign }]}
+        />
+        <View style={styles.suggestRow}>
+          <Pressable testID="rewardssuggestions" onPress={() => void openSuggestions()}>
+            <GradientBox style={styles.suggest}>
+              {text2('rewardssuggestions', 13, 'white')}
+            </GradientBox>
+          </Pressable>
+        </View>
+
+        <Label icon="assets/addReward/reward8.png" label="rewardsicon" />
+        <View style={styles.tiles}>
+          {edit ? (
+            <>
+              {QUICK_ICONS.map((icon) => (
+                <IconTile
+                  key={icon}
+                  icon={icon}
+                  selected={icon === selectedIcon}
+                  onPress={() => setSelectedIcon(icon)}
+                />
+              ))}
+              <IconTile
+                testID="iconChooser"
+                icon={EDIT_CHOOSER_TILE}
+                selected={false}
+                onPress={() => void openChooser()}
+              />
+            </>
+          ) : (
+            <>
+              <IconTile
+                icon={tile1.icon}
+                selected={tile1.selected}
+                onPress={tile1.tappable ? () => pickQuick(tile1.icon) : undefined}
+              />
+              {QUICK_ICONS.slice(1).map((icon) => (
+                <IconTile
+                  key={icon}
+                  icon={icon}
+                  selected={icon === selectedIcon}
+                  onPress={() => pickQuick(icon)}
+                />
+              ))}
+              <IconTile
+                testID="iconChooser"
+                icon={ADD_CHOOSER_TILE}
+                selected={chooserPicked}
+                onPress={() => void openChooser()}
+              />
+            </>
+          )}
+        </View>
+
+        <Label icon="assets/addReward/reward7.png" label="requirednumberofstars" />
+        <TextInput
+          testID="rewardnumberhinttext"
+          value={starsField}
+          onChangeText={(s) => setStarsField(digitsOnly(s))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          placeholder={t('rewardnumberhinttext')}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.field, { textAlign }]}
+        />
+
+        <Label icon="assets/addReward/reward6.png" label="assignto" />
+        <View style={styles.kidsArea}>
+          {isKidsLoading ? (
+            <ActivityIndicator testID="kidsLoading" color={colors.accent} />
+          ) : kids.length === 0 ? (
+            // A fixed text, as the two forms have always shown it.
+            <Text style={styles.noKids}>
+              {edit ? 'No Avilable Profile' : 'No profile available'}
+            </Text>
+          ) : (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.kidRow}
+            >
+              {kids.map((kid) => {
+                return (
+                  <KidTile
+                    key={kid._id}
+                    kid={kid}
+                    selected={selectedKids.includes(kid._id)}
+                    onPress={(id) => setSelectedKids((s) => toggleKid(s, id))}
+                  />
+                );
+              })}
+            </ScrollView>
+          )}
+        </View>
+
+        <Pressable
+          testID="showAlways"
+          role="checkbox"
+          aria-checked={showAlwaysChecked}
+          onPress={() => setShowAlwaysChecked((v) => !v)}
+          style={styles.check}
+        >
+          <MaterialIcons
+            name={showAlwaysChecked ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={showAlwaysChecked ? colors.accent : colors.muted}
+          />
+          <Text style={styles.checkLabel}>{t('showAlwaysInAVailableReeward')}</Text>
+        </Pressable>
+
+        <View style={styles.save}>
+          <BusyButton
+            label={edit ? 'Update' : 'getstarted'}
+            busy={isSaving}
+            onPress={() => void save()}
+          />
+        </View>
+      </ScrollView>
+      {/* The edit form's banner ad goes along the bottom edge here. */}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  content: { paddingHorizontal: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 20,
+  },
+  headerTitle: { flex: 1, alignItems: 'center' },
+  blank: { width: 32, height: 32 },
+  back: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: colors.field,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+  labelIcon: { width: 20, height: 20 },
+  field: {
+    height: 50,
+    backgroundColor: colors.field,
+    borderRadius: 12,
+    paddingHorizontal: 15,
+    fontSize: 14,
+    color: colors.ink,
+    // No focus outline in the browser, as the other forms' fields.
+    outlineWidth: 0,
+  },
+  suggestRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  suggest: {
+    height: 36,
+    paddingHorizontal: 18,
+    borderRadius: 99,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { width: 62, height: 62, borderRadius: 12, padding: 8 },
+  fill: { width: '100%', height: '100%' },
+  kidsArea: { minHeight: 70, justifyContent: 'center' },
+  kidRow: { gap: 10 },
+  noKids: { color: colors.muted, fontSize: 14 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18 },
+  checkLabel: { flex: 1, fontSize: 14, color: colors.ink },
+  save: { marginTop: 26 },
+});
