@@ -35,11 +35,8 @@ export type RootStackParamList = {
   Congratulations: WithResult<undefined>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
-<<<<<<< HEAD
   KidStars: WithResult<{ kid: KidProfile }>;
-=======
   DailyRewards: WithResult<undefined>;
->>>>>>> main
 };
 
 export type ScreenName = keyof RootStackParamList;
