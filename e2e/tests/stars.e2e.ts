@@ -85,6 +85,40 @@ test('two phones tick two habits of one child: both stars count', async ({ page,
   }
 });
 
+test('a tick whose points got no answer is sent again, once, when the connection is back', async ({
+  page,
+  context,
+}) => {
+  const f = await family('resend');
+  const board = await openBoard(page, f.parent, f.kid);
+  // The first points call is lost on the way back: the service never answers it.
+  let lost = false;
+  await page.route('**/updatekidpoints/**', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.abort('internetdisconnected');
+  });
+  await board.getByTestId(`habitCard-${f.read._id}`).click();
+  await expect(page.getByTestId('toast')).toHaveText(table('en').internet_not_connected!);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('0');
+  const kept = await page.evaluate(() => localStorage.getItem('pendingStars'));
+  expect(kept).toContain(f.read._id);
+
+  const resent = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  expect((await resent).status()).toBe(200);
+  await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('2');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pendingStars')))
+    .not.toContain(f.read._id);
+  // Going offline and back again sends nothing more.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('2');
+});
+
 for (const lang of ['en', 'ar'] as const) {
   const say = table(lang);
 
