@@ -1,5 +1,6 @@
 import type { KidProfile } from '@gleamo/contract';
 
+import { currentIdToken } from '../service/authToken';
 import { Controller, isAnswer, type Outcome, type StarChange } from '../service/Controller';
 import { PrefManager } from '../storage/PrefManager';
 
@@ -81,10 +82,21 @@ export async function sendStarChange(
 
 let resending: Promise<void> | undefined;
 
+async function signedIn(): Promise<boolean> {
+  try {
+    return (await currentIdToken()) !== undefined;
+  } catch (err) {
+    debug('no token:', String(err));
+    return false;
+  }
+}
+
 /** Sends every kept change again, in order, with its own request id; stops at the first unanswered. */
 export function resendStarChanges(): Promise<void> {
   resending ??= (async () => {
     try {
+      // Without a signed-in parent every change would be refused, and so dropped.
+      if (!(await signedIn())) return;
       for (const p of await pendingStarChanges()) {
         let outcome: Outcome<KidProfile>;
         try {

@@ -8,6 +8,8 @@ import {
 } from '../starChanges';
 
 const mockApi = { changeKidPoints: jest.fn() };
+let mockToken: string | undefined = 'token';
+jest.mock('../../service/authToken', () => ({ currentIdToken: async () => mockToken }));
 jest.mock('../../service/Controller', () => ({
   Controller: jest.fn(() => mockApi),
   isAnswer: (o: unknown) => o !== undefined && o !== 'error',
@@ -18,6 +20,7 @@ const tick = { change: 5, reason: 'tick' as const, habitid: 'h1' };
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockToken = 'token';
   await AsyncStorage.clear();
 });
 
@@ -52,6 +55,16 @@ describe('stars changes', () => {
     ]);
     expect(await pendingStarChanges()).toEqual([]);
     expect(await AsyncStorage.getItem(PENDING_STARS_KEY)).toContain('[]');
+  });
+
+  it('keeps the changes while nobody is signed in', async () => {
+    mockApi.changeKidPoints.mockResolvedValue(undefined);
+    await sendStarChange('k1', tick);
+    mockApi.changeKidPoints.mockClear().mockResolvedValue('error');
+    mockToken = undefined;
+    await resendStarChanges();
+    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
+    expect(await pendingStarChanges()).toHaveLength(1);
   });
 
   it('drops a change whose answer cannot be read, and goes on with the next', async () => {
