@@ -23,7 +23,9 @@ export const migration: Migration = {
       .addColumn('seq', isPostgres(raw) ? 'bigserial' : 'integer', (c) =>
         isPostgres(raw) ? c.primaryKey() : c.primaryKey().autoIncrement(),
       )
-      .addColumn('id', 'text', (c) => c.notNull().unique())
+      // Not indexed on its own: a tick writes as few index pages as it can, and an entry is
+      // only ever looked up among its child's entries.
+      .addColumn('id', 'text', (c) => c.notNull())
       .addColumn('userid', 'text', (c) => c.notNull())
       .addColumn('kid_id', 'text', (c) => c.notNull())
       .addColumn('change', 'integer', (c) => c.notNull())
@@ -48,11 +50,6 @@ export const migration: Migration = {
       .on('star_entries')
       .columns(['kid_id', 'request_id'])
       .unique()
-      .execute();
-    await db.schema
-      .createIndex('star_entries_userid')
-      .on('star_entries')
-      .column('userid')
       .execute();
 
     const at = new Date().toISOString();
