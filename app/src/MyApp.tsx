@@ -9,11 +9,13 @@ import { getAppAuth } from './firebase';
 import { directionProps, useLocale } from './i18n';
 import { logger } from './log';
 import { platform } from './platform';
+import type { ConnectivityType } from './platform/types';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
 import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
+import { resendStarChanges } from './stars/starChanges';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { linkingFor } from './navigation/linking';
@@ -54,11 +56,16 @@ const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
+  const apply = (type: ConnectivityType) => {
+    applyConnectivity(type);
+    // Stars changes that got no answer go out again once there is a connection.
+    if (type !== 'none') void resendStarChanges();
+  };
   platform.connectivity
     .current()
-    .then(applyConnectivity)
+    .then(apply)
     .catch((e) => logger('connectivity')(e));
-  platform.connectivity.subscribe(applyConnectivity);
+  platform.connectivity.subscribe(apply);
 }
 
 /** Runs `task` once the first frame is on screen. */

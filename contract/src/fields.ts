@@ -57,6 +57,8 @@ export const FORM_FIELDS = {
   addkidprofile: ['name', 'gender', 'avatar', 'userid', 'points'],
   editkidprofile: ['name', 'gender', 'avatar', 'userid', 'points'],
   points: ['points'],
+  /** A change of points: fields without a value are left out. */
+  pointsChange: ['change', 'requestId', 'reason', 'habitid', 'rewardid', 'day'],
   feedback: ['userid', 'message', 'date', 'rating'],
   habit: [
     'name',

@@ -397,3 +397,52 @@ export class Reward {
     };
   }
 }
+
+// ---- StarEntry ----
+
+/** What a change of a child's points was for. */
+export const STAR_REASONS = ['tick', 'untick', 'claim', 'edit', 'opening'] as const;
+export type StarReason = (typeof STAR_REASONS)[number];
+
+/** One change of a child's points, as the stars history answers it. */
+export type StarEntry = {
+  _id: string;
+  kidid: string;
+  /** Signed whole number as text. */
+  change: string;
+  /** The child's points after the change. */
+  points: string;
+  reason: string;
+  habitid: string | null;
+  rewardid: string | null;
+  /** The habit's or reward's name and icon when the change was made. */
+  name: string | null;
+  icon: string | null;
+  /** The board day (YYYY-MM-DD) of a tick or un-tick. */
+  day: string | null;
+  /** When the change was made (ISO-8601, UTC). */
+  date: string;
+};
+
+function readStarEntry(value: unknown): StarEntry {
+  const map = mapOf(value, 'a stars entry');
+  const nullable = (key: string) => readOptionalText(map, key) ?? null;
+  return {
+    _id: readText(map, '_id'),
+    kidid: readText(map, 'kidid'),
+    change: readText(map, 'change'),
+    points: readText(map, 'points'),
+    reason: readText(map, 'reason'),
+    habitid: nullable('habitid'),
+    rewardid: nullable('rewardid'),
+    name: nullable('name'),
+    icon: nullable('icon'),
+    day: nullable('day'),
+    date: readText(map, 'date'),
+  };
+}
+
+export const starEntry = {
+  read: readStarEntry,
+  readList: (value: unknown): StarEntry[] => readList(value, 'stars entry', readStarEntry),
+};

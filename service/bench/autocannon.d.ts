@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path?: string;
     body?: string;
     headers?: Record<string, string>;
+    /** Called before each send; what it returns is sent. */
+    setupRequest?: <R extends { body?: string }>(request: R) => R;
   }
   interface Options {
     url: string;

@@ -16,13 +16,17 @@ const ROUNDS = 5;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HABITS = 50;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-const TARGETS = { sqlite: { board: 0.5, tick: 0.2 }, postgres: { board: 0.3, tick: 0.2 } } as const;
+const TARGETS = {
+  sqlite: { board: 0.5, tick: 0.25 },
+  postgres: { board: 0.3, tick: 0.2 },
+} as const;
 
 type Request = {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
   headers?: Record<string, string>;
+  setupRequest?: <R extends { body?: string }>(request: R) => R;
 };
 
 interface Family {
@@ -218,9 +222,26 @@ const tick = (f: Family): Request[] => {
       body: new URLSearchParams({ completedTimes: '4', lastUpdated: entry }).toString(),
       headers,
     },
-    { method: 'POST', path: `/api/updatekidpoints/${f.kid}`, body: 'points=25', headers },
+    {
+      method: 'POST',
+      path: `/api/updatekidpoints/${f.kid}`,
+      headers,
+      // Every tick is a change of its own, with the ledger entry it writes.
+      setupRequest: <R extends { body?: string }>(request: R): R => ({
+        ...request,
+        body: new URLSearchParams({
+          change: '5',
+          requestId: `bench-${process.pid}-${++requestCount}`,
+          reason: 'tick',
+          habitid: f.habit,
+          day: '2024-03-04 00:00:00.000',
+        }).toString(),
+      }),
+    },
   ];
 };
+
+let requestCount = 0;
 
 async function benchDatabase(
   kind: 'sqlite' | 'postgres',

@@ -29,6 +29,7 @@ import { habitRoutes } from './routes/habits.js';
 import { historyRoutes } from './routes/history.js';
 import { kidRoutes } from './routes/kids.js';
 import { rewardRoutes } from './routes/rewards.js';
+import { starsRoutes } from './routes/stars.js';
 import { isDateText, isStatusEntry } from './textForms.js';
 
 export type AppConfig = Pick<
@@ -175,6 +176,7 @@ export function buildApp({
       await api.register(habitRoutes, deps);
       await api.register(historyRoutes, deps);
       await api.register(rewardRoutes, deps);
+      await api.register(starsRoutes, deps);
       await api.register(assignRoutes, deps);
       await api.register(accountRoutes, deps);
     },

@@ -6,6 +6,8 @@ export const ERROR_STATUS = {
   unauthorized: 401,
   forbidden: 403,
   not_found: 404,
+  /** A claim whose price is more than the child has. */
+  not_enough_stars: 409,
   payload_too_large: 413,
   unsupported_media_type: 415,
   rate_limited: 429,

@@ -22,6 +22,19 @@ export const Whole = Type.String({
   pattern: '^[0-9]{1,9}$',
   description: 'must be a whole number from 0 to 999999999',
 });
+export const Change = Type.String({
+  pattern: '^[-+]?[0-9]{1,9}$',
+  description: 'must be a whole number, with a sign when negative',
+});
+export const RequestId = Type.String({
+  pattern: '^[A-Za-z0-9_.:-]{1,64}$',
+  description: 'must be a text of 1 to 64 letters, digits and the signs _ . : -',
+});
+export const Reason = Type.Unsafe<'tick' | 'untick' | 'claim' | 'edit'>({
+  type: 'string',
+  enum: ['tick', 'untick', 'claim', 'edit'],
+  description: 'must be one of tick, untick, claim, edit',
+});
 export const Position = Type.String({
   pattern: '^-?[0-9]{1,9}$',
   description: 'must be a whole number',

@@ -3,6 +3,7 @@ import type { KidRow } from './records/kids.js';
 import type { HabitWithLists, PositionRow } from './records/habits.js';
 import type { RewardWithKids } from './records/rewards.js';
 import type { FeedbackRow, ProfileRow } from './records/account.js';
+import type { StarEntryRow } from './records/ledger.js';
 
 // The records as answers carry them: exact keys and kinds. The response schemas
 // also make the serializer drop anything else.
@@ -77,6 +78,36 @@ export const FeedbackRecord = Type.Object({
   date: Type.String(),
   rating: Type.String(),
   __v: Type.Integer(),
+});
+
+/** One change of a child's points: `change` signed, `points` the total after it. */
+export const StarEntryRecord = Type.Object({
+  _id: Type.String(),
+  kidid: Type.String(),
+  change: Type.String(),
+  points: Type.String(),
+  reason: Type.String(),
+  habitid: Type.Union([Type.String(), Type.Null()]),
+  rewardid: Type.Union([Type.String(), Type.Null()]),
+  name: Type.Union([Type.String(), Type.Null()]),
+  icon: Type.Union([Type.String(), Type.Null()]),
+  day: Type.Union([Type.String(), Type.Null()]),
+  date: Type.String(),
+});
+export type StarEntryRecord = Static<typeof StarEntryRecord>;
+
+export const starEntryRecord = (e: StarEntryRow): StarEntryRecord => ({
+  _id: e.id,
+  kidid: e.kid_id,
+  change: String(e.change),
+  points: String(e.total),
+  reason: e.reason,
+  habitid: e.habit_id,
+  rewardid: e.reward_id,
+  name: e.name,
+  icon: e.icon,
+  day: e.day,
+  date: e.at,
 });
 
 export const Deleted = Type.Object({ _id: Type.String(), deleted: Type.Boolean() });

@@ -23,7 +23,8 @@ export interface Endpoint {
 }
 
 export async function makeRecords(a: Parent): Promise<Records> {
-  const kid = await addKid(a);
+  // Enough stars for the reward: a claim beyond the total is refused.
+  const kid = await addKid(a, { points: '50' });
   const kid2 = await addKid(a, { name: 'Mia' });
   const habit = await addHabit(a, [kid._id, kid2._id]);
   const reward = await addReward(a, [kid._id, kid2._id]);
@@ -108,6 +109,12 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'kidhistory',
     method: 'GET',
     path: (r) => `/kidhistory/${r.kid._id}?from=2024-03-01&to=2024-03-31`,
+    other: 404,
+  },
+  {
+    name: 'kidstars',
+    method: 'GET',
+    path: (r) => `/kidstars/${r.kid._id}?limit=10`,
     other: 404,
   },
   {

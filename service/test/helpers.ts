@@ -182,6 +182,7 @@ const TABLES = [
   'reward_kids',
   'reward_claims',
   'feedback',
+  'star_entries',
 ] as const;
 
 export async function snapshot(database: Database): Promise<Record<string, unknown[]>> {
@@ -201,6 +202,7 @@ const OWNED = [
   'habits',
   'rewards',
   'feedback',
+  'star_entries',
 ] as const;
 
 /** The rows that still name the parent (the lists go with the records they join). */

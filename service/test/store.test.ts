@@ -128,11 +128,11 @@ describe.each(databaseKinds)('store on %s', (kind) => {
       const [ok, refused, points] = await Promise.allSettled([
         ticks.markHabit(uid, h1, 1, entry, text),
         ticks.markHabit(uid, h2, 3_000_000_000, entry, text),
-        ticks.setPoints(uid, kid.id, 5),
+        ticks.changePoints(uid, kid.id, { change: 5, reason: 'tick' }),
       ]);
       expect(ok).toMatchObject({ status: 'fulfilled', value: { habit: { entries: [text] } } });
       expect(refused).toMatchObject({ status: 'rejected', reason: { code: '22003' } });
-      expect(points).toMatchObject({ status: 'fulfilled', value: { points: 5 } });
+      expect(points).toMatchObject({ status: 'fulfilled', value: { kid: { points: 5 } } });
       const rows = await store.read
         .selectFrom('habits')
         .select(['id', 'completed_times'])

@@ -102,6 +102,12 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
     if (openDayOnBoard(day, provider)) await slots.current[tab]?.();
   };
 
+  const stars = async () => {
+    await nav(navigation, 'KidStars', { kid });
+    // A change made meanwhile (a claim on another phone) shows on the board's header.
+    await getData(tab);
+  };
+
   const add = async () => {
     try {
       if (tab === 2) {
@@ -148,10 +154,16 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
     <View style={styles.root} testID="Dashboard">
       <View style={styles.page}>{page}</View>
       {tab !== 2 ? (
-        <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
-          <MaterialIcons name="insights" size={16} color="#5C6BC0" />
-          <Text style={styles.progressText}>{t('progress')}</Text>
-        </Pressable>
+        <View style={styles.shortcuts}>
+          <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
+            <MaterialIcons name="insights" size={16} color="#5C6BC0" />
+            <Text style={styles.progressText}>{t('progress')}</Text>
+          </Pressable>
+          <Pressable testID="stars" onPress={() => void stars()} style={styles.progress}>
+            <MaterialIcons name="star" size={16} color="#FFB300" />
+            <Text style={styles.progressText}>{t('stars')}</Text>
+          </Pressable>
+        </View>
       ) : null}
       <View style={styles.bar}>
         <TabItem
@@ -239,10 +251,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: {
+  shortcuts: {
     position: 'absolute',
     top: 52,
     left: 55,
+    flexDirection: 'row',
+    gap: 6,
+  },
+  progress: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

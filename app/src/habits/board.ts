@@ -1,16 +1,10 @@
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
-import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
-import {
-  isWholeNumber,
-  statusEntry,
-  wholeNumber,
-  type Habit,
-  type KidProfile,
-} from '@gleamo/contract';
+import { sendStarChange } from '../stars/starChanges';
+import { dateText, statusEntry, wholeNumber, type Habit, type KidProfile } from '@gleamo/contract';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
@@ -225,37 +219,37 @@ export class HabitBoard {
     }
     if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
-    const child = await new Controller().updateKidPoints(
-      this.current.child.points,
-      this.kidId,
-      answer.noOfStar,
-    );
-    if (isAnswer(child) && this.open) this.update({ child });
+    await this.changeStars(answer, date, 1);
   }
 
   private async untick(habit: Habit, date: Date): Promise<void> {
     await new PrefManager().set('a', false);
-    const points = this.current.child.points;
-    // A child record without whole-number points stops the un-tick before anything is sent.
-    if (!isWholeNumber(points)) return;
-    const before = wholeNumber(points);
-    await new ApiMethods().editKidPoints(this.kidId, before - wholeNumber(habit.noOfStar));
+    // The stars go back only once the tick is gone: nothing to undo when the service refuses.
     const answer = await new Controller().updateHabitStatus(
       '0',
       statusEntry(this.kidId, date),
       habit._id,
     );
-    if (answer === 'error') {
-      // The tick stays on the service, so the stars go back too.
-      await new ApiMethods().editKidPoints(this.kidId, before);
-    }
     if (answer === 'error' || !this.open) {
       showToast('Failed');
       return;
     }
     if (!isAnswer(answer)) return;
     this.replaceHabit(habit, answer);
-    const child = await new Controller().removeKidPoints(points, this.kidId, answer.noOfStar);
+    await this.changeStars(answer, date, -1);
+  }
+
+  /**
+   * Sends the habit's stars as a change of the child's points (the service adds it to the total
+   * it holds, whatever this phone last saw) and shows the total it answers.
+   */
+  private async changeStars(habit: Habit, date: Date, sign: 1 | -1): Promise<void> {
+    const child = await sendStarChange(this.kidId, {
+      change: sign * wholeNumber(habit.noOfStar),
+      reason: sign > 0 ? 'tick' : 'untick',
+      habitid: habit._id,
+      day: dateText(date),
+    });
     if (isAnswer(child) && this.open) this.update({ child });
   }
 

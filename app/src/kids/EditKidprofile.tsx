@@ -47,7 +47,8 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
         gender,
         id,
         name,
-        kid.points,
+        // The form does not edit points: the service keeps its own total.
+        undefined,
         kid.userid,
       );
     } catch (e) {

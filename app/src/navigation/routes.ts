@@ -37,6 +37,7 @@ export type RootStackParamList = {
   Congratulations: WithResult<{ kidId?: string }>;
   OrderHabitScreen: WithResult<{ habits: Habit[]; kid: KidProfile }>;
   KidProgress: WithResult<{ kid: KidProfile }>;
+  KidStars: WithResult<{ kid: KidProfile }>;
   DailyRewards: WithResult<undefined>;
 };
 

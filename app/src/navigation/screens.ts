@@ -136,7 +136,7 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ScreenEntry> = {
     restore: (u) => (u.kidId ? { kidId: u.kidId, date: u.date } : null),
     access: 'signedIn',
     title: nameOf,
-    next: ['Congratulations', 'AddHabit', 'EditHabit', 'KidProgress'],
+    next: ['Congratulations', 'AddHabit', 'EditHabit', 'KidProgress', 'KidStars'],
   },
   KidProgress: {
     load: () => import('../progress/KidProgress').then((m) => m.KidProgress),
@@ -146,6 +146,15 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ScreenEntry> = {
     parent: underDashboard,
     access: 'signedIn',
     title: 'progress',
+  },
+  KidStars: {
+    load: () => import('../stars/KidStars').then((m) => m.KidStars),
+    path: 'kids/:kidId/stars',
+    toUrl: withKid,
+    restore: notFromUrl,
+    parent: underDashboard,
+    access: 'signedIn',
+    title: 'stars',
   },
   Congratulations: {
     load: () => import('../habits/Congratulations').then((m) => m.Congratulations),

@@ -10,6 +10,7 @@ import {
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { Controller } from '../service/Controller';
+import { newRequestId } from '../stars/starChanges';
 import { isAnswer } from '../service/outcome';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
@@ -223,6 +224,8 @@ export class RewardBoard {
         claimerIds(reward, kidId),
         kidId,
         points,
+        // The service takes the stored price; a claim sent twice counts once.
+        newRequestId(),
       );
     } catch (err) {
       debug('claim failed:', String(err));

@@ -1,4 +1,5 @@
 import {
+  FORM_FIELDS,
   Reward,
   commaList,
   dateText,
@@ -6,12 +7,15 @@ import {
   habit,
   habitPosition,
   kidProfile,
+  starEntry,
   uniqueInOrder,
   wholeNumber,
   type FormValues,
   type Habit,
   type HabitPosition,
   type KidProfile,
+  type StarEntry,
+  type StarReason,
 } from '@gleamo/contract';
 
 import { settings } from '../config';
@@ -24,6 +28,22 @@ import { decodeBody, formEncode } from './httpText';
 import { isAnswer, type Outcome } from './outcome';
 
 export { isAnswer, type Outcome };
+
+/** A change of a child's points, as the service adds it to the total it holds. */
+export type StarChange = {
+  /** Signed whole number of stars. */
+  change: number;
+  /** Made once per change; a retry with the same id counts once. */
+  requestId: string;
+  reason: Exclude<StarReason, 'opening'>;
+  habitid?: string;
+  rewardid?: string;
+  /** The board day, a date text. */
+  day?: string;
+};
+
+/** The most entries one page of the stars history may hold. */
+export const STARS_PAGE_MAX = 100;
 
 type Method = 'GET' | 'POST' | 'DELETE';
 type Fields = ReadonlyArray<readonly [string, string]>;
@@ -164,6 +184,10 @@ export class Controller {
     );
   }
 
+  /**
+   * Without points, the child's points are left as the service holds them: a total read when
+   * the form opened would wipe the stars earned since.
+   */
   updateKidProfile(
     avatar: string,
     gender: string,
@@ -172,18 +196,14 @@ export class Controller {
     points: string | null | undefined,
     userId: string,
   ): Promise<Outcome<KidProfile>> {
-    return this.read(
-      kidProfile.read,
-      'POST',
-      '/editkidprofile/' + id(kidId),
-      formFields('editkidprofile', {
-        name,
-        gender,
-        avatar,
-        userid: userId,
-        points: points ?? '0',
-      }),
-    );
+    const fields = formFields('editkidprofile', {
+      name,
+      gender,
+      avatar,
+      userid: userId,
+      points: points ?? '',
+    }).filter(([field]) => field !== 'points' || (points !== null && points !== undefined));
+    return this.read(kidProfile.read, 'POST', '/editkidprofile/' + id(kidId), fields);
   }
 
   deleteKidbyId(kidId: string): Promise<Outcome<unknown>> {
@@ -221,6 +241,21 @@ export class Controller {
       '/updatekidpoints/' + id(kidId),
       formFields('points', { points }),
     );
+  }
+
+  /** Adds the change to the child's stored points; answers the child with the new total. */
+  changeKidPoints(kidId: string, c: StarChange): Promise<Outcome<KidProfile>> {
+    const values: Record<string, string | undefined> = { ...c, change: String(c.change) };
+    const fields = FORM_FIELDS.pointsChange
+      .map((name): [string, string | undefined] => [name, values[name]])
+      .filter((f): f is [string, string] => f[1] !== undefined && f[1] !== '');
+    return this.read(kidProfile.read, 'POST', '/updatekidpoints/' + id(kidId), fields);
+  }
+
+  /** A page of the child's stars history, newest first; `before` is the last entry's `_id`. */
+  getKidStars(kidId: string, limit: number, before?: string): Promise<Outcome<StarEntry[]>> {
+    const query = `?limit=${Math.min(limit, STARS_PAGE_MAX)}${before ? `&before=${id(before)}` : ''}`;
+    return this.read(starEntry.readList, 'GET', '/kidstars/' + id(kidId) + query);
   }
 
   editKidPoints(points: string, kidId: string): Promise<Outcome<KidProfile>> {
@@ -441,22 +476,24 @@ export class Controller {
     );
   }
 
-  /** `claimed` goes out without duplicates, each id at its first place. */
+  /**
+   * `claimed` goes out without duplicates, each id at its first place. The service takes the
+   * stored price; with `requestId`, a repeated claim counts once.
+   */
   claimReward(
     rewardId: string,
     claimerIds: readonly string[],
     kidId: string,
     points: string,
+    requestId?: string,
   ): Promise<Outcome<unknown>> {
-    return this.call(
-      'POST',
-      '/claimreward/' + id(rewardId),
-      formFields('claimReward', {
-        points,
-        kidId,
-        claimed: commaList(uniqueInOrder(claimerIds)),
-      }),
-    );
+    const fields = formFields('claimReward', {
+      points,
+      kidId,
+      claimed: commaList(uniqueInOrder(claimerIds)),
+    });
+    if (requestId) fields.push(['requestId', requestId]);
+    return this.call('POST', '/claimreward/' + id(rewardId), fields);
   }
 
   /** Takes a reward's `_id`, despite its name; tells "deleted successfully" or "error". */

@@ -3,19 +3,27 @@ import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
 import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
 import { migration as tickFunctions } from './migrations/2026_12_20_0003_tick_functions.js';
 import { migration as closedAccounts } from './migrations/2026_12_21_0004_closed_accounts.js';
+import { migration as starLedger } from './migrations/2026_12_22_0005_star_ledger.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_data_versions': dataVersions,
   '2026_12_20_0003_tick_functions': tickFunctions,
   '2026_12_21_0004_closed_accounts': closedAccounts,
+  '2026_12_22_0005_star_ledger': starLedger,
 };
 
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
+
+/** Runs the migrations up to and including `name` (for the tests of a later migration). */
+export async function migrateTo<T>(db: Kysely<T>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error !== undefined) throw new Error(`database migration failed: ${String(error)}`);
+}
 
 /** `schema`: PostgreSQL only, the schema that holds the tables (the search_path's first). */
 export async function migrateToLatest<T>(db: Kysely<T>, schema?: string): Promise<void> {

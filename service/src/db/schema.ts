@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 // Table types of the relational store. Lists of the records (a habit's children, a reward's
 // children and claimers, status entries, positions) are join tables; `ord` keeps list order.
@@ -92,6 +92,28 @@ export interface FeedbackTable {
   v: number;
 }
 
+/** One change of a child's points; the child's `points` is the sum of its entries. */
+export interface StarEntryTable {
+  /** Apply order; a bigint (a text through pg) on PostgreSQL: never read as a number. */
+  seq: Generated<number | string>;
+  id: string;
+  userid: string;
+  kid_id: string;
+  change: number;
+  /** The child's points after this entry. */
+  total: number;
+  reason: string;
+  habit_id: string | null;
+  reward_id: string | null;
+  /** The habit's or reward's name and icon at the moment of the change. */
+  name: string | null;
+  icon: string | null;
+  /** The board day the change belongs to (YYYY-MM-DD). */
+  day: string | null;
+  at: string;
+  request_id: string | null;
+}
+
 export interface DataVersionTable {
   userid: string;
   version: string;
@@ -116,6 +138,7 @@ export interface DB {
   reward_kids: RewardKidTable;
   reward_claims: RewardKidTable;
   feedback: FeedbackTable;
+  star_entries: StarEntryTable;
 }
 
 /** What repositories take first: the database or a transaction. */

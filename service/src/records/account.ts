@@ -50,6 +50,7 @@ export async function deleteAccountData(q: Q, userid: string): Promise<void> {
   await q.deleteFrom('reward_kids').where('kid_id', 'in', kids).execute();
   await q.deleteFrom('reward_claims').where('reward_id', 'in', rewards).execute();
   await q.deleteFrom('reward_claims').where('kid_id', 'in', kids).execute();
+  await q.deleteFrom('star_entries').where('kid_id', 'in', kids).execute();
   await q.deleteFrom('habits').where('userid', '=', userid).execute();
   await q.deleteFrom('rewards').where('userid', '=', userid).execute();
   await q.deleteFrom('kids').where('userid', '=', userid).execute();

@@ -20,18 +20,23 @@ export function listKids(q: Q, userid: string): Promise<KidRow[]> {
   return q.selectFrom('kids').selectAll().where('userid', '=', userid).orderBy('id').execute();
 }
 
-export type KidChanges = Partial<Pick<KidRow, 'name' | 'gender' | 'avatar' | 'points'>>;
+/** Points change only through the ledger (records/ledger.ts). */
+export type KidChanges = Partial<Pick<KidRow, 'name' | 'gender' | 'avatar'>>;
 
-/** Changes only the fields given; undefined when the child is not the user's. */
+/**
+ * Changes only the fields given; undefined when the child is not the user's. `bump`: false when
+ * the request's ledger entry has moved the version on already.
+ */
 export function updateKid(
   q: Q,
   userid: string,
   id: string,
   changes: KidChanges,
+  bump = true,
 ): Promise<KidRow | undefined> {
   return q
     .updateTable('kids')
-    .set((eb) => ({ ...changes, v: eb('v', '+', 1) }))
+    .set((eb) => ({ ...changes, v: bump ? eb('v', '+', 1) : eb.ref('v') }))
     .where('id', '=', id)
     .where('userid', '=', userid)
     .returningAll()
@@ -111,6 +116,7 @@ export async function deleteKid(q: Q, userid: string, id: string): Promise<boole
   await q.deleteFrom('habit_kids').where('kid_id', '=', id).execute();
   await q.deleteFrom('habit_status').where('kid_id', '=', id).execute();
   await q.deleteFrom('positions').where('kid_id', '=', id).execute();
+  await q.deleteFrom('star_entries').where('kid_id', '=', id).execute();
   if (habitIds.length > 0) {
     await q
       .updateTable('habits')

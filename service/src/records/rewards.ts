@@ -93,6 +93,17 @@ export async function rewardExists(q: Q, userid: string, id: string): Promise<bo
   return row !== undefined;
 }
 
+/** The reward's price in stars; undefined when it is not the user's. */
+export async function rewardPrice(q: Q, userid: string, id: string): Promise<number | undefined> {
+  const row = await q
+    .selectFrom('rewards')
+    .select('no_of_star')
+    .where('id', '=', id)
+    .where('userid', '=', userid)
+    .executeTakeFirst();
+  return row?.no_of_star;
+}
+
 export async function deleteReward(q: Q, userid: string, id: string): Promise<boolean> {
   const owned = await q
     .updateTable('rewards')

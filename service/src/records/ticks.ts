@@ -6,6 +6,13 @@ import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
 import { habitListsQuery, habitWithLists, type HabitRow, type HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
+import {
+  changePoints,
+  changePointsNow,
+  ledgerQueries,
+  type PointsChange,
+  type PointsOutcome,
+} from './ledger.js';
 import type { Q } from '../db/schema.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
@@ -27,8 +34,11 @@ export interface TickWrites {
     entry: StatusEntry,
     entryText: string,
   ): Promise<TickOutcome>;
-  /** The child's new points; undefined (and nothing changed) when it is not the user's child. */
-  setPoints(uid: string, kidId: string, points: number): Promise<KidRow | undefined>;
+  /**
+   * A change of the child's points with its ledger entry. An outcome other than a change leaves
+   * everything as it was, the data version included.
+   */
+  changePoints(uid: string, kidId: string, change: PointsChange): Promise<PointsOutcome>;
 }
 
 export function tickWrites(store: Store): TickWrites {
@@ -90,19 +100,12 @@ function tickQueries(db: Q) {
   const lists = prepare<'habit', { list: number; item: string }>(db, (p) =>
     habitListsQuery(db, p('habit')),
   );
-  const points = prepare<'points' | 'id' | 'uid', KidRow>(db, (p) =>
-    db
-      .updateTable('kids')
-      .set((eb) => ({ points: p<number>('points'), v: eb('v', '+', 1) }))
-      .where('id', '=', p('id'))
-      .where('userid', '=', p('uid'))
-      .returningAll(),
-  );
-  return { mark, kidOwned, putEntry, dropEntry, lists, points };
+  return { mark, kidOwned, putEntry, dropEntry, lists };
 }
 
 function sqliteTicks(store: Store): TickWrites {
-  const { mark, kidOwned, putEntry, dropEntry, lists, points } = tickQueries(store.db);
+  const { mark, kidOwned, putEntry, dropEntry, lists } = tickQueries(store.db);
+  const ledger = ledgerQueries(store.db);
   // Statements of the writer connection, run at once inside the shared commit.
   const run = <P extends string, R>(w: Statements, q: Prepared<P, R>, values: Record<P, unknown>) =>
     w.prepare(q.sql).all(q.parameters(values)) as R[];
@@ -132,23 +135,17 @@ function sqliteTicks(store: Store): TickWrites {
           if (err instanceof Missing) return { missing: err.what };
           throw err;
         }),
-    setPoints: (uid, kidId, value) =>
+    changePoints: (uid, kidId, change) =>
       store
-        .writeNow(uid, (w) => {
-          const [kid] = run(w, points, { points: value, id: kidId, uid });
-          if (!kid) throw new Missing('kid');
-          return kid;
-        })
-        .catch((err: unknown) => {
-          if (err instanceof Missing) return undefined;
-          throw err;
-        }),
+        .writeNow(uid, (w) => unchangedThrown(changePointsNow(w, ledger, uid, kidId, change)))
+        .catch(unchangedCaught),
   };
 }
 
 /** The same writes through Kysely, in a transaction per request, on either database. */
 export function kyselyTicks(store: Store): TickWrites {
-  const { mark, kidOwned, putEntry, dropEntry, lists, points } = tickQueries(store.db);
+  const { mark, kidOwned, putEntry, dropEntry, lists } = tickQueries(store.db);
+  const ledger = ledgerQueries(store.db);
   return {
     markHabit: (uid, habitId, times, entry, entryText) =>
       store
@@ -166,18 +163,30 @@ export function kyselyTicks(store: Store): TickWrites {
           if (err instanceof Missing) return { missing: err.what };
           throw err;
         }),
-    setPoints: (uid, kidId, value) =>
+    changePoints: (uid, kidId, change) =>
       store
-        .write(uid, async (trx) => {
-          const [kid] = await points(trx, { points: value, id: kidId, uid });
-          if (!kid) throw new Missing('kid');
-          return kid;
-        })
-        .catch((err: unknown) => {
-          if (err instanceof Missing) return undefined;
-          throw err;
-        }),
+        .write(uid, async (trx) =>
+          unchangedThrown(await changePoints(trx, ledger, uid, kidId, change)),
+        )
+        .catch(unchangedCaught),
   };
+}
+
+/** Thrown inside a write whose outcome changed nothing, so that its data version stays. */
+class Unchanged extends Error {
+  constructor(readonly outcome: PointsOutcome) {
+    super('unchanged');
+  }
+}
+
+function unchangedThrown(outcome: PointsOutcome): PointsOutcome {
+  if ('missing' in outcome || !outcome.changed) throw new Unchanged(outcome);
+  return outcome;
+}
+
+function unchangedCaught(err: unknown): PointsOutcome {
+  if (err instanceof Unchanged) return err.outcome;
+  throw err;
 }
 
 /** Thrown inside a write so that the request changes nothing, its data version included. */
@@ -204,11 +213,29 @@ type TickOp =
       seq: string;
       version: string;
     }
-  | { op: 'points'; uid: string; kid: string; points: number; version: string };
+  | {
+      op: 'points';
+      uid: string;
+      kid: string;
+      change: number | undefined;
+      points: number | undefined;
+      request: string | undefined;
+      reason: string;
+      habit: string | undefined;
+      reward: string | undefined;
+      day: string | undefined;
+      cover: boolean;
+      id: string;
+      at: string;
+      version: string;
+    };
 
 interface OpOutcome {
   closed?: true;
-  missing?: 'habit' | 'kid';
+  missing?: 'habit' | 'kid' | 'reward';
+  repeated?: true;
+  short?: true;
+  tooMany?: true;
   row?: HabitRow;
   kid?: KidRow;
   kids?: string[];
@@ -298,13 +325,33 @@ function postgresTicks(store: Store): TickWrites {
         version: newId(),
       });
       if (o.closed) throw accountClosed();
-      if (o.missing) return { missing: o.missing };
+      if (o.missing) return { missing: o.missing === 'kid' ? 'kid' : 'habit' };
       return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
     },
-    async setPoints(uid, kidId, points) {
-      const o = await batcher.submit({ op: 'points', uid, kid: kidId, points, version: newId() });
+    async changePoints(uid, kidId, c): Promise<PointsOutcome> {
+      const o = await batcher.submit({
+        op: 'points',
+        uid,
+        kid: kidId,
+        change: c.change,
+        points: c.points,
+        request: c.requestId,
+        reason: c.reason,
+        habit: c.habitId,
+        reward: c.rewardId,
+        day: c.day,
+        cover: c.cover === true,
+        id: newId(),
+        at: new Date().toISOString(),
+        version: newId(),
+      });
       if (o.closed) throw accountClosed();
-      return o.kid;
+      if (o.missing) return { missing: o.missing };
+      const kid = o.kid!;
+      if (o.repeated) return { kid, changed: false, why: 'repeated' };
+      if (o.short) return { kid, changed: false, why: 'short' };
+      if (o.tooMany) return { kid, changed: false, why: 'tooMany' };
+      return { kid, changed: true };
     },
   };
 }

@@ -1,7 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { notFound } from '../errors.js';
-import { AssetPath, IdParams, Name, UserId, UserParams, Whole, form } from '../forms.js';
+import { badField, notFound } from '../errors.js';
+import {
+  AssetPath,
+  Change,
+  DateText,
+  Id,
+  IdParams,
+  Name,
+  Reason,
+  RequestId,
+  UserId,
+  UserParams,
+  Whole,
+  form,
+} from '../forms.js';
 import { newId } from '../ids.js';
 import {
   deleteKid,
@@ -14,15 +27,52 @@ import {
   type KidChanges,
   type KidRow,
 } from '../records/kids.js';
+import {
+  MAX_POINTS,
+  addOpeningEntry,
+  changePoints,
+  ledgerQueries,
+  type PointsChange,
+  type PointsOutcome,
+} from '../records/ledger.js';
 import { Deleted, KidRecord, kidRecord } from '../shapes.js';
+import { dayOf } from '../textForms.js';
 import type { Q } from '../db/schema.js';
 import { cachedAnswer, requireSelf, type RouteDeps } from './common.js';
 
-async function changeKid(q: Q, uid: string, id: string, changes: KidChanges): Promise<KidRow> {
-  const kid = await updateKid(q, uid, id, changes);
+async function changeKid(
+  q: Q,
+  uid: string,
+  id: string,
+  changes: KidChanges,
+  bump = true,
+): Promise<KidRow> {
+  const kid = await updateKid(q, uid, id, changes, bump);
   if (!kid) throw notFound('child');
   return kid;
 }
+
+/** The child of a points change, or the error that the outcome calls for. */
+export function changedKid(outcome: PointsOutcome): KidRow {
+  if ('missing' in outcome) {
+    if (outcome.missing === 'kid') throw notFound('child');
+    const field = outcome.missing === 'habit' ? 'habitid' : 'rewardid';
+    throw badField(field, `must name a ${outcome.missing} of the signed-in user`);
+  }
+  if (!outcome.changed && outcome.why === 'tooMany')
+    throw badField('change', `must not take the points above ${MAX_POINTS}`);
+  return outcome.kid;
+}
+
+const PointsForm = form({
+  points: Type.Optional(Whole),
+  change: Type.Optional(Change),
+  requestId: Type.Optional(RequestId),
+  reason: Type.Optional(Reason),
+  habitid: Type.Optional(Id),
+  rewardid: Type.Optional(Id),
+  day: Type.Optional(DateText),
+});
 
 const Gender = Type.String({
   minLength: 1,
@@ -32,6 +82,8 @@ const Gender = Type.String({
 });
 
 export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
+  const ledger = ledgerQueries(deps.store.db);
+
   app.get(
     '/getallkids/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(KidRecord) } } },
@@ -69,7 +121,10 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
         points: Number(points ?? '0'),
         v: 0,
       };
-      await deps.store.write(req.uid, (trx) => insertKid(trx, row));
+      await deps.store.write(req.uid, async (trx) => {
+        await insertKid(trx, row);
+        await addOpeningEntry(trx, row);
+      });
       return kidRecord(row);
     },
   );
@@ -96,20 +151,36 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
       if (name !== undefined) changes.name = name;
       if (gender !== undefined) changes.gender = gender;
       if (avatar !== undefined) changes.avatar = avatar;
-      if (points !== undefined) changes.points = Number(points);
       return kidRecord(
-        await deps.store.write(req.uid, (trx) => changeKid(trx, req.uid, req.params.id, changes)),
+        await deps.store.write(req.uid, async (trx) => {
+          if (points === undefined) return changeKid(trx, req.uid, req.params.id, changes);
+          const edit: PointsChange = { points: Number(points), reason: 'edit' };
+          changedKid(await changePoints(trx, ledger, req.uid, req.params.id, edit));
+          return changeKid(trx, req.uid, req.params.id, changes, false);
+        }),
       );
     },
   );
 
+  // With `change`, the change is added to the stored total (never below 0); with `points` alone,
+  // the total is set. A request id already in the child's ledger changes nothing.
   app.post(
     '/updatekidpoints/:id',
-    { schema: { params: IdParams, body: form({ points: Whole }), response: { 200: KidRecord } } },
+    { schema: { params: IdParams, body: PointsForm, response: { 200: KidRecord } } },
     async (req) => {
-      const kid = await deps.ticks.setPoints(req.uid, req.params.id, Number(req.body.points));
-      if (!kid) throw notFound('child');
-      return kidRecord(kid);
+      const { points, change, requestId, reason, habitid, rewardid, day } = req.body;
+      if (change === undefined && points === undefined)
+        throw badField('points', 'is required unless change is sent');
+      if (habitid !== undefined && rewardid !== undefined)
+        throw badField('rewardid', 'must not be sent with habitid');
+      const c: PointsChange = { reason: reason ?? 'edit' };
+      if (change !== undefined) c.change = Number(change);
+      else c.points = Number(points);
+      if (requestId !== undefined) c.requestId = requestId;
+      if (habitid !== undefined) c.habitId = habitid;
+      if (rewardid !== undefined) c.rewardId = rewardid;
+      if (day !== undefined) c.day = dayOf(day);
+      return kidRecord(changedKid(await deps.ticks.changePoints(req.uid, req.params.id, c)));
     },
   );
 

@@ -1,20 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Q } from '../db/schema.js';
-import { notFound } from '../errors.js';
+import { ServiceError, notFound } from '../errors.js';
 import {
   AssetPath,
   Id,
   IdList,
   IdParams,
   Name,
+  RequestId,
   ShowAlways,
   UserId,
   UserParams,
   Whole,
   form,
 } from '../forms.js';
-import { findKid, updateKid } from '../records/kids.js';
+import { changePoints, ledgerQueries } from '../records/ledger.js';
 import {
   deleteReward,
   insertReward,
@@ -22,12 +23,14 @@ import {
   loadReward,
   replaceReward,
   rewardExists,
+  rewardPrice,
   setClaimers,
   type RewardFields,
 } from '../records/rewards.js';
 import { Deleted, RewardRecord, rewardRecord } from '../shapes.js';
 import { splitIdList } from '../textForms.js';
 import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+import { changedKid } from './kids.js';
 
 const RewardForm = form({
   name: Name,
@@ -52,6 +55,8 @@ async function rewardAnswer(q: Q, uid: string, id: string): Promise<RewardRecord
 }
 
 export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
+  const ledger = ledgerQueries(deps.store.db);
+
   app.get(
     '/getrewardsbyuser/:userid',
     { schema: { params: UserParams, response: { 200: Type.Array(RewardRecord) } } },
@@ -93,28 +98,49 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     },
   );
 
-  // The claim sets the claiming child's points and the reward's claimers together.
+  // The claim takes the stored price off the child's points and sets the reward's claimers,
+  // together. The phone's `points` is no longer trusted: a list loaded a minute ago would wipe
+  // the stars earned since.
   app.post(
     '/claimreward/:id',
     {
       schema: {
         params: IdParams,
         body: form({
-          points: Whole,
+          points: Type.Optional(Whole),
           kidId: Type.String({ ...Id, description: 'must be a child id' }),
           claimed: IdList,
+          requestId: Type.Optional(RequestId),
         }),
         response: { 200: RewardRecord },
       },
     },
     async (req) => {
       const { id } = req.params;
+      const { kidId, requestId } = req.body;
       const claimed = splitIdList(req.body.claimed);
       return deps.store.write(req.uid, async (trx) => {
-        if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
-        if (!(await findKid(trx, req.uid, req.body.kidId))) throw notFound('child');
+        const price = await rewardPrice(trx, req.uid, id);
+        if (price === undefined) throw notFound('reward');
         await requireOwnKids(trx, req.uid, claimed, 'claimed');
-        await updateKid(trx, req.uid, req.body.kidId, { points: Number(req.body.points) });
+        const outcome = await changePoints(trx, ledger, req.uid, kidId, {
+          change: -price,
+          reason: 'claim',
+          rewardId: id,
+          cover: true,
+          ...(requestId !== undefined ? { requestId } : {}),
+        });
+        const kid = changedKid(outcome);
+        if ('changed' in outcome && !outcome.changed) {
+          if (outcome.why === 'short') {
+            throw new ServiceError(
+              'not_enough_stars',
+              `the reward costs ${price} stars and the child has ${kid.points}`,
+            );
+          }
+          // A repeated claim: already counted.
+          return rewardAnswer(trx, req.uid, id);
+        }
         await setClaimers(trx, req.uid, id, claimed);
         return rewardAnswer(trx, req.uid, id);
       });

@@ -12,9 +12,7 @@ const mockApi = {
   getAllHabitPOsitionbyKidId: jest.fn(),
   getAllHabitbyKidId: jest.fn(),
   updateHabitStatus: jest.fn(),
-  updateKidPoints: jest.fn(),
-  removeKidPoints: jest.fn(),
-  editKidPoints: jest.fn(),
+  changeKidPoints: jest.fn(),
 };
 jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
 
@@ -146,13 +144,20 @@ describe('tick', () => {
     const a = habit('a', false, '2', { completedTimes: 4 });
     const board = await boardWith([a, habit('b')]);
     mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.updateKidPoints.mockResolvedValue(kid('5'));
+    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
 
     await board.tap(0);
 
     expect(play).toHaveBeenCalledWith(expect.anything(), 2.0);
     expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('5', TODAY_ENTRY, 'a');
-    expect(mockApi.updateKidPoints).toHaveBeenCalledWith('3', KID, '2');
+    // A change, not a total: the service adds it to what it holds.
+    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(KID, {
+      change: 2,
+      reason: 'tick',
+      habitid: 'a',
+      day: '2026-03-05 10:00:00.000',
+      requestId: expect.any(String),
+    });
     expect(board.state.child.points).toBe('5');
     expect(board.state.habits[0]!.completedTimes).toBe(5);
     expect(board.state.figures).toMatchObject({ doneCount: 1, share: 0.5 });
@@ -169,7 +174,7 @@ describe('tick', () => {
     mockApi.updateHabitStatus.mockResolvedValue(outcome);
     await board.tap(0);
     expect(board.state.habits).toBe(before);
-    expect(mockApi.updateKidPoints).not.toHaveBeenCalled();
+    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
     expect(board.state.child.points).toBe('3');
     expect(board.state.busy).toBe(false);
     expect(currentToast()).toBe(toast);
@@ -182,7 +187,7 @@ describe('tick', () => {
     const a = habit('a');
     const board = await boardWith([a, habit('b')]);
     mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.updateKidPoints.mockResolvedValue(outcome);
+    mockApi.changeKidPoints.mockResolvedValue(outcome);
     await board.tap(0);
     expect(board.state.figures.doneCount).toBe(1);
     expect(board.state.child.points).toBe('3');
@@ -193,9 +198,12 @@ describe('tick', () => {
     const a = habit('a', false, 'lots');
     const board = await boardWith([a]);
     mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.updateKidPoints.mockResolvedValue(kid('3'));
+    mockApi.changeKidPoints.mockResolvedValue(kid('3'));
     await board.tap(0);
-    expect(mockApi.updateKidPoints).toHaveBeenCalledWith('3', KID, 'lots');
+    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(
+      KID,
+      expect.objectContaining({ change: 0 }),
+    );
   });
 
   it.each([
@@ -218,7 +226,7 @@ describe('tick', () => {
     const board = await boardWith([a, habit('b')]);
     let answer!: (v: unknown) => void;
     mockApi.updateHabitStatus.mockReturnValue(new Promise((r) => (answer = r)));
-    mockApi.updateKidPoints.mockResolvedValue(kid('5'));
+    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
     const first = board.tap(0);
     await jest.advanceTimersByTimeAsync(0);
     expect(board.state.busy).toBe(true);
@@ -227,7 +235,7 @@ describe('tick', () => {
     answer(answered(a, true));
     await first;
     expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
-    expect(mockApi.updateKidPoints).toHaveBeenCalledTimes(1);
+    expect(mockApi.changeKidPoints).toHaveBeenCalledTimes(1);
     expect(board.state.busy).toBe(false);
   });
 
@@ -238,7 +246,7 @@ describe('tick', () => {
     mockApi.updateHabitStatus
       .mockResolvedValueOnce(answered(a, true))
       .mockResolvedValueOnce(answered(b, true));
-    mockApi.updateKidPoints.mockResolvedValue(kid('5'));
+    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
     await board.tap(0);
     await jest.advanceTimersByTimeAsync(4000);
     await board.tap(1);
@@ -259,22 +267,26 @@ describe('tick', () => {
 });
 
 describe('un-tick', () => {
-  it('takes the stars back: points first, then the status, then the points again', async () => {
+  it('takes the stars back once the status is gone, as a change, and shows the answered total', async () => {
     const a = habit('a', true, '2', { completedTimes: 3 });
     const board = await boardWith([a, habit('b')], '5');
     await new PrefManager().set('a', true);
-    mockApi.editKidPoints.mockResolvedValue(kid('3'));
     mockApi.updateHabitStatus.mockResolvedValue(answered(a, false));
-    mockApi.removeKidPoints.mockResolvedValue(kid('3'));
+    mockApi.changeKidPoints.mockResolvedValue(kid('3'));
 
     await board.tap(0);
 
     expect(await flagA()).toBe(false);
-    expect(mockApi.editKidPoints).toHaveBeenCalledWith('3', KID);
     expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('0', TODAY_ENTRY, 'a');
-    expect(mockApi.removeKidPoints).toHaveBeenCalledWith('5', KID, '2');
-    expect(mockApi.editKidPoints.mock.invocationCallOrder[0]).toBeLessThan(
-      mockApi.updateHabitStatus.mock.invocationCallOrder[0]!,
+    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(KID, {
+      change: -2,
+      reason: 'untick',
+      habitid: 'a',
+      day: '2026-03-05 10:00:00.000',
+      requestId: expect.any(String),
+    });
+    expect(mockApi.updateHabitStatus.mock.invocationCallOrder[0]).toBeLessThan(
+      mockApi.changeKidPoints.mock.invocationCallOrder[0]!,
     );
     expect(board.state.child.points).toBe('3');
     expect(board.state.habits[0]!.completedTimes).toBe(0);
@@ -284,47 +296,17 @@ describe('un-tick', () => {
     expect(board.state.busy).toBe(false);
   });
 
-  it('never sends negative points', async () => {
-    const a = habit('a', true, '5');
-    const board = await boardWith([a], '2');
-    mockApi.updateHabitStatus.mockResolvedValue(answered(a, false));
-    mockApi.removeKidPoints.mockResolvedValue(kid('0'));
-    await board.tap(0);
-    expect(mockApi.editKidPoints).toHaveBeenCalledWith('0', KID);
-  });
-
-  it('puts the points back when the service refuses the status change', async () => {
+  it.each([
+    ['refused', 'error', 'Failed'],
+    ['lost', undefined, ''],
+  ])('a %s status change keeps the list and sends no points', async (_, outcome, toast) => {
     const board = await boardWith([habit('a', true, '2')], '5');
     const before = board.state.habits;
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.updateHabitStatus.mockResolvedValue(outcome);
     await board.tap(0);
-    expect(mockApi.editKidPoints.mock.calls).toEqual([
-      ['3', KID],
-      ['5', KID],
-    ]);
-    expect(currentToast()).toBe('Failed');
+    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
+    expect(currentToast()).toBe(toast);
     expect(board.state.habits).toBe(before);
-    expect(mockApi.removeKidPoints).not.toHaveBeenCalled();
-    expect(board.state.busy).toBe(false);
-  });
-
-  it('after a lost status change keeps the list and sends nothing more', async () => {
-    const board = await boardWith([habit('a', true, '2')], '5');
-    const before = board.state.habits;
-    mockApi.updateHabitStatus.mockResolvedValue(undefined);
-    await board.tap(0);
-    expect(mockApi.editKidPoints).toHaveBeenCalledTimes(1);
-    expect(mockApi.removeKidPoints).not.toHaveBeenCalled();
-    expect(board.state.habits).toBe(before);
-    expect(board.state.busy).toBe(false);
-  });
-
-  it('stops before sending anything when the child has no whole-number points', async () => {
-    const board = await boardWith([habit('a', true), habit('b')], 'many');
-    await board.tap(0);
-    expect(await flagA()).toBe(false);
-    expect(mockApi.editKidPoints).not.toHaveBeenCalled();
-    expect(mockApi.updateHabitStatus).not.toHaveBeenCalled();
     expect(board.state.busy).toBe(false);
   });
 
@@ -340,7 +322,7 @@ describe('un-tick', () => {
 describe('congratulation', () => {
   async function completeDay(board: HabitBoard, h: H) {
     mockApi.updateHabitStatus.mockResolvedValueOnce(answered(h, true));
-    mockApi.updateKidPoints.mockResolvedValueOnce(kid('9'));
+    mockApi.changeKidPoints.mockResolvedValueOnce(kid('9'));
     await board.tap(board.state.habits.findIndex((x) => x._id === h._id));
   }
 
@@ -400,7 +382,7 @@ describe('congratulation', () => {
 
     const done = board.state.habits[0]!;
     mockApi.updateHabitStatus.mockResolvedValueOnce(answered(done, false));
-    mockApi.removeKidPoints.mockResolvedValueOnce(kid('3'));
+    mockApi.changeKidPoints.mockResolvedValueOnce(kid('3'));
     await board.tap(0);
     await completeDay(board, answered(done, false));
     await jest.advanceTimersByTimeAsync(2500);
@@ -438,13 +420,13 @@ describe('completing the day again', () => {
   const untick = async (board: HabitBoard, index: number) => {
     const done = board.state.habits[index]!;
     mockApi.updateHabitStatus.mockResolvedValueOnce(answered(done, false));
-    mockApi.removeKidPoints.mockResolvedValueOnce(kid('3'));
+    mockApi.changeKidPoints.mockResolvedValueOnce(kid('3'));
     await board.tap(index);
   };
   const retick = async (board: HabitBoard, index: number) => {
     const open = board.state.habits[index]!;
     mockApi.updateHabitStatus.mockResolvedValueOnce(answered(open, true));
-    mockApi.updateKidPoints.mockResolvedValueOnce(kid('5'));
+    mockApi.changeKidPoints.mockResolvedValueOnce(kid('5'));
     await board.tap(index);
   };
 

@@ -21,9 +21,7 @@ const mockApi = {
   getAllHabitPOsitionbyKidId: jest.fn(),
   getAllHabitbyKidId: jest.fn(),
   updateHabitStatus: jest.fn(),
-  updateKidPoints: jest.fn(),
-  removeKidPoints: jest.fn(),
-  editKidPoints: jest.fn(),
+  changeKidPoints: jest.fn(),
   deletehabitbyid: jest.fn(),
   updateHabitPosition: jest.fn(),
   getAllKidsProfileByUserId: jest.fn(),
@@ -178,7 +176,7 @@ describe('BottomNavigation', () => {
       completedTimes: 1,
       lastUpdatearray: [entry(NOW)],
     });
-    mockApi.updateKidPoints.mockResolvedValue({ ...KID, points: '5' });
+    mockApi.changeKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
     expect(screen.getByTestId('starAnimation')).toBeTruthy();
@@ -281,7 +279,7 @@ describe('BottomNavigation', () => {
       completedTimes: 1,
       lastUpdatearray: [entry(NOW)],
     });
-    mockApi.updateKidPoints.mockResolvedValue({ ...KID, points: '5' });
+    mockApi.changeKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
     await act(async () => jest.advanceTimersByTime(2400));

@@ -16,7 +16,7 @@ const mockApi = {
   getAllHabitPOsitionbyKidId: jest.fn(),
   getAllHabitbyKidId: jest.fn(),
   updateHabitStatus: jest.fn(),
-  updateKidPoints: jest.fn(),
+  changeKidPoints: jest.fn(),
 };
 jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
 

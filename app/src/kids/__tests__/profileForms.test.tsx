@@ -302,7 +302,7 @@ describe('the edit form', () => {
       'Male',
       'k1',
       '  ',
-      '12',
+      undefined,
       'u1',
     );
     expect(toasts()).toEqual(opens ? [message] : []);

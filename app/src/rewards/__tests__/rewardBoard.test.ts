@@ -270,7 +270,13 @@ describe('the claim', () => {
 
   it('sends the claimers in order, the child last, and the points left', async () => {
     await claim('some', FAMILY[1]);
-    expect(mockApi.claimReward).toHaveBeenCalledWith('some', ['kA', 'kB'], 'kB', '5');
+    expect(mockApi.claimReward).toHaveBeenCalledWith(
+      'some',
+      ['kA', 'kB'],
+      'kB',
+      '5',
+      expect.any(String),
+    );
   });
 
   it.each([
@@ -293,7 +299,13 @@ describe('the claim', () => {
       ),
     ]);
     await claim('onlyB', FAMILY[1]);
-    expect(mockApi.claimReward).toHaveBeenCalledWith('again', ['kB'], 'kB', '7');
+    expect(mockApi.claimReward).toHaveBeenCalledWith(
+      'again',
+      ['kB'],
+      'kB',
+      '7',
+      expect.any(String),
+    );
     expect(mockApi.addRewards).toHaveBeenCalledWith(
       ['kB', 'kA'],
       'Park',

@@ -150,7 +150,8 @@ describe('every endpoint against the real service', () => {
     const noPoints = answer(
       await c().updateKidProfile('assets/icons/7.png', 'Male', kidId, 'Omar', undefined, user.uid),
     );
-    expect(noPoints.points).toBe('0');
+    // Without points the stored total stays.
+    expect(noPoints.points).toBe('4');
   });
 
   test.each([
@@ -170,6 +171,28 @@ describe('every endpoint against the real service', () => {
       name: 'Omar',
       points: '12',
     });
+  });
+
+  test('changeKidPoints adds to the stored total once per request id; getKidStars pages it', async () => {
+    const before = Number(answer(await c().editKidPoints('12', kidId)).points);
+    const change = { change: 5, requestId: `c-${Date.now()}`, reason: 'edit' as const };
+    expect(answer(await c().changeKidPoints(kidId, change)).points).toBe(String(before + 5));
+    // A retry after a lost answer: the same id counts once.
+    expect(answer(await c().changeKidPoints(kidId, change)).points).toBe(String(before + 5));
+    const taken = answer(
+      await c().changeKidPoints(kidId, {
+        change: -50,
+        requestId: `d-${Date.now()}`,
+        reason: 'edit',
+      }),
+    );
+    expect(taken.points).toBe('0');
+
+    const [latest, ...rest] = answer(await c().getKidStars(kidId, 2));
+    expect(latest).toMatchObject({ kidid: kidId, change: String(-(before + 5)), points: '0' });
+    expect(rest).toHaveLength(1);
+    const older = answer(await c().getKidStars(kidId, 100, rest[0]!._id));
+    expect(older.every((e) => e._id !== latest!._id && e._id !== rest[0]!._id)).toBe(true);
   });
 
   test('addHabit: the date text arrives as written', async () => {
@@ -321,8 +344,9 @@ describe('every endpoint against the real service', () => {
     expect(reward).toMatchObject({ _id: rewardId, name: 'Park', noOfStar: '4', showAlways: '1' });
   });
 
-  test('claimReward', async () => {
-    answer(await c().claimReward(rewardId, [kidId, kidId], kidId, '8'));
+  test('claimReward takes the stored price, not the points sent', async () => {
+    answer(await c().editKidPoints('12', kidId));
+    answer(await c().claimReward(rewardId, [kidId, kidId], kidId, '100', `claim-${Date.now()}`));
     const [reward] = answer(await c().getRewardByUserId(user.uid));
     expect(Reward.fromMap(reward).claimedKids.map((k) => [k._id, k.points])).toEqual([
       [kidId, '8'],
@@ -541,7 +565,7 @@ describe('the request frame, against a recording server', () => {
       'updateKidProfile',
       (x: Controller) => x.updateKidProfile('a', 'Male', 'k1', 'N', undefined, 'u1'),
       '/editkidprofile/k1',
-      'name=N&gender=Male&avatar=a&userid=u1&points=0',
+      'name=N&gender=Male&avatar=a&userid=u1',
     ],
     [
       'updateHabitPosition',

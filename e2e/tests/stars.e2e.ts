@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { readFileSync } from 'node:fs';
+import { dateText } from '@gleamo/contract';
+import {
+  addHabit,
+  addKid,
+  addReward,
+  api,
+  createParent,
+  pointsOf,
+  type Kid,
+  type Parent,
+} from '../support/api';
+import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+
+// Stars that are never lost: two phones of a family ticking one child at once, and the
+// history of every change.
+
+const table = (lang: Lang): Record<string, string> =>
+  JSON.parse(
+    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
+  );
+
+const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+
+async function family(name: string) {
+  const parent = await createParent(name);
+  const kid = await addKid(parent, 'Maya');
+  const created = new Date(Date.now() - 86_400_000);
+  const read = await addHabit(parent, { name: 'Read', kids: [kid._id], stars: 2, created });
+  const swim = await addHabit(parent, {
+    name: 'Swim',
+    kids: [kid._id],
+    stars: 3,
+    created,
+    icon: 'assets/icons/7.png',
+  });
+  return { parent, kid, read, swim };
+}
+
+async function openBoard(page: Page, parent: Parent, kid: Kid, lang: Lang = 'en') {
+  await signInToHome(page, parent, lang);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+  await expect(board.getByTestId(/^habitCard-/)).toHaveCount(2);
+  return board;
+}
+
+test('two phones tick two habits of one child: both stars count', async ({ page, browser }) => {
+  const f = await family('two-phones');
+  const other = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const second = await other.newPage();
+    // Both boards loaded while the child had 0 stars.
+    const [a, b] = await Promise.all([
+      openBoard(page, f.parent, f.kid),
+      openBoard(second, f.parent, f.kid),
+    ]);
+    await expect(a.getByTestId('points')).toHaveText('0');
+    await expect(b.getByTestId('points')).toHaveText('0');
+
+    const points = (p: Page) => p.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+    const [answerA, answerB] = [points(page), points(second)];
+    await Promise.all([
+      a.getByTestId(`habitCard-${f.read._id}`).click(),
+      b.getByTestId(`habitCard-${f.swim._id}`).click(),
+    ]);
+    expect((await answerA).status()).toBe(200);
+    expect((await answerB).status()).toBe(200);
+
+    await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('5');
+    // Each phone shows the total the service answered it, the later one 5.
+    const shown = [
+      await a.getByTestId('points').innerText(),
+      await b.getByTestId('points').innerText(),
+    ];
+    expect(shown).toContain('5');
+    await keepScreenshot(second, 'stars-two-phones');
+  } finally {
+    await other.close();
+  }
+});
+
+test('a tick whose points got no answer is sent again, once, when the connection is back', async ({
+  page,
+  context,
+}) => {
+  const f = await family('resend');
+  const board = await openBoard(page, f.parent, f.kid);
+  // The first points call is lost on the way back: the service never answers it.
+  let lost = false;
+  await page.route('**/updatekidpoints/**', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.abort('internetdisconnected');
+  });
+  await board.getByTestId(`habitCard-${f.read._id}`).click();
+  await expect(page.getByTestId('toast')).toHaveText(table('en').internet_not_connected!);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('0');
+  const kept = await page.evaluate(() => localStorage.getItem('pendingStars'));
+  expect(kept).toContain(f.read._id);
+
+  const resent = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  expect((await resent).status()).toBe(200);
+  await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('2');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pendingStars')))
+    .not.toContain(f.read._id);
+  // Going offline and back again sends nothing more.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('2');
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  const say = table(lang);
+
+  test(`${lang}: the history lists the ticks and a claim by day`, async ({ page }) => {
+    const f = await family(`stars-${lang}`);
+    const reward = await addReward(f.parent, { name: 'Ice cream', kids: [f.kid._id], stars: 4 });
+    const change = (habit: { _id: string }, n: number, reason: string) =>
+      api(f.parent, 'POST', `/updatekidpoints/${f.kid._id}`, {
+        change: String(n),
+        requestId: `${reason}-${habit._id}`,
+        reason,
+        habitid: habit._id,
+        day: dateText(new Date()),
+      });
+    await change(f.read, 2, 'tick');
+    await change(f.swim, 3, 'tick');
+
+    const board = await openBoard(page, f.parent, f.kid, lang);
+    // The claim goes through the reward tab; the service takes the stored price.
+    await top(page, 'Dashboard').getByTestId('tab-2').click();
+    const rewards = top(page, 'Dashboard').getByTestId('RewardHome');
+    await rewards.getByTestId(`rewardCard-${reward._id}`).click();
+    await page.getByTestId('dialog').getByTestId('Yes').click();
+    await expect(page.getByTestId('toast')).toHaveText(say.claimed_reward_succfully!);
+    await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('1');
+    await rewards.getByTestId('back').click();
+    await expect(board.getByTestId('points')).toHaveText('1');
+
+    const history = page.waitForResponse((r) => r.url().includes('/kidstars/'));
+    await top(page, 'Dashboard').getByTestId('stars').click();
+    expect((await history).status()).toBe(200);
+    const screen = top(page, 'KidStars');
+    const entries = screen.getByTestId(/^starEntry-/);
+    await expect(entries).toHaveCount(3);
+    // Newest first: the claim, then the two ticks, under today's total.
+    await expect(entries.nth(0)).toContainText('Ice cream');
+    await expect(entries.nth(0)).toContainText('\u22124');
+    await expect(entries.nth(0)).toContainText(say.stars_reason_claim!);
+    await expect(entries.nth(1)).toContainText('Swim');
+    await expect(entries.nth(1)).toContainText('+3');
+    await expect(entries.nth(2)).toContainText('Read');
+    await expect(entries.nth(2)).toContainText(say.stars_reason_tick!);
+    await expect(screen.getByTestId('starDayTotal')).toHaveText(['+1']);
+    await keepScreenshot(page, `stars-history-${lang}`);
+
+    await screen.getByTestId('back').click();
+    await expect(top(page, 'Dashboard').getByTestId('BottomNavigation')).toBeVisible();
+  });
+}

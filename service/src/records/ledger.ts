@@ -1,0 +1,245 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Statements } from '../db/connection.js';
+import { prepare, type Prepared } from '../db/prepared.js';
+import type { Q, StarEntryTable } from '../db/schema.js';
+import { newId } from '../ids.js';
+import type { KidRow } from './kids.js';
+
+// The stars ledger: a child's points change only through an entry, and `points` is the sum of
+// the child's entries. The rule is written once as a program of queries that runs on Kysely
+// (any transaction) or at once on SQLite's writer statements; the PostgreSQL function
+// change_points (migrations/2026_12_22_0005) is its copy for the batched tick path.
+
+export type StarEntryRow = Omit<Selectable<StarEntryTable>, 'seq'>;
+
+export const REASONS = ['tick', 'untick', 'claim', 'edit'] as const;
+export type Reason = (typeof REASONS)[number] | 'opening';
+
+/** The highest total a child may reach (what a points field can carry). */
+export const MAX_POINTS = 999_999_999;
+
+export interface PointsChange {
+  /** Added to the stored total, which never goes below 0; without it, `points` is the total. */
+  change?: number;
+  points?: number;
+  /** A request id already in the child's ledger changes nothing. */
+  requestId?: string;
+  reason: Reason;
+  habitId?: string;
+  rewardId?: string;
+  /** The board day (YYYY-MM-DD). */
+  day?: string;
+  /** Refused (short) when the child has less than the change takes, instead of stopping at 0. */
+  cover?: boolean;
+}
+
+export type PointsOutcome =
+  | { kid: KidRow; changed: true }
+  | { kid: KidRow; changed: false; why: 'repeated' | 'short' | 'tooMany' }
+  | { missing: 'kid' | 'habit' | 'reward' };
+
+interface Step {
+  q: Prepared<string, unknown>;
+  values: Record<string, unknown>;
+}
+
+type Program = Generator<Step, PointsOutcome, unknown[]>;
+
+export function ledgerQueries(db: Q) {
+  const kid = prepare<'id' | 'uid', KidRow>(db, (p) =>
+    db.selectFrom('kids').selectAll().where('id', '=', p('id')).where('userid', '=', p('uid')),
+  );
+  const requested = prepare<'kid' | 'request', { id: string }>(db, (p) =>
+    db
+      .selectFrom('star_entries')
+      .select('id')
+      .where('kid_id', '=', p('kid'))
+      .where('request_id', '=', p('request')),
+  );
+  const habit = prepare<'id' | 'uid', { name: string; icon: string }>(db, (p) =>
+    db
+      .selectFrom('habits')
+      .select(['name', 'habiticon as icon'])
+      .where('id', '=', p('id'))
+      .where('userid', '=', p('uid')),
+  );
+  const reward = prepare<'id' | 'uid', { name: string; icon: string }>(db, (p) =>
+    db
+      .selectFrom('rewards')
+      .select(['name', 'rewardicon as icon'])
+      .where('id', '=', p('id'))
+      .where('userid', '=', p('uid')),
+  );
+  const addEntry = prepare<keyof StarEntryRow, never>(db, (p) => {
+    const row: Insertable<StarEntryTable> = {
+      id: p('id'),
+      userid: p('userid'),
+      kid_id: p('kid_id'),
+      change: p<number>('change'),
+      total: p<number>('total'),
+      reason: p('reason'),
+      habit_id: p('habit_id'),
+      reward_id: p('reward_id'),
+      name: p('name'),
+      icon: p('icon'),
+      day: p('day'),
+      at: p('at'),
+      request_id: p('request_id'),
+    };
+    return db.insertInto('star_entries').values(row);
+  });
+  const setTotal = prepare<'points' | 'id', KidRow>(db, (p) =>
+    db
+      .updateTable('kids')
+      .set((eb) => ({ points: p<number>('points'), v: eb('v', '+', 1) }))
+      .where('id', '=', p('id'))
+      .returningAll(),
+  );
+  return { kid, requested, habit, reward, addEntry, setTotal };
+}
+
+export type LedgerQueries = ReturnType<typeof ledgerQueries>;
+
+const step = <P extends string, R>(q: Prepared<P, R>, values: Record<P, unknown>): Step => ({
+  q: q as Prepared<string, unknown>,
+  values,
+});
+
+function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: PointsChange): Program {
+  const [kid] = (yield step(qs.kid, { id: kidId, uid })) as KidRow[];
+  if (!kid) return { missing: 'kid' };
+  if (c.requestId !== undefined) {
+    const seen = yield step(qs.requested, { kid: kidId, request: c.requestId });
+    if (seen.length > 0) return { kid, changed: false, why: 'repeated' };
+  }
+  let item: { name: string; icon: string } | undefined;
+  if (c.habitId !== undefined) {
+    [item] = (yield step(qs.habit, { id: c.habitId, uid })) as (typeof item)[];
+    if (!item) return { missing: 'habit' };
+  } else if (c.rewardId !== undefined) {
+    [item] = (yield step(qs.reward, { id: c.rewardId, uid })) as (typeof item)[];
+    if (!item) return { missing: 'reward' };
+  }
+  let total = c.change === undefined ? (c.points ?? kid.points) : kid.points + c.change;
+  if (total < 0) {
+    if (c.cover) return { kid, changed: false, why: 'short' };
+    total = 0;
+  }
+  if (total > MAX_POINTS) return { kid, changed: false, why: 'tooMany' };
+  // A total set to what it already is, without a request id, is no change worth an entry.
+  if (c.change !== undefined || c.requestId !== undefined || total !== kid.points) {
+    yield step(qs.addEntry, {
+      id: newId(),
+      userid: kid.userid,
+      kid_id: kid.id,
+      change: total - kid.points,
+      total,
+      reason: c.reason,
+      habit_id: c.habitId ?? null,
+      reward_id: c.rewardId ?? null,
+      name: item?.name ?? null,
+      icon: item?.icon ?? null,
+      day: c.day ?? null,
+      at: new Date().toISOString(),
+      request_id: c.requestId ?? null,
+    });
+  }
+  const [changed] = (yield step(qs.setTotal, { points: total, id: kid.id })) as KidRow[];
+  return { kid: changed!, changed: true };
+}
+
+/** The entry of a new child's first points. */
+export async function addOpeningEntry(q: Q, kid: KidRow): Promise<void> {
+  if (kid.points === 0) return;
+  await q
+    .insertInto('star_entries')
+    .values({
+      id: newId(),
+      userid: kid.userid,
+      kid_id: kid.id,
+      change: kid.points,
+      total: kid.points,
+      reason: 'opening',
+      at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+/** Applies the change in the transaction `q`. */
+export async function changePoints(
+  q: Q,
+  qs: LedgerQueries,
+  uid: string,
+  kidId: string,
+  c: PointsChange,
+): Promise<PointsOutcome> {
+  const program = changeProgram(qs, uid, kidId, c);
+  let r = program.next();
+  while (!r.done) r = program.next(await r.value.q(q, r.value.values));
+  return r.value;
+}
+
+/** Applies the change at once on SQLite's writer statements (inside the shared commit). */
+export function changePointsNow(
+  w: Statements,
+  qs: LedgerQueries,
+  uid: string,
+  kidId: string,
+  c: PointsChange,
+): PointsOutcome {
+  const program = changeProgram(qs, uid, kidId, c);
+  let r = program.next();
+  while (!r.done) {
+    const { q, values } = r.value;
+    const statement = w.prepare(q.sql);
+    const params = q.parameters(values);
+    let rows: unknown[] = [];
+    if (statement.reader) rows = statement.all(params);
+    else statement.run(params);
+    r = program.next(rows);
+  }
+  return r.value;
+}
+
+const ENTRY_COLUMNS = [
+  'id',
+  'userid',
+  'kid_id',
+  'change',
+  'total',
+  'reason',
+  'habit_id',
+  'reward_id',
+  'name',
+  'icon',
+  'day',
+  'at',
+  'request_id',
+] as const satisfies readonly (keyof StarEntryRow)[];
+
+/**
+ * The child's entries, newest first; with `before`, those applied before that entry of the
+ * child (none when it is not one).
+ */
+export function listStarEntries(
+  q: Q,
+  userid: string,
+  kidId: string,
+  limit: number,
+  before?: string,
+): Promise<StarEntryRow[]> {
+  let query = q
+    .selectFrom('star_entries')
+    .select(ENTRY_COLUMNS)
+    .where('kid_id', '=', kidId)
+    .where('userid', '=', userid);
+  if (before !== undefined) {
+    const cursor = q
+      .selectFrom('star_entries')
+      .select('seq')
+      .where('id', '=', before)
+      .where('kid_id', '=', kidId);
+    query = query.where('seq', '<', cursor);
+  }
+  return query.orderBy('seq', 'desc').limit(limit).execute();
+}
