@@ -1,12 +1,12 @@
+import { cellDate } from '../habits/Calendar';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { daysBetween } from './progressLogic';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
  * Puts the day the progress screen handed back (YYYY-MM-DD) on the board as a tap on the day
- * strip would: that many 24-hour steps back from now, with its cell highlighted. Anything else
+ * strip would: that many calendar days back from now, with its cell highlighted. Anything else
  * (the back action, a day the strip does not hold) changes nothing. Tells whether it did.
  */
 export function openDayOnBoard(
@@ -20,6 +20,6 @@ export function openDayOnBoard(
   const back = daysBetween(day, now);
   if (back < 0 || back > 364) return false;
   provider.trackend(back);
-  provider.changeSelectedDate(new Date(now.getTime() - back * DAY_MS));
+  provider.changeSelectedDate(cellDate(back, now));
   return true;
 }
