@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,20 +14,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLocale } from '../i18n';
 import { useInterstitialAd } from '../ads/interstitials';
-import { logger } from '../log';
 import { checkforVersion } from '../engagement/updateCheck';
-import { Controller } from '../service/Controller';
-import { isAnswer } from '../service/outcome';
 import type { KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
-import { warningDialog } from '../shell/dialogs';
 import { nav, open, type Nav } from '../shell/navigation';
-import { storedUser } from '../storage/PrefManager';
-import { GradientBox, text1, text2, text3 } from '../ui/elements';
-import { exitApp, useBackAction, type FocusEvents } from './backAction';
+import { GradientBox, text2, text3 } from '../ui/elements';
+import { type FocusEvents } from './backAction';
+import { KidCard } from './KidCard';
+import { useExitOnBack } from './useExitOnBack';
+import { useKids } from './useKids';
 import { ErrorRow } from '../ui/ErrorRow';
-
-const debug = logger('kidhome');
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;
@@ -39,75 +35,23 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   useLocale();
   const insets = useSafeAreaInsets();
   const { width } = useScreenSize();
-  const [children, setChildren] = useState<KidProfile[]>([]);
-  // Only a successful load changes it; it decides where the action bar sits.
-  const [childCount, setChildCount] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [closed, setClosed] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  const asking = useRef(false);
-  const closedRef = useRef(false);
-
-  const getkids = useCallback(async () => {
-    setFailed(false);
-    setLoading(true);
-    try {
-      const user = await storedUser();
-      if (!user) {
-        if (shown.current) setChildren([]);
-      } else {
-        const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (!isAnswer(outcome) || !Array.isArray(outcome)) {
-          if (shown.current) setFailed(true);
-        } else if (shown.current) {
-          setChildCount(outcome.length);
-          setChildren(outcome);
-        }
-      }
-    } catch (e) {
-      debug('load failed', String(e));
-      if (shown.current) setFailed(true);
-    }
-    if (shown.current) setLoading(false);
-  }, []);
-
   // Requested before the children load; after a failure to show, no new one.
   const showInterstitialAd = useInterstitialAd({ immersive: false, renewAfterFailedShow: false });
 
+  const { children, childCount, loading, failed, reload: getkids, shown } = useKids();
+  const [refreshing, setRefreshing] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const closed = useExitOnBack(navigation, shown);
+
   useEffect(() => {
-    shown.current = true;
-    void getkids();
     const frame = requestAnimationFrame(() => void checkforVersion());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [getkids]);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     // The home never closes by a gesture; the back action asks instead.
     navigation.setOptions?.({ gestureEnabled: false });
   }, [navigation]);
-
-  useBackAction(navigation, async () => {
-    if (asking.current || closedRef.current) return;
-    asking.current = true;
-    let yes = false;
-    try {
-      yes = await warningDialog({ title: 'Exit', text: 'Are you sure to exit from the app' });
-    } finally {
-      asking.current = false;
-    }
-    if (!yes) return;
-    const outcome = await exitApp();
-    if (outcome === 'closeTab' && shown.current) {
-      closedRef.current = true;
-      setClosed(true);
-    }
-  });
 
   const openKid = async (kid: KidProfile) => {
     showInterstitialAd();
@@ -217,79 +161,6 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   );
 }
 
-function KidCard({
-  kid,
-  onOpen,
-  onEdit,
-}: {
-  kid: KidProfile;
-  onOpen: () => void;
-  onEdit: () => void;
-}) {
-  const id = kid._id;
-  return (
-    <Pressable testID={`kidCard-${id}`} onPress={onOpen} style={styles.card}>
-      <View style={styles.cardTop}>
-        <Text style={styles.cardSpacer}>{''}</Text>
-        <GradientBox style={styles.avatarCircle}>
-          {assetImage(kid.avatar, styles.avatar, 'cover')}
-        </GradientBox>
-        <Pressable
-          testID={`editKid-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={t('Edit')}
-          onPress={onEdit}
-          hitSlop={8}
-        >
-          <GradientBox style={styles.edit}>
-            {assetImage('assets/login/edit.png', styles.editIcon)}
-          </GradientBox>
-        </Pressable>
-      </View>
-      <View style={styles.gap10} />
-      <View style={styles.cardBottom}>
-        <Pill
-          icon="assets/login/person.png"
-          label="names"
-          value={kid.name ?? ''}
-          testID={`kidName-${id}`}
-        />
-        <Pill
-          icon="assets/login/star.png"
-          label="totalpoints"
-          value={kid.points}
-          testID={`kidPoints-${id}`}
-        />
-      </View>
-    </Pressable>
-  );
-}
-
-function Pill({
-  icon,
-  label,
-  value,
-  testID,
-}: {
-  icon: string;
-  label: string;
-  value: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.pill}>
-      <GradientBox style={styles.pillCircle}>{assetImage(icon, styles.pillIcon)}</GradientBox>
-      <View style={styles.pillText}>
-        {text2(label, 13, 'black')}
-        {/* Kept within the pill, so that a long name ends in an ellipsis. */}
-        <View testID={testID} style={styles.pillValue}>
-          {text1(value, 12, 'grey')}
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // The colour of the picture's lower edge, so that taller screens continue it.
   root: { flex: 1, backgroundColor: '#FFC4A6' },
@@ -311,50 +182,7 @@ const styles = StyleSheet.create({
   },
   state: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 20 },
   cards: { alignItems: 'center', gap: 20 },
-  card: {
-    width: 300,
-    height: 180,
-    backgroundColor: 'white',
-    borderRadius: 20,
-    padding: 15,
-    justifyContent: 'center',
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)',
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardSpacer: { width: 25 },
-  avatarCircle: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatar: { width: 50, height: 50 },
-  edit: { width: 25, height: 25, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  editIcon: { width: 15, height: 15 },
   gap5: { width: 5 },
-  gap10: { height: 10 },
-  cardBottom: { flexDirection: 'row', justifyContent: 'space-between' },
-  pill: {
-    width: 127,
-    height: 70,
-    borderRadius: 18,
-    backgroundColor: '#F7F8F8',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  pillCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillIcon: { width: 16, height: 16 },
-  pillText: { flex: 1, marginStart: 8, alignItems: 'flex-start' },
-  pillValue: { maxWidth: '100%' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
