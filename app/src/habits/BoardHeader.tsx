@@ -9,6 +9,7 @@ import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { useScreenSize } from '../ui/screenSize';
+import { targetArea } from '../ui/targetArea';
 import type { BoardState } from './board';
 import { Calendar } from './Calendar';
 import { counterText } from './habitLogic';
@@ -97,7 +98,7 @@ export function BoardHeader({
 
         <View style={[styles.between, { marginTop: 20 }]}>
           <Text style={styles.title}>{t('habits')}</Text>
-          <Pressable testID="today" onPress={onToday}>
+          <Pressable testID="today" onPress={onToday} style={TODAY_TARGET}>
             <GradientBox style={styles.today}>
               <Text style={styles.todayText}>{t('today')}</Text>
               <MaterialIcons name="keyboard-arrow-down" size={14} color="white" />
@@ -116,6 +117,8 @@ export function BoardHeader({
     </>
   );
 }
+
+const TODAY_TARGET = targetArea(75, 32);
 
 const styles = StyleSheet.create({
   header: {

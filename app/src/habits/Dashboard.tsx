@@ -173,7 +173,13 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           label={t('tasks')}
           onPress={() => void getData(0)}
         />
-        <TabItem index={1} selected={tab === 1} label="" onPress={() => void getData(1)}>
+        <TabItem
+          index={1}
+          selected={tab === 1}
+          label=""
+          accessibilityLabel={t('second_board')}
+          onPress={() => void getData(1)}
+        >
           <MaterialIcons name="arrow-forward" size={18} color="white" />
         </TabItem>
         <TabItem
@@ -185,7 +191,13 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
         />
       </View>
       <View style={styles.notch} pointerEvents="box-none">
-        <Pressable testID="addButton" onPress={add} style={styles.addWrap}>
+        <Pressable
+          testID="addButton"
+          onPress={add}
+          accessibilityRole="button"
+          accessibilityLabel={t(tab === 2 ? 'addreward' : 'addhabits')}
+          style={styles.addWrap}
+        >
           <GradientBox style={styles.add}>
             <MaterialIcons name="add" size={28} color="white" />
           </GradientBox>
@@ -200,6 +212,7 @@ function TabItem({
   selected,
   icon,
   label,
+  accessibilityLabel,
   onPress,
   children,
 }: {
@@ -207,6 +220,8 @@ function TabItem({
   selected: boolean;
   icon?: string;
   label: string;
+  /** For a tab that shows only an icon. */
+  accessibilityLabel?: string;
   onPress: () => void;
   children?: ReactNode;
 }) {
@@ -217,6 +232,7 @@ function TabItem({
       onPress={onPress}
       style={styles.item}
       accessibilityRole="tab"
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected }}
     >
       {icon ? assetImage(icon, { width: 25, height: 18, tintColor: colour }) : children}

@@ -4,6 +4,7 @@ import type { KidProfile } from '@gleamo/contract';
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { GradientBox, text1, text2 } from '../ui/elements';
+import { targetArea } from '../ui/targetArea';
 
 /** One child on the home: the avatar, the edit button, the name and the stars. */
 export function KidCard({
@@ -28,7 +29,7 @@ export function KidCard({
           accessibilityRole="button"
           accessibilityLabel={t('Edit')}
           onPress={onEdit}
-          hitSlop={8}
+          style={EDIT_TARGET}
         >
           <GradientBox style={styles.edit}>
             {assetImage('assets/login/edit.png', styles.editIcon)}
@@ -79,6 +80,10 @@ function Pill({
   );
 }
 
+const EDIT_SIZE = 25;
+// Inside the card's padding, so the larger target takes no press from the card around it.
+const EDIT_TARGET = targetArea(EDIT_SIZE);
+
 const styles = StyleSheet.create({
   card: {
     width: 300,
@@ -100,7 +105,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatar: { width: 50, height: 50 },
-  edit: { width: 25, height: 25, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  edit: {
+    width: EDIT_SIZE,
+    height: EDIT_SIZE,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   editIcon: { width: 15, height: 15 },
   gap10: { height: 10 },
   cardBottom: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -23,6 +23,7 @@ import { KidCard } from './KidCard';
 import { useExitOnBack } from './useExitOnBack';
 import { useKids } from './useKids';
 import { ErrorRow } from '../ui/ErrorRow';
+import { targetArea } from '../ui/targetArea';
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;
@@ -97,6 +98,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       <Pressable
         testID="addKid"
         accessibilityRole="button"
+        accessibilityLabel={t('title_addkid')}
         onPress={() => open(navigation, 'KidProfileReg')}
       >
         {assetImage('assets/login/Addbutton.png', styles.add)}
@@ -146,9 +148,11 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
           accessibilityRole="button"
           accessibilityLabel={t('setting')}
           onPress={() => open(navigation, 'Settings')}
-          style={styles.settings}
+          style={SETTINGS_TARGET}
         >
-          <Ionicons name="settings-sharp" size={20} color="#7B6F72" />
+          <View style={styles.settings}>
+            <Ionicons name="settings-sharp" size={20} color="#7B6F72" />
+          </View>
         </Pressable>
         {content}
         {fixedBar ? null : <View style={styles.scrollingBar}>{actionBar}</View>}
@@ -160,6 +164,12 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   );
 }
 
+const SETTINGS_SIZE = 36;
+const SETTINGS_TARGET = [
+  { alignSelf: 'flex-start' as const },
+  targetArea(SETTINGS_SIZE, SETTINGS_SIZE, { marginStart: 20, marginBottom: 20 }),
+];
+
 const styles = StyleSheet.create({
   // The colour of the picture's lower edge, so that taller screens continue it.
   root: { flex: 1, backgroundColor: '#FFC4A6' },
@@ -169,11 +179,8 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, start: 0, height: 710 },
   column: { flexGrow: 1 },
   settings: {
-    alignSelf: 'flex-start',
-    marginStart: 20,
-    marginBottom: 20,
-    width: 36,
-    height: 36,
+    width: SETTINGS_SIZE,
+    height: SETTINGS_SIZE,
     borderRadius: 8,
     backgroundColor: 'white',
     alignItems: 'center',

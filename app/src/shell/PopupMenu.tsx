@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { isArabic, t, useLocale } from '../i18n';
+import { splitTargetStyle, targetArea } from '../ui/targetArea';
 
 export type PopupMenuItem = {
   key: string;
@@ -26,6 +27,7 @@ type Anchor = { x: number; y: number; width: number; height: number };
 const MENU_WIDTH = 170;
 const ITEM_HEIGHT = 48;
 const MARGIN = 8;
+const BUTTON_SIZE = 32;
 
 /** Where the menu opens: under the button, on the button's end edge, kept on the screen. */
 export function menuPosition(
@@ -69,19 +71,22 @@ export function PopupMenu({
     });
   };
   const close = () => setAnchor(null);
+  const { placement, margins, look } = splitTargetStyle(style);
   const position = anchor ? menuPosition(anchor, screen, items.length, isArabic()) : null;
 
   return (
     <>
       <Pressable
-        ref={button}
         testID={testID}
         onPress={open}
-        hitSlop={8}
         accessibilityRole="button"
-        style={[styles.button, style]}
+        accessibilityLabel={t('menu')}
+        style={[placement, targetArea(BUTTON_SIZE, BUTTON_SIZE, margins)]}
       >
-        <Text style={[styles.dots, { color }]}>⋮</Text>
+        {/* The menu opens against the dots' box, not the larger target around it. */}
+        <View ref={button} style={[styles.button, look]}>
+          <Text style={[styles.dots, { color }]}>⋮</Text>
+        </View>
       </Pressable>
       <Modal
         transparent
@@ -120,7 +125,12 @@ export function PopupMenu({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dots: { fontSize: 22, fontWeight: 'bold', lineHeight: 24 },
   menu: {
     position: 'absolute',
