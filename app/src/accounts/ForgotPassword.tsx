@@ -54,7 +54,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
         }}
       />
       <View style={styles.gap} />
-      <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={reset}>
+      <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={() => void reset()}>
         {loginbutton('Reset')}
       </BusyButton>
     </ScrollView>

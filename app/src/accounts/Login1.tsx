@@ -53,7 +53,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
           label="facebook"
           busyTestID="facebookBusy"
           busy={busy.facebook}
-          onPress={facebook}
+          onPress={() => void facebook()}
           spinnerHeight={49}
           style={[styles.button, styles.facebook]}
         >
@@ -64,7 +64,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
           label="google"
           busyTestID="googleBusy"
           busy={busy.google}
-          onPress={google}
+          onPress={() => void google()}
           spinnerHeight={49}
           style={[styles.button, styles.google]}
         >
@@ -76,7 +76,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
             label="apple"
             busyTestID="appleBusy"
             busy={busy.apple}
-            onPress={apple}
+            onPress={() => void apple()}
             spinnerHeight={49}
             style={[styles.button, styles.apple]}
           >

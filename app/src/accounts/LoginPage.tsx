@@ -98,15 +98,20 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         <Text style={styles.forgotText}>{t('forgetyourpassword')}</Text>
       </Pressable>
       <View style={styles.bigGap} />
-      <BusyButton label="login" busyTestID="loginBusy" busy={busy.email} onPress={login}>
+      <BusyButton
+        label="login"
+        busyTestID="loginBusy"
+        busy={busy.email}
+        onPress={() => void login()}
+      >
         {loginbutton('login')}
       </BusyButton>
       <OrDivider />
       <SocialSignInRow
         busy={busy}
-        onGoogle={google}
-        onFacebook={facebook}
-        onApple={apple}
+        onGoogle={() => void google()}
+        onFacebook={() => void facebook()}
+        onApple={() => void apple()}
         appleAvailable={socialSignIn.appleAvailable}
       />
       <FootLink

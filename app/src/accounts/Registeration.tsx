@@ -122,7 +122,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
         label="register"
         busyTestID="registerBusy"
         busy={busy.register}
-        onPress={register}
+        onPress={() => void register()}
       >
         {regbutton('register')}
       </BusyButton>
@@ -133,9 +133,9 @@ export function Registeration({ navigation }: { navigation: Nav }) {
       ) : (
         <SocialSignInRow
           busy={{ apple: busy.apple }}
-          onGoogle={google}
-          onFacebook={facebook}
-          onApple={apple}
+          onGoogle={() => void google()}
+          onFacebook={() => void facebook()}
+          onApple={() => void apple()}
           appleAvailable={socialSignIn.appleAvailable}
         />
       )}

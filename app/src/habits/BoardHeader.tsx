@@ -108,7 +108,7 @@ export function BoardHeader({
 
         {stripShown ? (
           <View style={styles.band}>
-            <Calendar onDateChanged={onDateChanged} />
+            <Calendar onDateChanged={() => void onDateChanged()} />
           </View>
         ) : null}
 

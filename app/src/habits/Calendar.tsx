@@ -53,14 +53,14 @@ const DayCell = memo(function DayCell({
 }: {
   index: number;
   selected: boolean;
-  onPick: (index: number) => void;
+  onPick: (index: number) => Promise<void>;
 }) {
   const date = cellDate(index);
   const colour = selected ? 'white' : '#7B6F72';
   return (
     <Pressable
       testID={`day-${index}`}
-      onPress={() => onPick(index)}
+      onPress={() => void onPick(index)}
       style={[styles.cell, selected ? styles.selected : styles.plain]}
     >
       <Text style={[styles.label, { color: colour }]}>{dayLabel(date)}</Text>

@@ -193,7 +193,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
       <View style={styles.notch} pointerEvents="box-none">
         <Pressable
           testID="addButton"
-          onPress={add}
+          onPress={() => void add()}
           accessibilityRole="button"
           accessibilityLabel={t(tab === 2 ? 'addreward' : 'addhabits')}
           style={styles.addWrap}

@@ -21,7 +21,7 @@ export const HabitCard = memo(function HabitCard({
   done: boolean;
   pending: boolean;
   onTap: (index: number) => void;
-  onSelect: (entry: MenuEntry, habit: Habit) => void;
+  onSelect: (entry: MenuEntry, habit: Habit) => Promise<void>;
 }) {
   const id = habit._id;
   return (
@@ -40,7 +40,7 @@ export const HabitCard = memo(function HabitCard({
             key: entry,
             label: entry,
             testID: entry,
-            onPress: () => onSelect(entry, habit),
+            onPress: () => void onSelect(entry, habit),
           }))}
         />
         <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />

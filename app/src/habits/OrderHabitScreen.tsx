@@ -94,7 +94,7 @@ export function OrderHabitScreen({ navigation, route }: Props) {
         ) : (
           <Pressable
             testID="save"
-            onPress={save}
+            onPress={() => void save()}
             accessibilityRole="button"
             accessibilityLabel={t('save')}
             style={SAVE_TARGET}

@@ -107,8 +107,8 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
       chooserHighlighted={chooserUsed}
       onChooser={openChooser}
       saving={saving}
-      onSave={save}
-      footer={<DeleteText busy={deleting} onPress={remove} />}
+      onSave={() => void save()}
+      footer={<DeleteText busy={deleting} onPress={() => void remove()} />}
     />
   );
 }

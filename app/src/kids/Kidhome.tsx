@@ -88,7 +88,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   const actionBar = (
     <View testID="actionBar" style={styles.bar}>
-      <Pressable testID="rewards" accessibilityRole="button" onPress={openRewards}>
+      <Pressable testID="rewards" accessibilityRole="button" onPress={() => void openRewards()}>
         <GradientBox style={styles.rewards}>
           {assetImage('assets/login/gift.png', styles.gift)}
           <View style={styles.gap5} />

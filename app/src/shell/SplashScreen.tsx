@@ -35,7 +35,7 @@ export function SplashScreen({
 
   useEffect(() => {
     let alive = true;
-    const timer = setTimeout(async () => {
+    const start = async () => {
       try {
         await showTracking();
       } catch (e) {
@@ -51,7 +51,8 @@ export function SplashScreen({
         debug('settings', e);
       }
       if (alive) setChosen(first);
-    }, SPLASH_MS);
+    };
+    const timer = setTimeout(() => void start(), SPLASH_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
