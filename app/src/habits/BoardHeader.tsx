@@ -86,7 +86,7 @@ export function BoardHeader({
                 testID="starAnimation"
               />
             ) : (
-              <MaterialIcons name="star" size={18} color="orange" />
+              <MaterialIcons name="star" size={18} color={colors.star} />
             )}
             <Text style={styles.pointsText} testID="points">
               {child.points}
@@ -101,7 +101,7 @@ export function BoardHeader({
           <Pressable testID="today" onPress={onToday} style={TODAY_TARGET}>
             <GradientBox style={styles.today}>
               <Text style={styles.todayText}>{t('today')}</Text>
-              <MaterialIcons name="keyboard-arrow-down" size={14} color="white" />
+              <MaterialIcons name="keyboard-arrow-down" size={14} color={colors.white} />
             </GradientBox>
           </Pressable>
         </View>
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#92A3F2',
+    backgroundColor: colors.board,
   },
   picture: { position: 'absolute' },
   back: {
@@ -137,19 +137,19 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   greeting: { position: 'absolute', top: 96 },
-  hi: { fontSize: 14, color: 'white' },
-  message: { fontSize: 15.5, fontWeight: 'bold', color: 'white' },
+  hi: { fontSize: 14, color: colors.white },
+  message: { fontSize: 15.5, fontWeight: 'bold', color: colors.white },
   body: { marginHorizontal: 27, marginTop: 13 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  counter: { fontSize: 14, fontWeight: 'bold', color: 'black' },
+  counter: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   points: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
-  pointsText: { fontSize: 13, fontWeight: 'bold', color: 'orange', marginStart: 4 },
-  title: { fontSize: 14, fontWeight: 'bold', color: 'black' },
+  pointsText: { fontSize: 13, fontWeight: 'bold', color: colors.star, marginStart: 4 },
+  title: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   today: {
     width: 75,
     height: 32,
@@ -158,6 +158,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  todayText: { fontSize: 10.5, fontWeight: 'bold', color: 'white' },
+  todayText: { fontSize: 10.5, fontWeight: 'bold', color: colors.white },
   band: { height: 108, justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import { HabitCard } from './HabitCard';
 import { isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
 import { useHabitMenu } from './useHabitMenu';
+import { colors } from '../ui/colors';
 
 export { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
 
@@ -117,7 +118,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
           <ActivityIndicator
             testID="loading"
             size="large"
-            color="#92A3F2"
+            color={colors.board}
             style={{ marginTop: 30 }}
           />
         ) : (
@@ -147,12 +148,12 @@ const EMPTY: Habit[] = [];
 const keyOf = (h: Habit, index: number) => String(h._id ?? index);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
   empty: {
     marginTop: 60,
     marginHorizontal: 27,
     textAlign: 'center',
-    color: '#7B6F72',
+    color: colors.muted,
     fontSize: 14,
   },
 });

@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
 import { BottomNavigation } from './BottomNavigation';
+import { colors } from '../ui/colors';
 
 const debug = logger('dashboard');
 
@@ -156,7 +157,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
       {tab !== 2 ? (
         <View style={styles.shortcuts}>
           <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
-            <MaterialIcons name="insights" size={16} color="#5C6BC0" />
+            <MaterialIcons name="insights" size={16} color={colors.link} />
             <Text style={styles.progressText}>{t('progress')}</Text>
           </Pressable>
           <Pressable testID="stars" onPress={() => void stars()} style={styles.progress}>
@@ -180,7 +181,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           accessibilityLabel={t('second_board')}
           onPress={() => void getData(1)}
         >
-          <MaterialIcons name="arrow-forward" size={18} color="white" />
+          <MaterialIcons name="arrow-forward" size={18} color={colors.white} />
         </TabItem>
         <TabItem
           index={2}
@@ -199,7 +200,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           style={styles.addWrap}
         >
           <GradientBox style={styles.add}>
-            <MaterialIcons name="add" size={28} color="white" />
+            <MaterialIcons name="add" size={28} color={colors.white} />
           </GradientBox>
         </Pressable>
       </View>
@@ -225,7 +226,7 @@ function TabItem({
   onPress: () => void;
   children?: ReactNode;
 }) {
-  const colour = selected ? '#2196F3' : '#9E9E9E';
+  const colour = selected ? colors.primary : colors.tabInactive;
   return (
     <Pressable
       testID={`tab-${index}`}
@@ -242,15 +243,15 @@ function TabItem({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  page: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.white },
   bar: {
     height: 56,
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    shadowColor: '#000',
+    borderTopColor: colors.track,
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     width: 65,
     height: 65,
     borderRadius: 33,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -281,8 +282,8 @@ const styles = StyleSheet.create({
     height: 30,
     paddingHorizontal: 10,
     borderRadius: 15,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
   },
-  progressText: { fontSize: 12, fontWeight: 'bold', color: '#5C6BC0' },
+  progressText: { fontSize: 12, fontWeight: 'bold', color: colors.link },
   add: { width: 55, height: 55, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 import { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
+import { colors } from '../ui/colors';
 
 /** A habit on the daily board: tapped to tick it, with its menu and the day's face. */
 export const HabitCard = memo(function HabitCard({
@@ -34,7 +35,7 @@ export const HabitCard = memo(function HabitCard({
       <View style={[habitCardStyles.card, styles.card]}>
         <PopupMenu
           testID={`habitMenu-${id}`}
-          color="grey"
+          color={colors.grey}
           style={styles.menuButton}
           items={MENU_ENTRIES.map((entry) => ({
             key: entry,

@@ -90,7 +90,7 @@ export function OrderHabitScreen({ navigation, route }: Props) {
         />
         <Text style={styles.title}>{t('ReorderHabit')}</Text>
         {saving ? (
-          <ActivityIndicator testID="saving" color="#2196F3" style={{ width: 30 }} />
+          <ActivityIndicator testID="saving" color={colors.primary} style={{ width: 30 }} />
         ) : (
           <Pressable
             testID="save"
@@ -99,7 +99,7 @@ export function OrderHabitScreen({ navigation, route }: Props) {
             accessibilityLabel={t('save')}
             style={SAVE_TARGET}
           >
-            <MaterialIcons name="check" size={30} color="#2196F3" />
+            <MaterialIcons name="check" size={30} color={colors.primary} />
           </Pressable>
         )}
       </View>
@@ -123,20 +123,20 @@ const HANDLE_TARGET = targetArea(HANDLE_SIZE);
 const SAVE_TARGET = targetArea(30);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white', paddingTop: 50 },
+  root: { flex: 1, backgroundColor: colors.white, paddingTop: 50 },
   header: { marginHorizontal: 20, justifyContent: 'space-between', alignItems: 'center' },
   back: {
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: 'black' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   list: { flex: 1, marginTop: 20 },
   listContent: { paddingHorizontal: 20, paddingBottom: 20 },
   row: { padding: 12, marginBottom: 20 },
   active: { shadowOpacity: 0.2, elevation: 6 },
-  handle: { height: HANDLE_SIZE, width: HANDLE_SIZE, tintColor: 'grey' },
+  handle: { height: HANDLE_SIZE, width: HANDLE_SIZE, tintColor: colors.grey },
 });

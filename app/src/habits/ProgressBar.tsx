@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic } from '../i18n';
 import { determineText } from './habitLogic';
+import { colors } from '../ui/colors';
 
 /** The share of the day's habits done, filling slowly towards its new value. */
 export function ProgressBar({ share, width }: { share: number; width: number }) {
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     height: 25,
     borderRadius: 15,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.track,
     overflow: 'hidden',
     justifyContent: 'center',
     alignSelf: 'center',
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    backgroundColor: '#92A3F2',
+    backgroundColor: colors.board,
     borderRadius: 15,
   },
-  barText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  barText: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { GradientBox, text1, text2 } from '../ui/elements';
 import { targetArea } from '../ui/targetArea';
+import { colors } from '../ui/colors';
 
 /** One child on the home: the avatar, the edit button, the name and the stars. */
 export function KidCard({
@@ -70,10 +71,10 @@ function Pill({
     <View style={styles.pill}>
       <GradientBox style={styles.pillCircle}>{assetImage(icon, styles.pillIcon)}</GradientBox>
       <View style={styles.pillText}>
-        {text2(label, 13, 'black')}
+        {text2(label, 13, colors.black)}
         {/* Kept within the pill, so that a long name ends in an ellipsis. */}
         <View testID={testID} style={styles.pillValue}>
-          {text1(value, 12, 'grey')}
+          {text1(value, 12, colors.grey)}
         </View>
       </View>
     </View>
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   card: {
     width: 300,
     height: 180,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 15,
     justifyContent: 'center',
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     width: 127,
     height: 70,
     borderRadius: 18,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

@@ -24,6 +24,7 @@ import { useExitOnBack } from './useExitOnBack';
 import { useKids } from './useKids';
 import { ErrorRow } from '../ui/ErrorRow';
 import { targetArea } from '../ui/targetArea';
+import { colors } from '../ui/colors';
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;
@@ -81,7 +82,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   if (closed) {
     return (
       <View testID="appClosed" style={[styles.root, styles.plain, styles.centre, styles.closed]}>
-        {text3('app_closed_close_tab', 16, '#1D1617')}
+        {text3('app_closed_close_tab', 16, colors.ink)}
       </View>
     );
   }
@@ -92,7 +93,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
         <GradientBox style={styles.rewards}>
           {assetImage('assets/login/gift.png', styles.gift)}
           <View style={styles.gap5} />
-          {text2('rewards', 13, 'white')}
+          {text2('rewards', 13, colors.white)}
         </GradientBox>
       </Pressable>
       <Pressable
@@ -110,13 +111,13 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   if (loading) {
     content = (
       <View style={styles.state}>
-        <ActivityIndicator testID="loading" size="large" color="#92A3FD" />
+        <ActivityIndicator testID="loading" size="large" color={colors.gradientEnd} />
       </View>
     );
   } else if (failed) {
     content = <ErrorRow message="Something went wrong" onRetry={() => void getkids()} />;
   } else if (children.length === 0) {
-    content = <View style={styles.state}>{text3('press_add_to_add', 16, '#1D1617')}</View>;
+    content = <View style={styles.state}>{text3('press_add_to_add', 16, colors.ink)}</View>;
   } else {
     content = (
       <View style={styles.cards}>
@@ -151,7 +152,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
           style={SETTINGS_TARGET}
         >
           <View style={styles.settings}>
-            <Ionicons name="settings-sharp" size={20} color="#7B6F72" />
+            <Ionicons name="settings-sharp" size={20} color={colors.muted} />
           </View>
         </Pressable>
         {content}
@@ -172,8 +173,8 @@ const SETTINGS_TARGET = [
 
 const styles = StyleSheet.create({
   // The colour of the picture's lower edge, so that taller screens continue it.
-  root: { flex: 1, backgroundColor: '#FFC4A6' },
-  plain: { backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.homeBackground },
+  plain: { backgroundColor: colors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
   closed: { padding: 30 },
   background: { position: 'absolute', top: 0, start: 0, height: 710 },
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     width: SETTINGS_SIZE,
     height: SETTINGS_SIZE,
     borderRadius: 8,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocale } from '../i18n';
 import { BackButton } from '../ui/BackButton';
 import { pop, type Nav } from './navigation';
+import { colors } from '../ui/colors';
 
 // Stands in for a screen that a later piece of work builds.
 export function makePlaceholder(name: string) {
@@ -20,7 +21,7 @@ export function makePlaceholder(name: string) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   title: { fontSize: 20, fontWeight: 'bold' },
   back: { marginTop: 20 },
 });

@@ -13,6 +13,7 @@ import {
 
 import { isArabic, t, useLocale } from '../i18n';
 import { splitTargetStyle, targetArea } from '../ui/targetArea';
+import { colors } from '../ui/colors';
 
 export type PopupMenuItem = {
   key: string;
@@ -49,7 +50,7 @@ export function menuPosition(
 export function PopupMenu({
   items,
   testID,
-  color = '#7B6F72',
+  color = colors.muted,
   style,
 }: {
   items: PopupMenuItem[];
@@ -136,9 +137,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: MENU_WIDTH,
     paddingVertical: 6,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   // Inside the item's height: views size their borders inward.
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
-  pressed: { backgroundColor: '#F1F2F6' },
-  label: { fontSize: 15, color: '#1D1617' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.menuDivider },
+  pressed: { backgroundColor: colors.pressed },
+  label: { fontSize: 15, color: colors.ink },
 });

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import { assetImage } from './assets';
 import type { Nav } from './navigation';
+import { colors } from '../ui/colors';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 
@@ -90,5 +91,5 @@ async function isselected(): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

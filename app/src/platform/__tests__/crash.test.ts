@@ -19,7 +19,7 @@ describe('crash.recordFatal', () => {
   beforeEach(() => unhandled.mockClear());
 
   it.each([
-    ['the report fails', () => Promise.resolve(), () => Promise.reject(new Error('disk full'))],
+    ['the report fails', () => Promise.resolve(null), () => Promise.reject(new Error('disk full'))],
     ['the fatal mark fails', () => Promise.reject(new Error('no mark')), () => Promise.resolve()],
     ['both fail', () => Promise.reject(new Error('a')), () => Promise.reject(new Error('b'))],
   ])('records the error and leaves no unhandled rejection when %s', async (_, mark, report) => {
