@@ -295,3 +295,57 @@ test('a tick waiting for a slow service dims its card until the answer lands', a
     `${en.Finished} | 1`,
   );
 });
+
+test('icon controls take a 44x44 pointer target, and those inside cards still get their own clicks', async ({
+  page,
+}) => {
+  const { parent, kid } = await parentWithKid('web-targets');
+  await signInToHome(page, parent);
+  const atLeast44 = async (name: string, box: { width: number; height: number } | null) => {
+    expect(box, name).not.toBeNull();
+    expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(44);
+    expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(44);
+  };
+  const home = top(page, 'Kidhome');
+  await atLeast44('settings', await home.getByTestId('settings').boundingBox());
+  const pencil = home.getByTestId(`editKid-${kid._id}`);
+  await atLeast44('pencil', await pencil.boundingBox());
+  await expect(pencil).toHaveAccessibleName(en.Edit!);
+
+  // The pencil's larger target is its own: the card under it does not open the dashboard.
+  await pencil.click();
+  await showing(page, 'EditKidprofile');
+  await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+  const form = top(page, 'EditKidprofile');
+  await atLeast44('form back', await form.getByTestId('back').boundingBox());
+  await form.getByTestId('back').click();
+  await showing(page, 'Kidhome');
+
+  await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+  await showing(page, 'Dashboard');
+  const board = top(page, 'BottomNavigation');
+  const card = board.getByTestId(/^habitCard-/).first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await atLeast44('board back', await board.getByTestId('back').boundingBox());
+  const menu = board.getByTestId(/^habitMenu-/).first();
+  await atLeast44('habit menu', await menu.boundingBox());
+  await expect(menu).toHaveAccessibleName(en.menu!);
+  await expect(top(page, 'Dashboard').getByTestId('addButton')).toHaveAccessibleName(en.addhabits!);
+  const status = await board
+    .getByTestId(/^habitStatus-/)
+    .first()
+    .textContent();
+
+  // The menu opens and the card around it is not ticked.
+  await menu.click();
+  await expect(page.getByTestId('popupMenu')).toBeVisible();
+  await expect(board.getByTestId(/^habitStatus-/).first()).toHaveText(status!);
+  await page.getByTestId('Reorder').click();
+  const order = top(page, 'OrderHabitScreen');
+  await expect(order).toBeVisible();
+  const handle = order.getByTestId(/^dragHandle-/).first();
+  await atLeast44('drag handle', await handle.boundingBox());
+  await expect(handle).toHaveAccessibleName(en.drag_to_reorder!);
+  await atLeast44('order back', await order.getByTestId('back').boundingBox());
+  await keepScreenshot(page, 'web-targets-order');
+});

@@ -7,6 +7,7 @@ import { text2 } from '../ui/elements';
 import { SettingsRows, type SettingsRowProps } from '../ui/SettingsRow';
 import { DELETE_WAIT_MS, deleteAccountAfterWait } from './accountActions';
 import { BackArrow } from './parts';
+import { colors } from '../ui/colors';
 
 export function Account({ navigation }: { navigation: Nav }) {
   useLocale();
@@ -20,8 +21,8 @@ export function Account({ navigation }: { navigation: Nav }) {
     const yes = await confirmDialog({
       title: 'DELETE',
       text: 'Are You Sure Want to Delete your account?',
-      yesTextColor: 'black',
-      noColor: 'black',
+      yesTextColor: colors.black,
+      noColor: colors.black,
     });
     if (yes) showAlertDialog();
   };
@@ -51,7 +52,7 @@ export function Account({ navigation }: { navigation: Nav }) {
     <ScrollView testID="Account" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <BackArrow onPress={() => open(navigation, 'Settings')} />
-        <View style={styles.headerTitle}>{text2('accountsettings', 15.5, 'black')}</View>
+        <View style={styles.headerTitle}>{text2('accountsettings', 15.5, colors.black)}</View>
       </View>
       <SettingsRows rows={entries} look={{ size: 13, tone: 'black' }} />
     </ScrollView>
@@ -59,7 +60,7 @@ export function Account({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   headerTitle: { marginStart: 12 },

@@ -36,7 +36,7 @@ export function ChangeEmail({ navigation }: { navigation: Nav }) {
       title="Change Email"
       navigation={navigation}
       busy={busy}
-      onReset={reset}
+      onReset={() => void reset()}
     >
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}

@@ -8,6 +8,7 @@ import { loginbutton, text4 } from '../ui/elements';
 import { passwordUser } from './accountActions';
 import { BackArrow } from './parts';
 import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 
 /**
  * The frame of the e-mail and password change screens. A parent without a password (signed in
@@ -40,7 +41,7 @@ export function ChangeForm({
   }, []);
 
   let body: ReactNode;
-  if (hasPassword === undefined) body = <ActivityIndicator color="#92A3FD" />;
+  if (hasPassword === undefined) body = <ActivityIndicator color={colors.gradientEnd} />;
   else if (!hasPassword)
     body = (
       <Text testID="password_not_set" style={styles.notice}>
@@ -65,7 +66,7 @@ export function ChangeForm({
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {assetImage('assets/appicon.png', styles.picture)}
-        <View style={styles.title}>{text4(title, 20, '#1D1617')}</View>
+        <View style={styles.title}>{text4(title, 20, colors.ink)}</View>
         {body}
       </ScrollView>
     </View>
@@ -73,11 +74,16 @@ export function ChangeForm({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+  },
   content: { paddingHorizontal: 30, paddingBottom: 30 },
   picture: { height: 150, width: '100%' },
   title: { marginVertical: 24 },
   gap: { height: 40 },
-  notice: { fontSize: 15, color: '#1D1617', textAlign: 'center', lineHeight: 22 },
+  notice: { fontSize: 15, color: colors.ink, textAlign: 'center', lineHeight: 22 },
 });

@@ -37,7 +37,7 @@ export function ChangePassword({ navigation }: { navigation: Nav }) {
       title="Change Password"
       navigation={navigation}
       busy={busy}
-      onReset={reset}
+      onReset={() => void reset()}
     >
       <PasswordField
         controller={{ value: current, onChangeText: setCurrent }}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { directionProps, t, useLocale } from '../i18n';
 import { openDialog } from '../shell/dialogs';
 import type { TestAccount } from '../platform/socialSignIn.types';
+import { colors } from '../ui/colors';
 
 // With the auth emulator there is no Google or Facebook to ask: this chooser stands in for
 // their account pickers. The last account is remembered in the browser.
@@ -103,11 +104,11 @@ export async function chooseTestAccount(
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', color: '#1D1617', marginBottom: 6 },
-  hint: { fontSize: 13, color: '#7B6F72', marginBottom: 14 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.ink, marginBottom: 6 },
+  hint: { fontSize: 13, color: colors.muted, marginBottom: 14 },
   input: {
     height: 48,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderRadius: 12,
     paddingHorizontal: 12,
     marginBottom: 10,
@@ -116,10 +117,10 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   ltr: { direction: 'ltr' },
-  invalid: { borderColor: '#E53935' },
-  error: { color: '#E53935', fontSize: 12, marginTop: -6, marginBottom: 8 },
+  invalid: { borderColor: colors.danger },
+  error: { color: colors.danger, fontSize: 12, marginTop: -6, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 6 },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  cancel: { fontSize: 16, fontWeight: 'bold', color: '#333' },
-  ok: { fontSize: 16, fontWeight: 'bold', color: '#92A3FD' },
+  cancel: { fontSize: 16, fontWeight: 'bold', color: colors.dim },
+  ok: { fontSize: 16, fontWeight: 'bold', color: colors.gradientEnd },
 });

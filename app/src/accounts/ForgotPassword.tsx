@@ -12,6 +12,7 @@ import { Database } from './Database';
 import { BackArrow, LtrField } from './parts';
 import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 
 const debug = logger('accounts');
 
@@ -40,7 +41,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
     <ScrollView testID="ForgotPassword" style={styles.page} contentContainerStyle={styles.content}>
       <BackArrow onPress={() => pop(navigation)} />
       {assetImage('assets/appicon.png', styles.picture)}
-      <View style={styles.title}>{text4('forgetyourpassword', 20, '#1D1617')}</View>
+      <View style={styles.title}>{text4('forgetyourpassword', 20, colors.ink)}</View>
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"
@@ -54,7 +55,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
         }}
       />
       <View style={styles.gap} />
-      <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={reset}>
+      <BusyButton label="Reset" busyTestID="resetBusy" busy={busy} onPress={() => void reset()}>
         {loginbutton('Reset')}
       </BusyButton>
     </ScrollView>
@@ -62,7 +63,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 30, paddingTop: 20 },
   picture: { height: 150, width: '100%', marginTop: 10 },
   title: { marginVertical: 24 },

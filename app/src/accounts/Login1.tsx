@@ -11,6 +11,7 @@ import { regbutton } from '../ui/elements';
 import { Authentication } from './Authentication';
 import { socialFlow } from './signInFlow';
 import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 
 type Busy = { google: boolean; facebook: boolean; apple: boolean };
 
@@ -53,7 +54,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
           label="facebook"
           busyTestID="facebookBusy"
           busy={busy.facebook}
-          onPress={facebook}
+          onPress={() => void facebook()}
           spinnerHeight={49}
           style={[styles.button, styles.facebook]}
         >
@@ -64,7 +65,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
           label="google"
           busyTestID="googleBusy"
           busy={busy.google}
-          onPress={google}
+          onPress={() => void google()}
           spinnerHeight={49}
           style={[styles.button, styles.google]}
         >
@@ -76,7 +77,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
             label="apple"
             busyTestID="appleBusy"
             busy={busy.apple}
-            onPress={apple}
+            onPress={() => void apple()}
             spinnerHeight={49}
             style={[styles.button, styles.apple]}
           >
@@ -93,7 +94,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingTop: 30 },
   buttons: { gap: 14, marginTop: 20 },
   button: {
@@ -104,11 +105,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  facebook: { backgroundColor: '#4A6EA9' },
-  google: { backgroundColor: 'white', borderWidth: 1, borderColor: '#DDDADA' },
-  apple: { backgroundColor: 'black' },
+  facebook: { backgroundColor: colors.facebook },
+  google: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.outline },
+  apple: { backgroundColor: colors.black },
   icon: { width: 25, height: 25, marginEnd: 12 },
   label: { fontSize: 15, fontWeight: '600' },
-  white: { color: 'white' },
-  black: { color: 'black' },
+  white: { color: colors.white },
+  black: { color: colors.black },
 });

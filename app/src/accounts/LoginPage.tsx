@@ -16,6 +16,7 @@ import { getkids, routeByKids, socialFlow } from './signInFlow';
 import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 import { SocialSignInRow } from '../ui/SocialSignInRow';
+import { colors } from '../ui/colors';
 
 const debug = logger('accounts');
 
@@ -69,7 +70,7 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="LoginPage" style={styles.page} contentContainerStyle={styles.content}>
       <BackArrow onPress={() => pop(navigation)} />
-      <View style={styles.title}>{text4('welcomeback', 22, '#1D1617')}</View>
+      <View style={styles.title}>{text4('welcomeback', 22, colors.ink)}</View>
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"
@@ -98,15 +99,20 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
         <Text style={styles.forgotText}>{t('forgetyourpassword')}</Text>
       </Pressable>
       <View style={styles.bigGap} />
-      <BusyButton label="login" busyTestID="loginBusy" busy={busy.email} onPress={login}>
+      <BusyButton
+        label="login"
+        busyTestID="loginBusy"
+        busy={busy.email}
+        onPress={() => void login()}
+      >
         {loginbutton('login')}
       </BusyButton>
       <OrDivider />
       <SocialSignInRow
         busy={busy}
-        onGoogle={google}
-        onFacebook={facebook}
-        onApple={apple}
+        onGoogle={() => void google()}
+        onFacebook={() => void facebook()}
+        onApple={() => void apple()}
         appleAvailable={socialSignIn.appleAvailable}
       />
       <FootLink
@@ -119,7 +125,7 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 30, paddingTop: 20 },
   title: { marginTop: 30, marginBottom: 30 },
   gap: { height: 15 },

@@ -15,6 +15,7 @@ import { socialFlow } from './signInFlow';
 import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 import { SocialSignInRow } from '../ui/SocialSignInRow';
+import { colors } from '../ui/colors';
 
 const debug = logger('accounts');
 
@@ -74,7 +75,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="Registeration" style={styles.page} contentContainerStyle={styles.content}>
       <BackArrow onPress={() => pop(navigation)} />
-      <View style={styles.title}>{text4('createaaccount', 22, '#1D1617')}</View>
+      <View style={styles.title}>{text4('createaaccount', 22, colors.ink)}</View>
       <LtrField
         controller={{ value: firstName, onChangeText: setFirstName }}
         hint="firstname"
@@ -122,7 +123,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
         label="register"
         busyTestID="registerBusy"
         busy={busy.register}
-        onPress={register}
+        onPress={() => void register()}
       >
         {regbutton('register')}
       </BusyButton>
@@ -133,9 +134,9 @@ export function Registeration({ navigation }: { navigation: Nav }) {
       ) : (
         <SocialSignInRow
           busy={{ apple: busy.apple }}
-          onGoogle={google}
-          onFacebook={facebook}
-          onApple={apple}
+          onGoogle={() => void google()}
+          onFacebook={() => void facebook()}
+          onApple={() => void apple()}
           appleAvailable={socialSignIn.appleAvailable}
         />
       )}
@@ -149,7 +150,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 30, paddingTop: 20 },
   title: { marginTop: 30, marginBottom: 30 },
   gap: { height: 15 },

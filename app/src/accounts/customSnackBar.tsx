@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { showSnackBar } from '../shell/snackbar';
+import { colors } from '../ui/colors';
 
 export const SNACKBAR_MS = 4000;
 
@@ -16,5 +17,5 @@ export function customSnackBar(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'black', letterSpacing: 0.5, fontSize: 14 },
+  text: { color: colors.black, letterSpacing: 0.5, fontSize: 14 },
 });

@@ -12,15 +12,16 @@ import {
 import { directionProps, t } from '../i18n';
 import { textformfield1, type TextController } from '../ui/elements';
 import { BackButton } from '../ui/BackButton';
+import { colors } from '../ui/colors';
 
-export const purple = '#C58BF2';
-export const grey = '#7B6F72';
+export const purple = colors.purple;
+export const grey = colors.muted;
 
 /** A spinner in place of a busy control; taps on it do nothing. */
 export function Spinner({ height = 53, testID }: { height?: number; testID?: string }) {
   return (
     <View style={[styles.spinner, { height }]} testID={testID}>
-      <ActivityIndicator color="#92A3FD" />
+      <ActivityIndicator color={colors.gradientEnd} />
     </View>
   );
 }
@@ -128,13 +129,13 @@ export function FootLink({
 }
 
 const styles = StyleSheet.create({
-  passwordInput: { flex: 1, fontSize: 14, height: 50, color: '#1D1617', paddingRight: 34 },
+  passwordInput: { flex: 1, fontSize: 14, height: 50, color: colors.ink, paddingRight: 34 },
   spinner: { alignItems: 'center', justifyContent: 'center', minWidth: 53 },
   ltr: { direction: 'ltr' },
   end: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: 1, backgroundColor: '#DDDADA' },
-  or: { marginHorizontal: 12, color: '#1D1617', fontSize: 14 },
+  line: { flex: 1, height: 1, backgroundColor: colors.outline },
+  or: { marginHorizontal: 12, color: colors.ink, fontSize: 14 },
   foot: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -142,6 +143,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
     flexWrap: 'wrap',
   },
-  question: { color: '#1D1617', fontSize: 14 },
+  question: { color: colors.ink, fontSize: 14 },
   link: { color: purple, fontSize: 14 },
 });

@@ -279,7 +279,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         <ReminderRow store={store} />
 
         <View style={styles.save}>
-          <BusyButton label={texts.save} busy={saving} onPress={save} />
+          <BusyButton label={texts.save} busy={saving} onPress={() => void save()} />
         </View>
       </ScrollView>
       {/* Clear of the phone's home indicator, as the suggestion screens' footers are. */}

@@ -1,44 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
-import { isArabic, t, useLocale } from '../i18n';
-import { logger } from '../log';
-import { forgetHabitReminder } from '../reminders/habitReminder';
-import { Controller } from '../service/Controller';
-import { isAnswer } from '../service/outcome';
 import type { Habit, KidProfile } from '@gleamo/contract';
-import { assetImage, assetSource } from '../shell/assets';
-import { warningDialog } from '../shell/dialogs';
+import { t, useLocale } from '../i18n';
+import { showRatingDialog } from '../settings/rating';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { nav, open, type Nav } from '../shell/navigation';
-import { showRatingDialog } from '../settings/rating';
-import { PopupMenu } from '../shell/PopupMenu';
-import { GradientBox } from '../ui/elements';
 import { HabitBoard } from './board';
+import { BoardHeader } from './BoardHeader';
 import { dayIndex } from './boardDayInUrl';
-import { Calendar, cellDate } from './Calendar';
-import { counterText, determineText, isHabitDone } from './habitLogic';
+import { cellDate } from './Calendar';
+import { HabitCard } from './HabitCard';
+import { isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
-import { BackButton } from '../ui/BackButton';
+import { useHabitMenu } from './useHabitMenu';
 import { colors } from '../ui/colors';
-import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 
-const debug = logger('board');
-
-export const MENU_ENTRIES = ['Edit', 'Reorder', 'Delete'] as const;
-export type MenuEntry = (typeof MENU_ENTRIES)[number];
+export { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
 
 /** Focus events of the screen that hosts the board, where the host has them. */
 type ScreenFocus = {
@@ -67,7 +45,6 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
-  const { width } = useScreenSize();
 
   useEffect(() => {
     board.start();
@@ -107,129 +84,22 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
 
   const onTap = useCallback((index: number) => void board.tap(index), [board]);
 
-  const onSelect = useCallback(
-    async (entry: MenuEntry, habit: Habit) => {
-      try {
-        if (entry === 'Reorder') {
-          await nav(navigation, 'OrderHabitScreen', {
-            habits: board.state.habits,
-            kid: board.state.child,
-          });
-          await board.getHabits();
-        } else if (entry === 'Edit') {
-          await nav(navigation, 'EditHabit', { habit, kid: board.state.child });
-          await board.getHabits();
-        } else {
-          const yes = await warningDialog({
-            title: 'Delete habit',
-            text: 'Are you sure to delete this Habit',
-          });
-          if (!yes) return;
-          try {
-            const outcome = await new Controller().deletehabitbyid(String(habit._id));
-            if (isAnswer(outcome)) void forgetHabitReminder(String(habit._id));
-          } catch (err) {
-            debug('delete failed:', String(err));
-          }
-          await board.getHabits();
-        }
-      } catch (err) {
-        debug('menu action failed:', String(err));
-      }
-    },
-    [board, navigation],
-  );
-
-  const { figures, child } = state;
-  const wide = figures.picture !== 'assets/kid 1.png';
-  const arabic = isArabic();
-  const startAligned = { textAlign: arabic ? ('right' as const) : ('left' as const) };
+  const onSelect = useHabitMenu(board, navigation);
 
   const header = (
-    <>
-      <View style={styles.header} testID="boardHeader">
-        {assetImage('assets/kidprofile/kidBG.PNG', StyleSheet.absoluteFill, 'cover')}
-        {assetImage(
-          figures.picture,
-          [
-            styles.picture,
-            // In Arabic the text takes the start edge (the right) and the picture the other one.
-            arabic ? { left: 0 } : { right: 0 },
-            wide ? { top: 45, height: 220, width: 176 } : { top: 75, height: 150, width: 120 },
-          ],
-          'contain',
-          'messagePicture',
-        )}
-        <BackButton
-          onPress={() => open(navigation, 'Kidhome')}
-          size={18}
-          color={colors.ink}
-          fixedArrow
-          style={styles.back}
-        />
-        <View
-          style={[styles.greeting, arabic ? { right: 10 } : { left: 10 }, { width: width * 0.48 }]}
-        >
-          <Text style={[styles.hi, startAligned]} numberOfLines={1} testID="greeting">
-            {t('Hi, ') + t(child.name ?? '')}
-          </Text>
-          <View style={{ height: 110, marginTop: 5 }}>
-            <Text style={[styles.message, startAligned]} testID="message">
-              {t(figures.message)}
-            </Text>
-          </View>
-        </View>
-      </View>
-
-      <View style={styles.body}>
-        <View style={styles.between}>
-          <Text style={styles.counter} testID="counter">
-            {counterText(figures.doneCount, state.habits.length, isArabic())}
-          </Text>
-          <View style={styles.points}>
-            {state.celebrating ? (
-              <Image
-                source={assetSource('assets/habiticons/star.gif')}
-                style={{ width: 50, height: 50 }}
-                contentFit="contain"
-                testID="starAnimation"
-              />
-            ) : (
-              <MaterialIcons name="star" size={18} color="orange" />
-            )}
-            <Text style={styles.pointsText} testID="points">
-              {child.points}
-            </Text>
-          </View>
-        </View>
-
-        <ProgressBar share={figures.share} width={width - 60} />
-
-        <View style={[styles.between, { marginTop: 20 }]}>
-          <Text style={styles.title}>{t('habits')}</Text>
-          <Pressable
-            testID="today"
-            onPress={() => {
-              board.toggleStrip();
-              void board.getHabits();
-            }}
-          >
-            <GradientBox style={styles.today}>
-              <Text style={styles.todayText}>{t('today')}</Text>
-              <MaterialIcons name="keyboard-arrow-down" size={14} color="white" />
-            </GradientBox>
-          </Pressable>
-        </View>
-
-        {state.stripShown ? (
-          <View style={styles.band}>
-            <Calendar onDateChanged={board.getHabits} />
-          </View>
-        ) : null}
-
-        <View style={{ height: 15 }} />
-      </View>
-    </>
+    <BoardHeader
+      figures={state.figures}
+      child={state.child}
+      habitCount={state.habits.length}
+      celebrating={state.celebrating}
+      stripShown={state.stripShown}
+      onBack={() => open(navigation, 'Kidhome')}
+      onToday={() => {
+        board.toggleStrip();
+        void board.getHabits();
+      }}
+      onDateChanged={board.getHabits}
+    />
   );
 
   // One scroll for the header and the cards; only the cards near the screen are drawn, so a long
@@ -248,7 +118,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
           <ActivityIndicator
             testID="loading"
             size="large"
-            color="#92A3F2"
+            color={colors.board}
             style={{ marginTop: 30 }}
           />
         ) : (
@@ -277,157 +147,13 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
 const EMPTY: Habit[] = [];
 const keyOf = (h: Habit, index: number) => String(h._id ?? index);
 
-function ProgressBar({ share, width }: { share: number; width: number }) {
-  const fill = useRef(new Animated.Value(share)).current;
-  useEffect(() => {
-    const animation = Animated.timing(fill, {
-      toValue: share,
-      duration: 2500,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fill, share]);
-  return (
-    <View style={[styles.bar, { width }]} testID="progressBar">
-      <Animated.View
-        style={[
-          styles.barFill,
-          // The bar fills from the start edge: the right in Arabic.
-          isArabic() ? { right: 0 } : { left: 0 },
-          {
-            width: fill.interpolate({
-              inputRange: [0, 1],
-              outputRange: [0, width],
-              extrapolate: 'clamp',
-            }),
-          },
-        ]}
-      />
-      <Text style={styles.barText} testID="progressText">
-        {determineText(share)}
-      </Text>
-    </View>
-  );
-}
-
-/** Names in either script line up with the status line under them. */
-
-const HabitCard = memo(function HabitCard({
-  habit,
-  index,
-  done,
-  pending,
-  onTap,
-  onSelect,
-}: {
-  habit: Habit;
-  index: number;
-  done: boolean;
-  pending: boolean;
-  onTap: (index: number) => void;
-  onSelect: (entry: MenuEntry, habit: Habit) => void;
-}) {
-  const id = habit._id;
-  return (
-    <Pressable
-      testID={`habitCard-${id}`}
-      onPress={() => onTap(index)}
-      style={[styles.cardSlot, pending && styles.pending]}
-      accessibilityState={{ busy: pending }}
-    >
-      <View style={[habitCardStyles.card, styles.card]}>
-        <PopupMenu
-          testID={`habitMenu-${id}`}
-          color="grey"
-          style={styles.menuButton}
-          items={MENU_ENTRIES.map((entry) => ({
-            key: entry,
-            label: entry,
-            testID: entry,
-            onPress: () => onSelect(entry, habit),
-          }))}
-        />
-        <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
-        {assetImage(
-          done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
-          styles.face,
-        )}
-      </View>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
-  // A tick on its way: the card waits for the service's answer.
-  pending: { opacity: 0.5 },
-  root: { flex: 1, backgroundColor: 'white' },
-  header: {
-    height: 240,
-    width: '100%',
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: '#92A3F2',
-  },
-  picture: { position: 'absolute' },
-  back: {
-    position: 'absolute',
-    left: 20,
-    top: 55,
-    width: 25,
-    height: 25,
-    borderRadius: 5,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  greeting: { position: 'absolute', top: 96 },
-  hi: { fontSize: 14, color: 'white' },
-  message: { fontSize: 15.5, fontWeight: 'bold', color: 'white' },
-  body: { marginHorizontal: 27, marginTop: 13 },
-  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  counter: { fontSize: 14, fontWeight: 'bold', color: 'black' },
-  points: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
-  pointsText: { fontSize: 13, fontWeight: 'bold', color: 'orange', marginStart: 4 },
-  bar: {
-    marginTop: 10,
-    height: 25,
-    borderRadius: 15,
-    backgroundColor: '#E0E0E0',
-    overflow: 'hidden',
-    justifyContent: 'center',
-    alignSelf: 'center',
-  },
-  barFill: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    backgroundColor: '#92A3F2',
-    borderRadius: 15,
-  },
-  barText: { color: 'white', fontSize: 14, textAlign: 'center' },
-  title: { fontSize: 14, fontWeight: 'bold', color: 'black' },
-  today: {
-    width: 75,
-    height: 32,
-    borderRadius: 30,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  todayText: { fontSize: 10.5, fontWeight: 'bold', color: 'white' },
-  band: { height: 108, justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colors.white },
   empty: {
     marginTop: 60,
     marginHorizontal: 27,
     textAlign: 'center',
-    color: '#7B6F72',
+    color: colors.muted,
     fontSize: 14,
   },
-  cardSlot: { paddingBottom: 20, marginHorizontal: 27 },
-  card: { paddingVertical: 12, paddingEnd: 12 },
-  menuButton: { marginHorizontal: 2 },
-  face: { height: 35, width: 35 },
 });

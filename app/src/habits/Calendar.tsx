@@ -17,6 +17,7 @@ import { dateText } from '@gleamo/contract';
 import { logger } from '../log';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { PrefManager } from '../storage/PrefManager';
+import { colors } from '../ui/colors';
 
 export const DAY_COUNT = 365;
 /** Shown as they are in every language. */
@@ -53,14 +54,14 @@ const DayCell = memo(function DayCell({
 }: {
   index: number;
   selected: boolean;
-  onPick: (index: number) => void;
+  onPick: (index: number) => Promise<void>;
 }) {
   const date = cellDate(index);
-  const colour = selected ? 'white' : '#7B6F72';
+  const colour = selected ? colors.white : colors.muted;
   return (
     <Pressable
       testID={`day-${index}`}
-      onPress={() => onPick(index)}
+      onPress={() => void onPick(index)}
       style={[styles.cell, selected ? styles.selected : styles.plain]}
     >
       <Text style={[styles.label, { color: colour }]}>{dayLabel(date)}</Text>
@@ -147,7 +148,7 @@ export function Calendar({ onDateChanged }: { onDateChanged: () => void }) {
 
 const styles = StyleSheet.create({
   strip: { height: 90 },
-  months: { height: 20, fontSize: 12, fontWeight: 'bold', color: '#7B6F72', textAlign: 'auto' },
+  months: { height: 20, fontSize: 12, fontWeight: 'bold', color: colors.muted, textAlign: 'auto' },
   cell: {
     width: CELL_WIDTH,
     height: 60,
@@ -156,8 +157,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: '#92A3F2' },
-  plain: { backgroundColor: '#EEEEEE' },
+  selected: { backgroundColor: colors.board },
+  plain: { backgroundColor: colors.divider },
   label: { fontSize: 12 },
   day: { fontSize: 16, fontWeight: 'bold' },
 });

@@ -11,6 +11,7 @@ import { assetImage, assetSource, soundSource } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { GradientBox, text2, text3, text4 } from '../ui/elements';
+import { colors } from '../ui/colors';
 
 export const CONGRATS_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
 
@@ -67,9 +68,13 @@ export function Congratulations({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {assetImage('assets/addReward/congo.PNG', styles.picture, 'contain')}
         <View style={styles.texts}>
-          {text4('congratulationyouhavefinishedyourdailyhabit', 17, 'black')}
+          {text4('congratulationyouhavefinishedyourdailyhabit', 17, colors.black)}
           <View style={{ height: 20 }} />
-          {text3('You are awesome.\n come back tomorrow to get more points.', 13, '#616161')}
+          {text3(
+            'You are awesome.\n come back tomorrow to get more points.',
+            13,
+            colors.secondaryText,
+          )}
         </View>
       </ScrollView>
       {confetti ? (
@@ -82,14 +87,14 @@ export function Congratulations({ navigation }: Props) {
         />
       ) : null}
       <Pressable testID="backtohome" onPress={backToHome} style={styles.foot}>
-        <GradientBox style={styles.button}>{text2('backtohome', 15, 'white')}</GradientBox>
+        <GradientBox style={styles.button}>{text2('backtohome', 15, colors.white)}</GradientBox>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 40, paddingBottom: 100 },
   texts: { marginTop: 35, paddingHorizontal: 20 },
   picture: { height: 300, width: '100%' },

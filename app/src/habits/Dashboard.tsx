@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
 import { GradientBox } from '../ui/elements';
 import { BottomNavigation } from './BottomNavigation';
+import { colors } from '../ui/colors';
 
 const debug = logger('dashboard');
 
@@ -156,7 +157,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
       {tab !== 2 ? (
         <View style={styles.shortcuts}>
           <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
-            <MaterialIcons name="insights" size={16} color="#5C6BC0" />
+            <MaterialIcons name="insights" size={16} color={colors.link} />
             <Text style={styles.progressText}>{t('progress')}</Text>
           </Pressable>
           <Pressable testID="stars" onPress={() => void stars()} style={styles.progress}>
@@ -173,8 +174,14 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           label={t('tasks')}
           onPress={() => void getData(0)}
         />
-        <TabItem index={1} selected={tab === 1} label="" onPress={() => void getData(1)}>
-          <MaterialIcons name="arrow-forward" size={18} color="white" />
+        <TabItem
+          index={1}
+          selected={tab === 1}
+          label=""
+          accessibilityLabel={t('second_board')}
+          onPress={() => void getData(1)}
+        >
+          <MaterialIcons name="arrow-forward" size={18} color={colors.white} />
         </TabItem>
         <TabItem
           index={2}
@@ -185,9 +192,15 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
         />
       </View>
       <View style={styles.notch} pointerEvents="box-none">
-        <Pressable testID="addButton" onPress={add} style={styles.addWrap}>
+        <Pressable
+          testID="addButton"
+          onPress={() => void add()}
+          accessibilityRole="button"
+          accessibilityLabel={t(tab === 2 ? 'addreward' : 'addhabits')}
+          style={styles.addWrap}
+        >
           <GradientBox style={styles.add}>
-            <MaterialIcons name="add" size={28} color="white" />
+            <MaterialIcons name="add" size={28} color={colors.white} />
           </GradientBox>
         </Pressable>
       </View>
@@ -200,6 +213,7 @@ function TabItem({
   selected,
   icon,
   label,
+  accessibilityLabel,
   onPress,
   children,
 }: {
@@ -207,16 +221,19 @@ function TabItem({
   selected: boolean;
   icon?: string;
   label: string;
+  /** For a tab that shows only an icon. */
+  accessibilityLabel?: string;
   onPress: () => void;
   children?: ReactNode;
 }) {
-  const colour = selected ? '#2196F3' : '#9E9E9E';
+  const colour = selected ? colors.primary : colors.tabInactive;
   return (
     <Pressable
       testID={`tab-${index}`}
       onPress={onPress}
       style={styles.item}
       accessibilityRole="tab"
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected }}
     >
       {icon ? assetImage(icon, { width: 25, height: 18, tintColor: colour }) : children}
@@ -226,15 +243,15 @@ function TabItem({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  page: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.white },
   bar: {
     height: 56,
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    shadowColor: '#000',
+    borderTopColor: colors.track,
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -247,7 +264,7 @@ const styles = StyleSheet.create({
     width: 65,
     height: 65,
     borderRadius: 33,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -265,8 +282,8 @@ const styles = StyleSheet.create({
     height: 30,
     paddingHorizontal: 10,
     borderRadius: 15,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
   },
-  progressText: { fontSize: 12, fontWeight: 'bold', color: '#5C6BC0' },
+  progressText: { fontSize: 12, fontWeight: 'bold', color: colors.link },
   add: { width: 55, height: 55, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
+import { targetArea } from '../ui/targetArea';
 
 const debug = logger('reorder');
 
@@ -61,7 +62,13 @@ export function OrderHabitScreen({ navigation, route }: Props) {
         >
           <HabitCardBody habit={item} done={done} />
           {/* A Pressable that starts the drag on press-in is what a mouse can grab in the browser. */}
-          <Pressable testID={`dragHandle-${id}`} onPressIn={drag}>
+          <Pressable
+            testID={`dragHandle-${id}`}
+            onPressIn={drag}
+            accessibilityRole="button"
+            accessibilityLabel={t('drag_to_reorder')}
+            style={HANDLE_TARGET}
+          >
             {assetImage('assets/reorder.png', styles.handle)}
           </Pressable>
         </View>
@@ -83,10 +90,16 @@ export function OrderHabitScreen({ navigation, route }: Props) {
         />
         <Text style={styles.title}>{t('ReorderHabit')}</Text>
         {saving ? (
-          <ActivityIndicator testID="saving" color="#2196F3" style={{ width: 30 }} />
+          <ActivityIndicator testID="saving" color={colors.primary} style={{ width: 30 }} />
         ) : (
-          <Pressable testID="save" onPress={save} hitSlop={8}>
-            <MaterialIcons name="check" size={30} color="#2196F3" />
+          <Pressable
+            testID="save"
+            onPress={() => void save()}
+            accessibilityRole="button"
+            accessibilityLabel={t('save')}
+            style={SAVE_TARGET}
+          >
+            <MaterialIcons name="check" size={30} color={colors.primary} />
           </Pressable>
         )}
       </View>
@@ -105,21 +118,25 @@ export function OrderHabitScreen({ navigation, route }: Props) {
   );
 }
 
+const HANDLE_SIZE = 25;
+const HANDLE_TARGET = targetArea(HANDLE_SIZE);
+const SAVE_TARGET = targetArea(30);
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white', paddingTop: 50 },
+  root: { flex: 1, backgroundColor: colors.white, paddingTop: 50 },
   header: { marginHorizontal: 20, justifyContent: 'space-between', alignItems: 'center' },
   back: {
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: 'black' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   list: { flex: 1, marginTop: 20 },
   listContent: { paddingHorizontal: 20, paddingBottom: 20 },
   row: { padding: 12, marginBottom: 20 },
   active: { shadowOpacity: 0.2, elevation: 6 },
-  handle: { height: 25, width: 25, tintColor: 'grey' },
+  handle: { height: HANDLE_SIZE, width: HANDLE_SIZE, tintColor: colors.grey },
 });

@@ -11,15 +11,17 @@ import { applyDirection } from './direction';
 
 export type Locale = { languageCode: 'en' | 'ar'; countryCode: 'GB' | 'AR' };
 
+const ENGLISH: Locale = { languageCode: 'en', countryCode: 'GB' };
+
 export const supportedLocales: readonly Locale[] = [
-  { languageCode: 'en', countryCode: 'GB' },
+  ENGLISH,
   { languageCode: 'ar', countryCode: 'AR' },
 ];
 
 /** Settings key under which the chosen language is kept. */
 export const LOCALE_KEY = 'locale';
 
-let current: Locale = supportedLocales[0];
+let current: Locale = ENGLISH;
 const listeners = new Set<() => void>();
 
 function localeFor(lang: string | undefined | null): Locale | undefined {
@@ -28,9 +30,9 @@ function localeFor(lang: string | undefined | null): Locale | undefined {
 
 function deviceLocale(): Locale {
   try {
-    return localeFor(getLocales()[0]?.languageCode) ?? supportedLocales[0];
+    return localeFor(getLocales()[0]?.languageCode) ?? ENGLISH;
   } catch {
-    return supportedLocales[0];
+    return ENGLISH;
   }
 }
 
@@ -79,7 +81,7 @@ export async function setLocale(
   languageCode: Locale['languageCode'],
   _countryCode?: Locale['countryCode'],
 ): Promise<void> {
-  const locale = localeFor(languageCode) ?? supportedLocales[0];
+  const locale = localeFor(languageCode) ?? ENGLISH;
   await loadTables(locale);
   await new PrefManager().set(LOCALE_KEY, `${locale.languageCode}_${locale.countryCode}`);
   applyLocale(locale);

@@ -11,6 +11,7 @@ import { showToast } from '../shell/toast';
 import { ScreenSpinner } from '../navigation/lazyScreens';
 import { useKidParam } from './useKidParam';
 import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
+import { colors } from '../ui/colors';
 
 const debug = logger('kids');
 
@@ -65,8 +66,8 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
     const yes = await confirmDialog({
       title: 'Are You Sure?',
       text: 'Kid Profile Will be Deleted Permanently',
-      yesColor: 'red',
-      noColor: 'black',
+      yesColor: colors.red,
+      noColor: colors.black,
     });
     if (!yes) return;
     setDeleting(true);
@@ -107,8 +108,8 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
       chooserHighlighted={chooserUsed}
       onChooser={openChooser}
       saving={saving}
-      onSave={save}
-      footer={<DeleteText busy={deleting} onPress={remove} />}
+      onSave={() => void save()}
+      footer={<DeleteText busy={deleting} onPress={() => void remove()} />}
     />
   );
 }

@@ -51,7 +51,7 @@ export function KidProfileReg({ navigation }: { navigation: Nav }) {
       onChooser={() => _showDialog(store, SELECTED)}
       secondTileSize={58}
       saving={saving}
-      onSave={save}
+      onSave={() => void save()}
     />
   );
 }

@@ -24,7 +24,7 @@ import { colors } from '../ui/colors';
 export const SELECTED = colors.tileSelected;
 export const UNSELECTED = colors.tileUnselected;
 /** The edit form marks the chosen picture of the chooser a shade deeper. */
-export const SELECTED_EDIT = '#F8BBD0';
+export const SELECTED_EDIT = colors.tileSelectedEdit;
 
 export const GENDERS = [
   { value: 'Male', label: 'male', picture: 'assets/kidprofile/son.png' },
@@ -122,7 +122,7 @@ function AvatarChooser({
           {assetImage('assets/kidprofile/closeIcon.png', styles.closeIcon)}
         </Pressable>
         <View style={styles.gap67} />
-        {text2('chooseAvatar', 16, 'black')}
+        {text2('chooseAvatar', 16, colors.black)}
       </View>
       <ScrollView
         ref={grid}
@@ -188,7 +188,7 @@ export function _customcontainer(
       <View style={styles.gap3} />
       {assetImage(g.picture, styles.genderPicture)}
       <View style={styles.gap3} />
-      {text1(g.label, 10, 'grey')}
+      {text1(g.label, 10, colors.grey)}
     </Pressable>
   );
 }
@@ -237,7 +237,7 @@ function SectionTitle({ icon, label }: { icon: string; label: string }) {
     <View style={styles.section}>
       {assetImage(icon, styles.sectionIcon)}
       <View style={styles.gap7w} />
-      {text2(label, 14, '#7B6F72')}
+      {text2(label, 14, colors.muted)}
     </View>
   );
 }
@@ -329,10 +329,10 @@ export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => vo
   return (
     <View style={styles.delete}>
       {busy ? (
-        <ActivityIndicator color="red" testID="delete-busy" style={styles.deleteSpinner} />
+        <ActivityIndicator color={colors.red} testID="delete-busy" style={styles.deleteSpinner} />
       ) : (
         <Pressable testID="delete" onPress={onPress} hitSlop={8}>
-          {text2('delete', 15, 'red')}
+          {text2('delete', 15, colors.red)}
         </Pressable>
       )}
     </View>
@@ -340,13 +340,13 @@ export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => vo
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colors.white },
   headRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', paddingHorizontal: 20 },
   back: {
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.backBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -356,12 +356,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   nameField: {
     height: 53,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderRadius: 10,
     borderWidth: 0,
     paddingHorizontal: 15,
     fontSize: 14,
-    color: '#1D1617',
+    color: colors.ink,
   },
   gap3: { height: 3 },
   gap7: { height: 7 },

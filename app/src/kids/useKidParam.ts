@@ -34,7 +34,7 @@ export function useKidParam(
   useEffect(() => {
     if (given) return;
     let alive = true;
-    (kidId ? loadKid(kidId) : Promise.resolve(undefined))
+    void (kidId ? loadKid(kidId) : Promise.resolve(undefined))
       .catch((e) => debug('child load failed', String(e)))
       .then((kid) => {
         if (!alive) return;

@@ -21,7 +21,9 @@ function recordFatal(error: unknown): void {
   const at = String(Math.ceil(Date.now() / 1000) + 1);
   setAttribute(crashlytics, FATAL_FLAG, at)
     .catch(() => undefined)
-    .then(() => recordError(crashlytics, asError(error)));
+    .then(() => recordError(crashlytics, asError(error)))
+    // The app is going down; a report that cannot be written has nowhere else to go.
+    .catch(() => undefined);
 }
 
 let installed = false;

@@ -6,6 +6,7 @@ import { assetImage } from '../shell/assets';
 import { open, type Nav } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
 import { regbutton, text2, text4 } from '../ui/elements';
+import { colors } from '../ui/colors';
 
 /** First start: pick English or Arabic, then on to the sign-in choice. */
 export function SelectLanguage({ navigation }: { navigation: Nav }) {
@@ -34,13 +35,13 @@ export function SelectLanguage({ navigation }: { navigation: Nav }) {
       >
         {assetImage(path, styles.flag, 'contain')}
       </View>
-      <View style={styles.label}>{text2(label, 16, '#1D1617')}</View>
+      <View style={styles.label}>{text2(label, 16, colors.ink)}</View>
     </Pressable>
   );
 
   return (
     <ScrollView testID="SelectLanguage" style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.title}>{text4('Choose Language', 22, '#1D1617')}</View>
+      <View style={styles.title}>{text4('Choose Language', 22, colors.ink)}</View>
       {flag('english', 'assets/flags/englishflag.png', 'English', englishSelected, 'en')}
       {flag('arabic', 'assets/flags/arabicflag.png', 'Arabic', arabicSelected, 'ar')}
       <View style={styles.gap} />
@@ -52,12 +53,12 @@ export function SelectLanguage({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 30, paddingTop: 60, alignItems: 'stretch' },
   title: { marginBottom: 40 },
   choice: { alignItems: 'center', marginBottom: 30 },
   frame: { padding: 4, borderWidth: 1, borderColor: 'transparent', borderRadius: 4 },
-  selected: { borderColor: 'black' },
+  selected: { borderColor: colors.black },
   flag: { width: 135, height: 90 },
   label: { marginTop: 8 },
   gap: { height: 20 },

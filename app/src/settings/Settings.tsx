@@ -28,7 +28,7 @@ export function Settings({ navigation }: { navigation: Nav }) {
           testID: 'app_feedback',
           icon: 'star-border',
           title: 'app_feedback',
-          onPress: () => showRatingDialog(true),
+          onPress: () => void showRatingDialog(true),
         },
         {
           testID: 'logout',

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { BackButton } from '../ui/BackButton';
 import { text2 } from '../ui/elements';
 import { SettingsRows, type SettingsRowProps } from '../ui/SettingsRow';
+import { colors } from '../ui/colors';
 
 export type Row = SettingsRowProps;
 
@@ -22,7 +23,7 @@ export function SettingsList({
   const header: ReactNode = (
     <View style={styles.header}>
       <BackButton onPress={onBack} />
-      <View style={styles.title}>{text2(title, 17, 'black')}</View>
+      <View style={styles.title}>{text2(title, 17, colors.black)}</View>
     </View>
   );
   return (
@@ -34,7 +35,7 @@ export function SettingsList({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   title: { marginStart: 14 },

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import { isArabic, t, useLocale } from '../i18n';
+import { splitTargetStyle, targetArea } from '../ui/targetArea';
+import { colors } from '../ui/colors';
 
 export type PopupMenuItem = {
   key: string;
@@ -26,6 +28,7 @@ type Anchor = { x: number; y: number; width: number; height: number };
 const MENU_WIDTH = 170;
 const ITEM_HEIGHT = 48;
 const MARGIN = 8;
+const BUTTON_SIZE = 32;
 
 /** Where the menu opens: under the button, on the button's end edge, kept on the screen. */
 export function menuPosition(
@@ -47,7 +50,7 @@ export function menuPosition(
 export function PopupMenu({
   items,
   testID,
-  color = '#7B6F72',
+  color = colors.muted,
   style,
 }: {
   items: PopupMenuItem[];
@@ -69,19 +72,22 @@ export function PopupMenu({
     });
   };
   const close = () => setAnchor(null);
+  const { placement, margins, look } = splitTargetStyle(style);
   const position = anchor ? menuPosition(anchor, screen, items.length, isArabic()) : null;
 
   return (
     <>
       <Pressable
-        ref={button}
         testID={testID}
         onPress={open}
-        hitSlop={8}
         accessibilityRole="button"
-        style={[styles.button, style]}
+        accessibilityLabel={t('menu')}
+        style={[placement, targetArea(BUTTON_SIZE, BUTTON_SIZE, margins)]}
       >
-        <Text style={[styles.dots, { color }]}>⋮</Text>
+        {/* The menu opens against the dots' box, not the larger target around it. */}
+        <View ref={button} style={[styles.button, look]}>
+          <Text style={[styles.dots, { color }]}>⋮</Text>
+        </View>
       </Pressable>
       <Modal
         transparent
@@ -120,15 +126,20 @@ export function PopupMenu({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dots: { fontSize: 22, fontWeight: 'bold', lineHeight: 24 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
     paddingVertical: 6,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -136,7 +147,7 @@ const styles = StyleSheet.create({
   },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   // Inside the item's height: views size their borders inward.
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
-  pressed: { backgroundColor: '#F1F2F6' },
-  label: { fontSize: 15, color: '#1D1617' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.menuDivider },
+  pressed: { backgroundColor: colors.pressed },
+  label: { fontSize: 15, color: colors.ink },
 });

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import { assetImage } from './assets';
 import type { Nav } from './navigation';
+import { colors } from '../ui/colors';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 
@@ -35,7 +36,7 @@ export function SplashScreen({
 
   useEffect(() => {
     let alive = true;
-    const timer = setTimeout(async () => {
+    const start = async () => {
       try {
         await showTracking();
       } catch (e) {
@@ -51,7 +52,8 @@ export function SplashScreen({
         debug('settings', e);
       }
       if (alive) setChosen(first);
-    }, SPLASH_MS);
+    };
+    const timer = setTimeout(() => void start(), SPLASH_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -89,5 +91,5 @@ async function isselected(): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
+import { colors } from '../ui/colors';
 
 // Dialogs are drawn by <DialogHost/> at the root. `openDialog` is the general form;
 // the confirmation, warning and wait dialogs are built on it.
@@ -90,7 +91,7 @@ function ConfirmBody({
           style={[
             styles.button,
             sheet && styles.sheetButton,
-            { backgroundColor: yesColor ?? '#92A3FD' },
+            { backgroundColor: yesColor ?? colors.gradientEnd },
           ]}
         >
           <Text
@@ -108,7 +109,7 @@ function ConfirmBody({
           onPress={() => close(false)}
           style={[styles.button, styles.secondary, sheet && styles.sheetButton]}
         >
-          <Text style={[styles.buttonText, { color: noColor ?? '#4A4A4A' }]}>{t('No')}</Text>
+          <Text style={[styles.buttonText, { color: noColor ?? colors.dialogNo }]}>{t('No')}</Text>
         </Pressable>
       </View>
     </View>
@@ -133,7 +134,7 @@ export function waitDialog(message?: string): DialogHandle<void> {
   return openDialog<void>(
     () => (
       <View style={styles.wait} testID="waitDialog">
-        <ActivityIndicator size="large" color="#92A3FD" />
+        <ActivityIndicator size="large" color={colors.gradientEnd} />
         {message ? <Text style={[styles.text, styles.centred]}>{t(message)}</Text> : null}
       </View>
     ),
@@ -199,13 +200,13 @@ const styles = StyleSheet.create({
   },
   bottom: { justifyContent: 'flex-end', padding: 0 },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 22,
     maxWidth: 480,
     width: '100%',
     alignSelf: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -225,11 +226,17 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#DDDDE3',
+    backgroundColor: colors.dialogSurface,
     marginBottom: 16,
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#1D1617', textAlign: 'auto' },
-  text: { fontSize: 15, lineHeight: 22, color: '#4A4A55', marginBottom: 20 },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginBottom: 8,
+    color: colors.ink,
+    textAlign: 'auto',
+  },
+  text: { fontSize: 15, lineHeight: 22, color: colors.dialogText, marginBottom: 20 },
   centred: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   sheetButtons: { justifyContent: 'center', gap: 12 },
@@ -241,8 +248,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   sheetButton: { flex: 1 },
-  secondary: { backgroundColor: '#F1F2F6' },
+  secondary: { backgroundColor: colors.pressed },
   buttonText: { fontSize: 16, fontWeight: 'bold' },
-  onColour: { color: 'white' },
+  onColour: { color: colors.white },
   wait: { alignItems: 'center', padding: 10, gap: 14 },
 });

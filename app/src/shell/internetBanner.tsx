@@ -5,6 +5,7 @@ import { t, useLocale } from '../i18n';
 import type { ConnectivityType } from '../platform/types';
 import { NavigationService } from './navigation';
 import { hideSnackBar, showSnackBar } from './snackbar';
+import { colors } from '../ui/colors';
 
 const ONE_DAY_MS = 86_400_000;
 
@@ -26,9 +27,9 @@ function NoInternet() {
   useLocale();
   return (
     <>
-      <MaterialIcons name="wifi-off" size={20} color="white" testID="wifiOff" />
+      <MaterialIcons name="wifi-off" size={20} color={colors.white} testID="wifiOff" />
       <View style={{ width: 10 }} />
-      <Text style={{ color: 'white', fontSize: 14 }} testID="no_internet">
+      <Text style={{ color: colors.white, fontSize: 14 }} testID="no_internet">
         {t('no_internet')}
       </Text>
     </>

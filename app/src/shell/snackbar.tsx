@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../ui/colors';
 
 // The root's message area: one bar at a time at the bottom of the screen.
 type Bar = { id: number; content: ReactNode; white: boolean };
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  white: { backgroundColor: 'white', borderTopWidth: 1, borderColor: '#EEE' },
+  white: { backgroundColor: colors.white, borderTopWidth: 1, borderColor: colors.divider },
 });

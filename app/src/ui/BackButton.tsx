@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isArabic, t } from '../i18n';
 import { colors } from './colors';
+import { splitTargetStyle, targetArea } from './targetArea';
 
 export type BackButtonProps = {
   onPress: () => void;
@@ -29,25 +30,36 @@ export function BackButton({
   style,
 }: BackButtonProps) {
   const forward = isArabic() && !fixedArrow;
+  const base = boxed ? BOX : size + 2 * PLAIN_PADDING;
+  const { placement, margins, look, width, height } = splitTargetStyle(style);
   return (
     <Pressable
       testID="back"
       accessibilityRole="button"
       accessibilityLabel={t('back')}
       onPress={onPress}
-      hitSlop={10}
-      style={[boxed ? styles.box : styles.plain, style]}
+      style={[
+        !boxed ? styles.plainTarget : null,
+        placement,
+        targetArea(width ?? base, height ?? width ?? base, margins),
+      ]}
     >
-      <MaterialIcons name={forward ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
+      <View style={[boxed ? styles.box : styles.plain, look]}>
+        <MaterialIcons name={forward ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
+      </View>
     </Pressable>
   );
 }
 
+const BOX = 32;
+const PLAIN_PADDING = 4;
+
 const styles = StyleSheet.create({
-  plain: { padding: 4, alignSelf: 'flex-start' },
+  plainTarget: { alignSelf: 'flex-start' },
+  plain: { padding: PLAIN_PADDING },
   box: {
-    width: 32,
-    height: 32,
+    width: BOX,
+    height: BOX,
     borderRadius: 10,
     backgroundColor: colors.white,
     alignItems: 'center',

@@ -23,6 +23,35 @@ export const colors = {
   /** Behind a habit's icon. */
   iconCircle: '#E4ECFC',
   danger: '#E53935',
+  /** The home's background, the colour of its picture's lower edge. */
+  homeBackground: '#FFC4A6',
+  /** The chosen avatar of the edit form. */
+  tileSelectedEdit: '#F8BBD0',
+  backBox: '#F0F0F0',
+  /** The board's header, its progress and its chosen day. */
+  board: '#92A3F2',
+  /** The empty part of a progress bar, and the tab bar's top line. */
+  track: '#E0E0E0',
+  tabInactive: '#9E9E9E',
+  /** The board's shortcuts to progress and stars. */
+  link: '#5C6BC0',
+  secondaryText: '#616161',
+  /** Stars and points. */
+  star: '#FFA500',
+  purple: '#C58BF2',
+  /** Outlines of the sign-in buttons and the line between them. */
+  outline: '#DDDADA',
+  facebook: '#4A6EA9',
+  dim: '#333333',
+  menuDivider: '#BDBDBD',
+  /** A pressed menu entry, and the dialogs' secondary button. */
+  pressed: '#F1F2F6',
+  snackbar: '#323232',
+  dialogNo: '#4A4A4A',
+  dialogSurface: '#DDDDE3',
+  dialogText: '#4A4A55',
+  /** Deleting. */
+  red: '#FF0000',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -126,7 +126,7 @@ describe('Calendar', () => {
     const onDateChanged = jest.fn(async () => {
       order.push(`callback with date ${String(await new PrefManager().get('date', ''))}`);
     });
-    renderIn(<Calendar onDateChanged={onDateChanged} />);
+    renderIn(<Calendar onDateChanged={() => void onDateChanged()} />);
     fireEvent.press(screen.getByTestId('day-3'));
     await settle();
     const expected = new Date(2026, 2, 2, 10, 0, 0);

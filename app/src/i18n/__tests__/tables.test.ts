@@ -45,7 +45,7 @@ const CALL =
 
 function keysIn(source: string): string[] {
   const keys: string[] = [];
-  for (const m of source.matchAll(CALL)) keys.push(unescapeLiteral(m[1] ?? m[2] ?? m[3]));
+  for (const m of source.matchAll(CALL)) keys.push(unescapeLiteral(m[1] ?? m[2] ?? m[3] ?? ''));
   return keys;
 }
 

@@ -247,7 +247,7 @@ describe('the back action', () => {
     for (let i = 0; i < 2; i++) {
       let handled: unknown;
       await act(async () => {
-        handled = backHandlers[0]();
+        handled = backHandlers[0]!();
       });
       expect(handled).toBe(true);
       expect(screen.getByText('Are you sure to exit from the app')).toBeTruthy();
@@ -259,11 +259,11 @@ describe('the back action', () => {
     expect(exit).not.toHaveBeenCalled();
 
     await act(async () => {
-      backHandlers[0]();
+      backHandlers[0]!();
     });
     // A second back while the dialog is up does not stack another one.
     await act(async () => {
-      backHandlers[0]();
+      backHandlers[0]!();
     });
     expect(screen.getAllByText('Exit')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('Yes'));

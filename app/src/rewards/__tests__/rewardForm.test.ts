@@ -215,7 +215,7 @@ describe('the pickers data', () => {
 
   it('keeps the exact keys and shared icon files', () => {
     expect(REWARD_SUGGESTIONS[0]).toEqual({ name: 'playfootbal', icon: 'assets/addReward/12.png' });
-    expect(REWARD_SUGGESTIONS[26].name).toBe('Popcorn & movie  night');
+    expect(REWARD_SUGGESTIONS[26]!.name).toBe('Popcorn & movie  night');
     const on20 = REWARD_SUGGESTIONS.flatMap((s, i) => (s.icon.endsWith('/20.png') ? [i + 1] : []));
     expect(on20).toEqual([9, 11, 25, 39, 50, 54, 67]);
     expect(REWARD_SUGGESTIONS[66]).toEqual({
@@ -229,8 +229,8 @@ describe('the pickers data', () => {
     const branded = REWARD_SUGGESTIONS.filter((s) => brands.test(s.name)).map((s) => s.name);
     expect(branded).toHaveLength(5);
     const shown = branded.flatMap((k) => [
-      (en as Record<string, string>)[k],
-      (ar as Record<string, string>)[k],
+      (en as Record<string, string>)[k] ?? '',
+      (ar as Record<string, string>)[k] ?? '',
     ]);
     expect(shown.filter((s) => /mcdonald|kinder|lego|ماكدونالد|كيندر|ليغو|ليجو/i.test(s))).toEqual(
       [],
@@ -241,7 +241,7 @@ describe('the pickers data', () => {
     const all = REWARD_ICON_ROWS.flat();
     expect(REWARD_ICON_ROWS.map((r) => r.length)).toEqual([4, 4, 4, 4, 4]);
     expect([...all].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect([REWARD_ICON_ROWS[3][3], REWARD_ICON_ROWS[4][0]]).toEqual([9, 20]);
+    expect([REWARD_ICON_ROWS[3]?.[3], REWARD_ICON_ROWS[4]?.[0]]).toEqual([9, 20]);
     const paths = [...all.map(rewardIconPath), ...QUICK_ICONS, ADD_CHOOSER_TILE, EDIT_CHOOSER_TILE];
     expect(paths.filter((p) => !(p in assetTable))).toEqual([]);
   });

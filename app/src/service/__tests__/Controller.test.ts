@@ -490,7 +490,7 @@ describe('the request frame, against a recording server', () => {
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (d: Buffer) => chunks.push(d));
-      req.on('end', async () => {
+      req.on('end', () => {
         seen.push({
           method: req.method!,
           url: req.url!,
@@ -499,12 +499,13 @@ describe('the request frame, against a recording server', () => {
           body: Buffer.concat(chunks).toString('latin1'),
         });
         const r = reply;
-        await r.hold;
-        res.writeHead(
-          r.status ?? 200,
-          r.contentType === undefined ? {} : { 'content-type': r.contentType },
-        );
-        res.end(r.body);
+        void Promise.resolve(r.hold).then(() => {
+          res.writeHead(
+            r.status ?? 200,
+            r.contentType === undefined ? {} : { 'content-type': r.contentType },
+          );
+          res.end(r.body);
+        });
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -37,27 +37,28 @@ const magic: Record<string, (b: Buffer) => boolean> = {
   gif: (b) => b.subarray(0, 6).toString('latin1') === 'GIF89a',
   // MPEG-1 Layer III frame sync, with or without a leading ID3 tag
   mp3: (b) =>
-    b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1] & 0xfe) === 0xfa),
+    b.subarray(0, 3).toString('latin1') === 'ID3' ||
+    (b[0] === 0xff && ((b[1] ?? 0) & 0xfe) === 0xfa),
 };
 
 /** Frame count and whether any frame has a transparent colour. */
 function gifFacts(b: Buffer) {
   let i = 13;
-  if (b[10] & 0x80) i += 3 * 2 ** ((b[10] & 7) + 1);
+  if (b.readUInt8(10) & 0x80) i += 3 * 2 ** ((b.readUInt8(10) & 7) + 1);
   let frames = 0;
   let transparent = false;
   const skipSubBlocks = () => {
-    while (b[i] !== 0) i += b[i] + 1;
+    while (b.readUInt8(i) !== 0) i += b.readUInt8(i) + 1;
     i++;
   };
-  while (i < b.length && b[i] !== 0x3b) {
-    if (b[i] === 0x21) {
-      if (b[i + 1] === 0xf9 && b[i + 3] & 1) transparent = true;
+  while (i < b.length && b.readUInt8(i) !== 0x3b) {
+    if (b.readUInt8(i) === 0x21) {
+      if (b.readUInt8(i + 1) === 0xf9 && b.readUInt8(i + 3) & 1) transparent = true;
       i += 2;
       skipSubBlocks();
-    } else if (b[i] === 0x2c) {
+    } else if (b.readUInt8(i) === 0x2c) {
       frames++;
-      const packed = b[i + 9];
+      const packed = b.readUInt8(i + 9);
       i += 10;
       if (packed & 0x80) i += 3 * 2 ** ((packed & 7) + 1);
       i++; // LZW minimum code size
@@ -71,16 +72,18 @@ function gifFacts(b: Buffer) {
 function mp3Seconds(b: Buffer) {
   let i = 0;
   if (b.subarray(0, 3).toString('latin1') === 'ID3') {
-    i = 10 + ((b[6] << 21) | (b[7] << 14) | (b[8] << 7) | b[9]);
+    i =
+      10 +
+      ((b.readUInt8(6) << 21) | (b.readUInt8(7) << 14) | (b.readUInt8(8) << 7) | b.readUInt8(9));
   }
   const rates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
   const sampleRates = [44100, 48000, 32000];
   let frames = 0;
   let rate = 44100;
-  while (i + 4 <= b.length && b[i] === 0xff && (b[i + 1] & 0xe0) === 0xe0) {
-    const kbps = rates[b[i + 2] >> 4];
-    rate = sampleRates[(b[i + 2] >> 2) & 3];
-    const padding = (b[i + 2] >> 1) & 1;
+  while (i + 4 <= b.length && b.readUInt8(i) === 0xff && (b.readUInt8(i + 1) & 0xe0) === 0xe0) {
+    const kbps = rates[b.readUInt8(i + 2) >> 4];
+    rate = sampleRates[(b.readUInt8(i + 2) >> 2) & 3] ?? 0;
+    const padding = (b.readUInt8(i + 2) >> 1) & 1;
     if (!kbps || !rate) break;
     i += Math.floor((144000 * kbps) / rate) + padding;
     frames++;
@@ -91,8 +94,8 @@ function mp3Seconds(b: Buffer) {
 describe('the asset table', () => {
   const source = readFileSync(tableFile, 'utf8');
   const entries = [...source.matchAll(/^\s*'([^']+)': require\('([^']+)'\),$/gm)].map((m) => ({
-    key: m[1],
-    target: m[2],
+    key: m[1]!,
+    target: m[2]!,
   }));
 
   it('lists each path once, pointing at its own file, which exists and is of its kind', () => {
@@ -129,12 +132,12 @@ describe('the asset table', () => {
     for (const file of files) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/['"`](assets\/[^'"`$]+\.(?:png|PNG|jpeg|gif|mp3))['"`]/g)) {
-        named.add(m[1]);
+        named.add(m[1]!);
       }
       // Lists of bare file names under a folder named once, like the suggestion tables: when
       // some of them resolve under a folder that the file names, all of them must.
-      const folders = [...text.matchAll(/['"`](assets\/[\w/]+\/)['"`]/g)].map((m) => m[1]);
-      const bare = [...text.matchAll(/['"]([\w-]+\.(?:png|PNG))['"]/g)].map((m) => m[1]);
+      const folders = [...text.matchAll(/['"`](assets\/[\w/]+\/)['"`]/g)].map((m) => m[1]!);
+      const bare = [...text.matchAll(/['"]([\w-]+\.(?:png|PNG))['"]/g)].map((m) => m[1]!);
       const resolves = (name: string) => folders.some((f) => `${f}${name}` in assetTable);
       if (bare.some(resolves)) {
         for (const name of bare)

@@ -14,7 +14,7 @@ function Opener({ navigation }: { navigation: Nav }) {
     <View testID="Opener">
       <Pressable
         testID="open"
-        onPress={async () => results.push(await nav(navigation, 'Settings'))}
+        onPress={() => void nav(navigation, 'Settings').then((r) => results.push(r))}
       />
     </View>
   );
@@ -28,7 +28,7 @@ function Opened({ navigation }: { navigation: Nav }) {
       <Pressable testID="back" onPress={() => navigation.goBack()} />
       <Pressable
         testID="deeper"
-        onPress={async () => results.push(await nav(navigation, 'Language'))}
+        onPress={() => void nav(navigation, 'Language').then((r) => results.push(r))}
       />
       <Pressable testID="home" onPress={() => open(navigation, 'Kidhome')} />
       <Pressable testID="openSettings" onPress={() => open(navigation, 'Settings')} />
