@@ -65,8 +65,7 @@ async function readPending(): Promise<PendingChange[]> {
 const writePending = (list: PendingChange[]) =>
   new PrefManager().set(PENDING_STARS_KEY, JSON.stringify(list));
 
-const keep = (p: PendingChange) =>
-  locked(async () => writePending([...(await readPending()), p]));
+const keep = (p: PendingChange) => locked(async () => writePending([...(await readPending()), p]));
 
 const forget = (requestId: string) =>
   locked(async () =>
