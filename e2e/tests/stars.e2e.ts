@@ -177,6 +177,32 @@ test('a claim whose answer was lost is sent again once: the stars go once, one c
 for (const lang of ['en', 'ar'] as const) {
   const say = table(lang);
 
+  test(`${lang}: a claim beyond the stars the service holds says so and keeps nothing`, async ({
+    page,
+  }) => {
+    const f = await family(`claim-short-${lang}`);
+    await setPoints(f.parent, f.kid._id, 10);
+    const reward = await addReward(f.parent, { name: 'Park', kids: [f.kid._id], stars: 4 });
+    await openBoard(page, f.parent, f.kid, lang);
+    await top(page, 'Dashboard').getByTestId('tab-2').click();
+    const rewards = top(page, 'Dashboard').getByTestId('RewardHome');
+    await expect(rewards.getByTestId(`rewardCard-${reward._id}`)).toBeVisible();
+    // Another phone spent the stars after this board was loaded.
+    await setPoints(f.parent, f.kid._id, 1);
+    const refused = page.waitForResponse((r) => r.url().includes('/claimreward/'));
+    await rewards.getByTestId(`rewardCard-${reward._id}`).click();
+    await page.getByTestId('dialog').getByTestId('Yes').click();
+    expect((await refused).status()).toBe(409);
+    await expect(page.getByTestId('toast')).toHaveText(say.not_enough_stars!);
+    await keepScreenshot(page, `stars-claim-short-${lang}`);
+    expect(await pointsOf(f.parent, f.kid._id)).toBe('1');
+    expect(await page.evaluate(() => localStorage.getItem('pendingStars'))).not.toContain(
+      reward._id,
+    );
+    const [kept, ...more] = await rewardsOf(f.parent);
+    expect([kept!.claimedKids, more]).toEqual([[], []]);
+  });
+
   test(`${lang}: the history lists the ticks and a claim by day`, async ({ page }) => {
     const f = await family(`stars-${lang}`);
     const reward = await addReward(f.parent, { name: 'Ice cream', kids: [f.kid._id], stars: 4 });
