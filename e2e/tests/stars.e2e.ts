@@ -9,6 +9,8 @@ import {
   api,
   createParent,
   pointsOf,
+  rewardsOf,
+  setPoints,
   type Kid,
   type Parent,
 } from '../support/api';
@@ -119,8 +121,87 @@ test('a tick whose points got no answer is sent again, once, when the connection
   expect(await pointsOf(f.parent, f.kid._id)).toBe('2');
 });
 
+test('a claim whose answer was lost is sent again once: the stars go once, one copy is made', async ({
+  page,
+  context,
+}) => {
+  const f = await family('claim-resend');
+  await setPoints(f.parent, f.kid._id, 10);
+  const reward = await addReward(f.parent, {
+    name: 'Park',
+    kids: [f.kid._id],
+    stars: 4,
+    showAlways: true,
+  });
+  await openBoard(page, f.parent, f.kid);
+  await top(page, 'Dashboard').getByTestId('tab-2').click();
+  const rewards = top(page, 'Dashboard').getByTestId('RewardHome');
+  let lost = false;
+  await page.route('**/claimreward/**', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.abort('internetdisconnected');
+  });
+  await rewards.getByTestId(`rewardCard-${reward._id}`).click();
+  await page.getByTestId('dialog').getByTestId('Yes').click();
+  await expect(page.getByTestId('toast')).toHaveText(table('en').internet_not_connected!);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('10');
+  expect(await page.evaluate(() => localStorage.getItem('pendingStars'))).toContain(reward._id);
+  expect(await rewardsOf(f.parent)).toHaveLength(1);
+
+  const resent = page.waitForResponse((r) => r.url().includes('/claimreward/'));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  expect((await resent).status()).toBe(200);
+  await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('6');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pendingStars')))
+    .not.toContain(reward._id);
+  // The copy follows the answer of the resend.
+  await expect.poll(async () => (await rewardsOf(f.parent)).length).toBe(2);
+
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(await pointsOf(f.parent, f.kid._id)).toBe('6');
+  const [claimed, copy, ...more] = await rewardsOf(f.parent);
+  expect(more).toEqual([]);
+  expect(claimed!.claimedKids.map((k) => k._id)).toEqual([f.kid._id]);
+  expect(copy!.claimedKids).toEqual([]);
+
+  await rewards.getByTestId('claimed').click();
+  await expect(rewards.getByTestId(`rewardCard-${reward._id}`)).toBeVisible();
+  await keepScreenshot(page, 'stars-claim-resent');
+});
+
 for (const lang of ['en', 'ar'] as const) {
   const say = table(lang);
+
+  test(`${lang}: a claim beyond the stars the service holds says so and keeps nothing`, async ({
+    page,
+  }) => {
+    const f = await family(`claim-short-${lang}`);
+    await setPoints(f.parent, f.kid._id, 10);
+    const reward = await addReward(f.parent, { name: 'Park', kids: [f.kid._id], stars: 4 });
+    await openBoard(page, f.parent, f.kid, lang);
+    await top(page, 'Dashboard').getByTestId('tab-2').click();
+    const rewards = top(page, 'Dashboard').getByTestId('RewardHome');
+    await expect(rewards.getByTestId(`rewardCard-${reward._id}`)).toBeVisible();
+    // Another phone spent the stars after this board was loaded.
+    await setPoints(f.parent, f.kid._id, 1);
+    const refused = page.waitForResponse((r) => r.url().includes('/claimreward/'));
+    await rewards.getByTestId(`rewardCard-${reward._id}`).click();
+    await page.getByTestId('dialog').getByTestId('Yes').click();
+    expect((await refused).status()).toBe(409);
+    await expect(page.getByTestId('toast')).toHaveText(say.not_enough_stars!);
+    await keepScreenshot(page, `stars-claim-short-${lang}`);
+    expect(await pointsOf(f.parent, f.kid._id)).toBe('1');
+    expect(await page.evaluate(() => localStorage.getItem('pendingStars'))).not.toContain(
+      reward._id,
+    );
+    const [kept, ...more] = await rewardsOf(f.parent);
+    expect([kept!.claimedKids, more]).toEqual([[], []]);
+  });
 
   test(`${lang}: the history lists the ticks and a claim by day`, async ({ page }) => {
     const f = await family(`stars-${lang}`);

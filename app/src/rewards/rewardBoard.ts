@@ -1,5 +1,4 @@
 import {
-  RecordError,
   wholeNumber,
   type Assignto,
   type KidProfile,
@@ -10,8 +9,9 @@ import {
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { Controller } from '../service/Controller';
-import { newRequestId } from '../stars/starChanges';
-import { isAnswer } from '../service/outcome';
+import { sendClaim } from '../stars/starChanges';
+import { NOT_ENOUGH_STARS, isAnswer } from '../service/outcome';
+import { rewardCopyOf } from './rewardCopy';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
@@ -217,52 +217,33 @@ export class RewardBoard {
     });
     if (!yes || this.closed) return;
     this.update({ isLoading: true });
+    const copy = rewardCopyOf(reward);
     let answer: unknown;
     try {
-      answer = await new Controller().claimReward(
-        reward._id,
-        claimerIds(reward, kidId),
-        kidId,
+      // Kept until answered, and its show-always copy made only then. The service takes the
+      // stored price; a claim sent twice counts once.
+      answer = await sendClaim(kidId, {
+        rewardId: reward._id,
+        claimerIds: claimerIds(reward, kidId),
         points,
-        // The service takes the stored price; a claim sent twice counts once.
-        newRequestId(),
-      );
+        ...(copy ? { copy } : {}),
+      });
     } catch (err) {
       debug('claim failed:', String(err));
-      answer = undefined;
-    }
-    if (answer === 'error' || answer === undefined) {
+      // The claim itself may have gone through: the list must not stay behind its spinner.
       await this.getRewards();
       return;
     }
-    try {
-      if (reward.showAlways === '1') await this.offerAgain(reward);
-      this.playClaimSound();
-      this.update({ showAvailable: false, showGif: true });
-      this.startTimer();
-      void this.getRewards();
-      showToast(t('claimed_reward_succfully'));
-    } catch (err) {
-      debug('after the claim:', String(err));
-      // The claim itself went through: the list must not stay behind its spinner.
+    if (answer === NOT_ENOUGH_STARS) showToast(t('not_enough_stars'));
+    if (answer === 'error' || answer === undefined || answer === NOT_ENOUGH_STARS) {
       await this.getRewards();
+      return;
     }
-  }
-
-  /** A show-always reward comes back as a fresh, unclaimed copy for the same children. */
-  private async offerAgain(reward: Reward): Promise<void> {
-    const ids = reward.assignto.map((k) => k._id);
-    const copy = await new Controller().addRewards(
-      ids,
-      reward.name,
-      reward.noOfStar,
-      reward.rewardicon,
-      true,
-      reward.userid,
-    );
-    if (!isAnswer(copy)) throw new RecordError('the copy of the reward was not made');
-    // A JSON string of the comma list, not an array: the form sends the array.
-    await new Controller().addAssign(JSON.stringify(ids.join(',')), copy._id);
+    this.playClaimSound();
+    this.update({ showAvailable: false, showGif: true });
+    this.startTimer();
+    void this.getRewards();
+    showToast(t('claimed_reward_succfully'));
   }
 
   private playClaimSound(): void {

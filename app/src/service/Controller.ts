@@ -25,9 +25,9 @@ import { currentIdToken } from './authToken';
 import { serviceClientHooks } from './clientHooks';
 import { dayFilter } from './dayFilter';
 import { decodeBody, formEncode } from './httpText';
-import { isAnswer, type Outcome } from './outcome';
+import { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome } from './outcome';
 
-export { isAnswer, type Outcome };
+export { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome };
 
 /** A change of a child's points, as the service adds it to the total it holds. */
 export type StarChange = {
@@ -478,22 +478,28 @@ export class Controller {
 
   /**
    * `claimed` goes out without duplicates, each id at its first place. The service takes the
-   * stored price; with `requestId`, a repeated claim counts once.
+   * stored price; with `requestId`, a repeated claim counts once. A refusal for too few stars
+   * answers `NOT_ENOUGH_STARS`, any other "error".
    */
-  claimReward(
+  async claimReward(
     rewardId: string,
     claimerIds: readonly string[],
     kidId: string,
     points: string,
     requestId?: string,
-  ): Promise<Outcome<unknown>> {
+  ): Promise<Outcome<unknown> | NotEnoughStars> {
     const fields = formFields('claimReward', {
       points,
       kidId,
       claimed: commaList(uniqueInOrder(claimerIds)),
     });
     if (requestId) fields.push(['requestId', requestId]);
-    return this.call('POST', '/claimreward/' + id(rewardId), fields);
+    const answer = await this.send('POST', '/claimreward/' + id(rewardId), fields);
+    if (!answer) return undefined;
+    if (answer.status === 200) return JSON.parse(answer.text) as unknown;
+    return answer.status === 409 && errorCode(answer.text) === NOT_ENOUGH_STARS
+      ? NOT_ENOUGH_STARS
+      : 'error';
   }
 
   /** Takes a reward's `_id`, despite its name; tells "deleted successfully" or "error". */
@@ -511,6 +517,15 @@ export class Controller {
       '/addAssignTo',
       formFields('addAssign', { assignto, habitid: recordId }),
     );
+  }
+}
+
+/** The `error` code of a refusal's body, if it has one. */
+function errorCode(text: string): unknown {
+  try {
+    return (JSON.parse(text) as { error?: unknown } | null)?.error;
+  } catch {
+    return undefined;
   }
 }
 

@@ -9,3 +9,7 @@ export type Outcome<T> = T | 'error' | undefined;
 export function isAnswer<T>(outcome: Outcome<T>): outcome is T {
   return outcome !== undefined && outcome !== 'error';
 }
+
+/** A claim refused because the child has fewer stars than the reward's stored price. */
+export const NOT_ENOUGH_STARS = 'not_enough_stars';
+export type NotEnoughStars = typeof NOT_ENOUGH_STARS;

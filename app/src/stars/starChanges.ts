@@ -2,12 +2,14 @@ import type { KidProfile } from '@gleamo/contract';
 
 import { logger } from '../log';
 import { currentIdToken } from '../service/authToken';
-import { Controller, isAnswer, type Outcome, type StarChange } from '../service/Controller';
+import { makeRewardCopy, type RewardCopy } from '../rewards/rewardCopy';
+import { Controller, type StarChange } from '../service/Controller';
+import { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome } from '../service/outcome';
 import { PrefManager } from '../storage/PrefManager';
 
-// A change of a child's stars is kept in the settings store from before it is sent until the
-// service has answered it, and sent again with the same request id when the connection is back:
-// nothing a child did is lost, and nothing counts twice.
+// A change of a child's stars (a tick, an un-tick, a claim) is kept in the settings store from
+// before it is sent until the service has answered it, and sent again with the same request id
+// when the connection is back: nothing a child did is lost, and nothing counts twice.
 
 const debug = logger('stars');
 
@@ -15,6 +17,26 @@ const debug = logger('stars');
 export const PENDING_STARS_KEY = 'pendingStars';
 
 export type PendingStarChange = { kidId: string; change: StarChange };
+
+/** A claim of a reward, with what its show-always copy is made from once it is answered. */
+export type RewardClaim = {
+  rewardId: string;
+  claimerIds: string[];
+  /** The points the phone believes are left; the service takes the stored price. */
+  points: string;
+  requestId: string;
+  copy?: RewardCopy;
+};
+export type PendingClaim = { kind: 'claim'; kidId: string; claim: RewardClaim };
+
+/** Kept in one list, in the order they were made; entries without a kind are point changes. */
+export type PendingChange = PendingStarChange | PendingClaim;
+
+export type ClaimOutcome = Outcome<unknown> | NotEnoughStars;
+
+const isClaim = (p: PendingChange): p is PendingClaim => 'kind' in p && p.kind === 'claim';
+const requestIdOf = (p: PendingChange): string =>
+  isClaim(p) ? p.claim.requestId : p.change.requestId;
 
 /** A new id per change: unique enough among one child's changes. */
 export function newRequestId(): string {
@@ -30,43 +52,61 @@ function locked<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function readPending(): Promise<PendingStarChange[]> {
+async function readPending(): Promise<PendingChange[]> {
   const raw = await new PrefManager().get(PENDING_STARS_KEY, '[]');
   try {
     const list: unknown = JSON.parse(String(raw));
-    return Array.isArray(list) ? (list as PendingStarChange[]) : [];
+    return Array.isArray(list) ? (list as PendingChange[]) : [];
   } catch {
     return [];
   }
 }
 
-const writePending = (list: PendingStarChange[]) =>
+const writePending = (list: PendingChange[]) =>
   new PrefManager().set(PENDING_STARS_KEY, JSON.stringify(list));
 
-const keep = (p: PendingStarChange) =>
-  locked(async () => writePending([...(await readPending()), p]));
+const keep = (p: PendingChange) => locked(async () => writePending([...(await readPending()), p]));
 
 const forget = (requestId: string) =>
   locked(async () =>
-    writePending((await readPending()).filter((p) => p.change.requestId !== requestId)),
+    writePending((await readPending()).filter((p) => requestIdOf(p) !== requestId)),
   );
 
 /** The changes that still wait for an answer, oldest first. */
-export const pendingStarChanges = (): Promise<PendingStarChange[]> => locked(readPending);
+export const pendingStarChanges = (): Promise<PendingChange[]> => locked(readPending);
 
-async function deliver(p: PendingStarChange): Promise<Outcome<KidProfile>> {
-  let outcome: Outcome<KidProfile>;
+async function settle<T>(
+  p: PendingChange,
+  send: () => Promise<T | undefined>,
+): Promise<T | undefined> {
+  let outcome: T | undefined;
   try {
-    outcome = await new Controller().changeKidPoints(p.kidId, p.change);
+    outcome = await send();
   } catch (err) {
     // The service answered (with something unreadable): sending it again would not help.
-    await forget(p.change.requestId);
+    await forget(requestIdOf(p));
     throw err;
   }
   // A refusal is an answer too: the same call would be refused again.
-  if (outcome !== undefined) await forget(p.change.requestId);
+  if (outcome !== undefined) await forget(requestIdOf(p));
   return outcome;
 }
+
+const deliverChange = (p: PendingStarChange): Promise<Outcome<KidProfile>> =>
+  settle(p, () => new Controller().changeKidPoints(p.kidId, p.change));
+
+async function deliverClaim(p: PendingClaim): Promise<ClaimOutcome> {
+  const { rewardId, claimerIds, points, requestId, copy } = p.claim;
+  const outcome = await settle(p, () =>
+    new Controller().claimReward(rewardId, claimerIds, p.kidId, points, requestId),
+  );
+  // The claim is forgotten before its copy is made: a copy is made at most once.
+  if (copy && isAnswer(outcome) && outcome !== NOT_ENOUGH_STARS) await makeRewardCopy(copy);
+  return outcome;
+}
+
+const deliver = (p: PendingChange): Promise<ClaimOutcome> =>
+  isClaim(p) ? deliverClaim(p) : deliverChange(p);
 
 /**
  * Sends the change with a new request id and answers the child with the service's total. Without
@@ -78,7 +118,21 @@ export async function sendStarChange(
 ): Promise<Outcome<KidProfile>> {
   const p: PendingStarChange = { kidId, change: { ...change, requestId: newRequestId() } };
   await keep(p);
-  return deliver(p);
+  return deliverChange(p);
+}
+
+/**
+ * Claims the reward for the child with a new request id, kept like a change of points until it
+ * is answered. A show-always copy is made once the claim is answered with the record; a failure
+ * to make it rejects, after the claim itself has been forgotten.
+ */
+export async function sendClaim(
+  kidId: string,
+  claim: Omit<RewardClaim, 'requestId'>,
+): Promise<ClaimOutcome> {
+  const p: PendingClaim = { kind: 'claim', kidId, claim: { ...claim, requestId: newRequestId() } };
+  await keep(p);
+  return deliverClaim(p);
 }
 
 let resending: Promise<void> | undefined;
@@ -99,7 +153,7 @@ export function resendStarChanges(): Promise<void> {
       // Without a signed-in parent every change would be refused, and so dropped.
       if (!(await signedIn())) return;
       for (const p of await pendingStarChanges()) {
-        let outcome: Outcome<KidProfile>;
+        let outcome: ClaimOutcome;
         try {
           outcome = await deliver(p);
         } catch (err) {
@@ -107,7 +161,9 @@ export function resendStarChanges(): Promise<void> {
           continue;
         }
         if (outcome === undefined) return;
-        if (!isAnswer(outcome)) debug('resend refused:', p.change.reason);
+        if (!isAnswer(outcome) || outcome === NOT_ENOUGH_STARS) {
+          debug('resend refused:', isClaim(p) ? 'claim' : p.change.reason);
+        }
       }
     } finally {
       resending = undefined;

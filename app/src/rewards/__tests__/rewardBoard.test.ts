@@ -12,6 +12,7 @@ import {
   splitRewards,
   type RewardBoardHost,
 } from '../rewardBoard';
+import { pendingStarChanges } from '../../stars/starChanges';
 
 const mockApi = {
   getRewardByUserId: jest.fn(),
@@ -257,15 +258,18 @@ describe('the claim', () => {
   }
 
   it.each([
-    ['"error"', 'error'],
-    ['no answer', undefined],
-  ])('answered %s only reloads the board', async (_case, answer) => {
+    ['"error"', 'error', '', 0],
+    ['no answer', undefined, '', 1],
+    ['too few stars', 'not_enough_stars', 'not_enough_stars', 0],
+  ])('answered %s reloads the board, with no copy', async (_case, answer, toast, kept) => {
     const board = await claim('onlyB', answer);
     expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(2);
     expect(mockApi.addRewards).not.toHaveBeenCalled();
     expect(play).not.toHaveBeenCalled();
-    expect(currentToast()).toBe('');
+    expect(currentToast()).toBe(toast);
     expect(board.state).toMatchObject({ showAvailable: true, showGif: false, isLoading: false });
+    // Only an unanswered claim waits to be sent again.
+    expect(await pendingStarChanges()).toHaveLength(kept);
   });
 
   it('sends the claimers in order, the child last, and the points left', async () => {

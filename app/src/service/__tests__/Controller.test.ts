@@ -12,7 +12,7 @@ import { connectServiceClientTo } from '../../shell/serviceClient';
 import * as toast from '../../shell/toast';
 import { ApiMethods } from '../ApiMethods';
 import { setIdTokenSource } from '../authToken';
-import { Controller } from '../Controller';
+import { Controller, NOT_ENOUGH_STARS } from '../Controller';
 import {
   Reward,
   dateText,
@@ -351,6 +351,15 @@ describe('every endpoint against the real service', () => {
     expect(Reward.fromMap(reward).claimedKids.map((k) => [k._id, k.points])).toEqual([
       [kidId, '8'],
     ]);
+  });
+
+  test('claimReward beyond the total answers NOT_ENOUGH_STARS and takes nothing', async () => {
+    answer(await c().editKidPoints('1', kidId));
+    expect(await c().claimReward(rewardId, [kidId], kidId, '0', `short-${Date.now()}`)).toBe(
+      NOT_ENOUGH_STARS,
+    );
+    const kids = answer(await c().getAllKidsProfileByUserId(user.uid));
+    expect(kids.find((k) => k._id === kidId)).toMatchObject({ points: '1' });
   });
 
   test('getRewardByUserId gives maps that Reward.fromMap reads', async () => {

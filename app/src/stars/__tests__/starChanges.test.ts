@@ -4,10 +4,16 @@ import {
   PENDING_STARS_KEY,
   pendingStarChanges,
   resendStarChanges,
+  sendClaim,
   sendStarChange,
 } from '../starChanges';
 
-const mockApi = { changeKidPoints: jest.fn() };
+const mockApi = {
+  changeKidPoints: jest.fn(),
+  claimReward: jest.fn(),
+  addRewards: jest.fn(),
+  addAssign: jest.fn(),
+};
 let mockToken: string | undefined = 'token';
 jest.mock('../../service/authToken', () => ({ currentIdToken: async () => mockToken }));
 jest.mock('../../service/Controller', () => ({
@@ -78,5 +84,67 @@ describe('stars changes', () => {
     await resendStarChanges();
     expect(mockApi.changeKidPoints).toHaveBeenCalledTimes(2);
     expect(await pendingStarChanges()).toEqual([]);
+  });
+
+  describe('a claim', () => {
+    const copy = {
+      kidIds: ['k1', 'k2'],
+      name: 'Park',
+      noOfStar: '4',
+      rewardicon: 'assets/rewardicon/3.png',
+      userid: 'u1',
+    };
+    const claim = { rewardId: 'r1', claimerIds: ['k2', 'k1'], points: '1', copy };
+
+    beforeEach(() => {
+      mockApi.addRewards.mockResolvedValue({ _id: 'copy1' });
+      mockApi.addAssign.mockResolvedValue({});
+    });
+
+    it('unanswered is resent once, in order with the ticks, and its copy made after that answer', async () => {
+      mockApi.changeKidPoints.mockResolvedValue(undefined);
+      mockApi.claimReward.mockResolvedValue(undefined);
+      await sendStarChange('k1', tick);
+      expect(await sendClaim('k1', claim)).toBeUndefined();
+      expect(mockApi.addRewards).not.toHaveBeenCalled();
+      const requestId = mockApi.claimReward.mock.calls[0]![4] as string;
+      expect(await pendingStarChanges()).toHaveLength(2);
+
+      const order: string[] = [];
+      mockApi.changeKidPoints.mockClear().mockImplementation(async () => {
+        order.push('tick');
+        return kid('5');
+      });
+      mockApi.claimReward.mockClear().mockImplementation(async () => {
+        order.push('claim');
+        return { _id: 'r1' };
+      });
+      await resendStarChanges();
+      await resendStarChanges();
+      expect(order).toEqual(['tick', 'claim']);
+      expect(mockApi.claimReward.mock.calls).toEqual([['r1', ['k2', 'k1'], 'k1', '1', requestId]]);
+      expect(mockApi.addRewards.mock.calls).toEqual([
+        [['k1', 'k2'], 'Park', '4', 'assets/rewardicon/3.png', true, 'u1'],
+      ]);
+      expect(mockApi.addAssign.mock.calls).toEqual([['"k1,k2"', 'copy1']]);
+      expect(await pendingStarChanges()).toEqual([]);
+    });
+
+    it.each([
+      ['refused for too few stars', 'not_enough_stars'],
+      ['refused', 'error'],
+    ])('%s is forgotten and makes no copy', async (_, outcome) => {
+      mockApi.claimReward.mockResolvedValue(outcome);
+      expect(await sendClaim('k1', claim)).toBe(outcome);
+      expect(mockApi.addRewards).not.toHaveBeenCalled();
+      expect(await pendingStarChanges()).toEqual([]);
+    });
+
+    it('whose copy fails is still forgotten: the claim is not sent again', async () => {
+      mockApi.claimReward.mockResolvedValue({ _id: 'r1' });
+      mockApi.addRewards.mockResolvedValue('error');
+      await expect(sendClaim('k1', claim)).rejects.toThrow('copy');
+      expect(await pendingStarChanges()).toEqual([]);
+    });
   });
 });
