@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNative from 'eslint-plugin-react-native';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -23,9 +24,14 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { local: { rules: { 'no-sensitive-logging': noSensitiveLogging } } },
+    plugins: {
+      local: { rules: { 'no-sensitive-logging': noSensitiveLogging } },
+      'simple-import-sort': simpleImportSort,
+    },
     languageOptions: { globals: { ...globals.node } },
     rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'local/no-sensitive-logging': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -6,13 +6,13 @@ import { adRequestConfiguration } from './ads/AdHelper';
 import { settings } from './config';
 import { initFirebase } from './firebase';
 import { initI18n } from './i18n';
-import { MyApp } from './MyApp';
 import { logger } from './log';
+import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
-import { preloadBannerIcon } from './shell/internetBanner';
 import { GestureRoot } from './shell/gestureRoot';
+import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 
 const log = logger('start');

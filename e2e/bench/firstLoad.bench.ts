@@ -1,5 +1,3 @@
-import { expect, test, type Browser } from '@playwright/test';
-
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -15,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { type Browser, expect, test } from '@playwright/test';
 
 import { precompress } from '../../tools/launcher/precompress.mjs';
 

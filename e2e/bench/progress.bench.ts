@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { dateText } from '@gleamo/contract';
+import { expect, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, api, createParent } from '../support/api';
 import { signInToHome } from '../support/app';

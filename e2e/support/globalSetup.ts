@@ -1,9 +1,8 @@
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { createServer } from 'node:net';
 
 import { freePort } from '../../tools/emulator.mjs';
 import { startStack } from '../../tools/launcher/stack.mjs';

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { addKid, apiUrl, createParent, emulatorHost, type Parent } from '../support/api';
-import { keepScreenshot, openApp, signIn, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, openApp, signIn, signInToHome } from '../support/app';
 
 // Covered pages stay in the document; the page on top is the last one of its name.
 const top = (page: Page, screen: string) => page.getByTestId(screen).last();

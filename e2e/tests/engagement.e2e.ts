@@ -1,15 +1,15 @@
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { freePort } from '../../tools/emulator.mjs';
 import { buildWeb } from '../../tools/launcher/buildWeb.mjs';
 import { startService, webEnv } from '../../tools/launcher/stack.mjs';
 import { addKid, api, createParent, emulatorHost } from '../support/api';
-import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome } from '../support/app';
 
 const translations = (lang: Lang) =>
   JSON.parse(

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import { readFileSync } from 'node:fs';
+
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome } from '../support/app';
 
 const table = (lang: Lang): Record<string, string> =>
   JSON.parse(

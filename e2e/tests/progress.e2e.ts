@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { dateText } from '@gleamo/contract';
+import { expect, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
-import { dateText } from '@gleamo/contract';
-
-import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome } from '../support/app';
 
 // A child's progress from ticks made through the service on chosen days.
 

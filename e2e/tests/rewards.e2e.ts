@@ -1,18 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import { readFileSync } from 'node:fs';
+
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import {
   addKid,
   addReward,
   createParent,
-  pointsOf,
-  rewardsOf,
-  setPoints,
   type Kid,
   type Parent,
+  pointsOf,
   type RewardRecord,
+  rewardsOf,
+  setPoints,
 } from '../support/api';
-import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome } from '../support/app';
 
 const table = (lang: Lang): Record<string, string> =>
   JSON.parse(

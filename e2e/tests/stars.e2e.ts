@@ -1,20 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { readFileSync } from 'node:fs';
+
 import { dateText } from '@gleamo/contract';
+import { expect, type Page, test } from '@playwright/test';
+
 import {
   addHabit,
   addKid,
   addReward,
   api,
   createParent,
+  type Kid,
+  type Parent,
   pointsOf,
   rewardsOf,
   setPoints,
-  type Kid,
-  type Parent,
 } from '../support/api';
-import { keepScreenshot, signInToHome, type Lang } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome } from '../support/app';
 
 // Stars that are never lost: two phones of a family ticking one child at once, and the
 // history of every change.

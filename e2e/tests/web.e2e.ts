@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { readFileSync } from 'node:fs';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
 import { keepScreenshot, openApp, signInToHome } from '../support/app';
 

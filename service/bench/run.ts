@@ -1,7 +1,9 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
+
 import { signUpTestUser, startAuthEmulator } from '../../tools/emulator.mjs';
 
 // `npm run bench -w service`: throughput of the board load and of the tick path against a bare

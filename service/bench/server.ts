@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp, type AppConfig } from '../src/app.js';
-import { firebaseAuth, type AuthProvider } from '../src/auth.js';
+
+import { type AppConfig, buildApp } from '../src/app.js';
+import { type AuthProvider, firebaseAuth } from '../src/auth.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 

@@ -7,13 +7,13 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+
 import { AnswerCache } from './answerCache.js';
-import { CachedAuth, type AuthProvider } from './auth.js';
-import { DEFAULT_LIMITS, type Config } from './config.js';
+import { type AuthProvider, CachedAuth } from './auth.js';
+import { type Config, DEFAULT_LIMITS } from './config.js';
 import type { Database } from './db/connection.js';
 import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
-import { tickWrites } from './records/ticks.js';
 import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { limitConnections } from './plugins/connections.js';
@@ -23,6 +23,7 @@ import { installRateLimit } from './plugins/rateLimit.js';
 import { ShortRequestLog } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
+import { tickWrites } from './records/ticks.js';
 import { accountRoutes } from './routes/account.js';
 import { assignRoutes } from './routes/assign.js';
 import { habitRoutes } from './routes/habits.js';

@@ -1,6 +1,7 @@
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import type { Agent } from 'node:http';
+
+import { type App, getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 
 // Identity: every call carries a Firebase ID token. `AuthProvider` is what buildApp is given;
 // main and the tests both use the firebase-admin one, the benchmark alone a bypass.

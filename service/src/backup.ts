@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+
 import { ConfigError, loadConfig } from './config.js';
 import { backupSqlite } from './db/backup.js';
 

@@ -1,5 +1,6 @@
-import { Type, type TProperties, type TString } from '@sinclair/typebox';
 import { TEXT_LIMITS } from '@gleamo/contract';
+import { type TProperties, type TString, Type } from '@sinclair/typebox';
+
 import { ID_PATTERN } from './ids.js';
 
 // Form fields: every value arrives as text. One schema per field kind; `description` is the

@@ -1,9 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { KidRow } from './records/kids.js';
-import type { HabitWithLists, PositionRow } from './records/habits.js';
-import type { RewardWithKids } from './records/rewards.js';
+import { type Static, Type } from '@sinclair/typebox';
+
 import type { FeedbackRow, ProfileRow } from './records/account.js';
+import type { HabitWithLists, PositionRow } from './records/habits.js';
+import type { KidRow } from './records/kids.js';
 import type { StarEntryRow } from './records/ledger.js';
+import type { RewardWithKids } from './records/rewards.js';
 
 // The records as answers carry them: exact keys and kinds. The response schemas
 // also make the serializer drop anything else.

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { ENDPOINTS, makeRecords, type Records } from './catalogue.js';
 import { forEachDatabase } from './helpers.js';
 

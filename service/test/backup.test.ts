@@ -1,7 +1,9 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, expect, it } from 'vitest';
+
 import { backupSqlite } from '../src/db/backup.js';
 import { connect } from '../src/db/connection.js';
 import { kidForm } from './fixtures.js';

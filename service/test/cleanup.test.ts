@@ -1,14 +1,15 @@
 import { expect, it } from 'vitest';
+
 import { signUpTestUser } from '../../tools/emulator.mjs';
-import { CachedAuth, type AuthProvider } from '../src/auth.js';
+import { type AuthProvider, CachedAuth } from '../src/auth.js';
 import { addHabit, addKid, addReward, tick } from './fixtures.js';
 import {
   emulatorAuth,
   emulatorHost,
   forEachDatabase,
   leftovers,
-  snapshot,
   type Parent,
+  snapshot,
   type World,
 } from './helpers.js';
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.js';
-import { CachedAuth, type AuthProvider } from '../src/auth.js';
+import { type AuthProvider, CachedAuth } from '../src/auth.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { addHabit, addKid, kidForm } from './fixtures.js';
 import {
@@ -11,8 +12,8 @@ import {
   emulatorAuth,
   forEachDatabase,
   leftovers,
-  testConfig,
   type Parent,
+  testConfig,
   type World,
 } from './helpers.js';
 

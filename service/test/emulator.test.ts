@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, expect, it } from 'vitest';
+
 import { accountIds, signUpTestUser, startAuthEmulator } from '../../tools/emulator.mjs';
 
 // Two auth emulators of the same project at once (a test run beside `npm start`, and this

@@ -1,14 +1,15 @@
 import { expect, it } from 'vitest';
+
 import {
-  HABIT,
-  KID,
-  POSITION,
-  REWARD,
   addHabit,
   addKid,
   addReward,
   expectShape,
+  HABIT,
   habitForm,
+  KID,
+  POSITION,
+  REWARD,
   rewardForm,
   tick,
 } from './fixtures.js';

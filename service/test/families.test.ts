@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.js';
 import { connect } from '../src/db/connection.js';
 import type { DB } from '../src/db/schema.js';

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+
 import type { Fields, Parent } from './helpers.js';
 
 // Forms as the app sends them, and the shapes of the answers.

@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+
 import { startAuthEmulator } from '../../tools/emulator.mjs';
 
 // One Firebase Auth emulator for the whole run; test files sign their own users up in it.

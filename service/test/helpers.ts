@@ -1,14 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
+
 import { signUpTestUser } from '../../tools/emulator.mjs';
-import { buildApp, type AppConfig } from '../src/app.js';
-import { firebaseAuth, type AuthProvider } from '../src/auth.js';
-import { DEFAULT_LIMITS, type DatabaseConfig } from '../src/config.js';
+import { type AppConfig, buildApp } from '../src/app.js';
+import { type AuthProvider, firebaseAuth } from '../src/auth.js';
+import { type DatabaseConfig, DEFAULT_LIMITS } from '../src/config.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { addHabit, addKid, tick } from './fixtures.js';
 import { forEachDatabase } from './helpers.js';
 

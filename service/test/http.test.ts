@@ -4,7 +4,9 @@ import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+
 import { afterAll, expect, it } from 'vitest';
+
 import { addHabit, addKid } from './fixtures.js';
 import { forEachDatabase } from './helpers.js';
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+
 import { openSqlite } from '../src/db/connection.js';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.js';
 import type { DB } from '../src/db/schema.js';

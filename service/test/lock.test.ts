@@ -1,15 +1,16 @@
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.js';
 import { addKid, kidForm } from './fixtures.js';
 import {
   Client,
   createTestDatabase,
   emulatorAuth,
+  type Parent,
   signUp,
   testConfig,
-  type Parent,
   type TestDatabase,
 } from './helpers.js';
 

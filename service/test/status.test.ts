@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
-import { addHabit, addKid } from './fixtures.js';
+
 import { Store } from '../src/db/store.js';
 import { allTickWrites } from '../src/records/ticks.js';
 import { parseStatusEntry } from '../src/textForms.js';
+import { addHabit, addKid } from './fixtures.js';
 import { forEachDatabase } from './helpers.js';
 
 // Status entries are kept by calendar day: per child and day at most one entry, the one sent

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Statements } from '../src/db/connection.js';
 import { Store } from '../src/db/store.js';
 import { newId } from '../src/ids.js';

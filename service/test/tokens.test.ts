@@ -1,7 +1,9 @@
 import { Agent } from 'node:https';
 import { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.js';
 import { firebaseAuth } from '../src/auth.js';
 import { createTestDatabase, testConfig, type TestDatabase } from './helpers.js';

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
+
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+
 import { AnswerCache } from '../src/answerCache.js';
-import { AuthFailure, CachedAuth, type AuthProvider } from '../src/auth.js';
-import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
+import { AuthFailure, type AuthProvider, CachedAuth } from '../src/auth.js';
+import { ConfigError, loadConfig, REPO_ROOT } from '../src/config.js';
 import { newId } from '../src/ids.js';
 import { installErrorHandling } from '../src/plugins/errors.js';
 import { installRateLimit } from '../src/plugins/rateLimit.js';

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
+
+import { endpoint, ENDPOINTS, makeRecords, type Records } from './catalogue.js';
 import { addKid } from './fixtures.js';
-import { ENDPOINTS, endpoint, makeRecords, type Records } from './catalogue.js';
-import { forEachDatabase, type Fields } from './helpers.js';
+import { type Fields, forEachDatabase } from './helpers.js';
 
 // Bad input: 400 with the field named, and nothing changed.
 

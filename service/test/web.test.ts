@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { precompress } from '../../tools/launcher/precompress.mjs';
 import { buildApp } from '../src/app.js';
 import { cacheControlFor, IMMUTABLE } from '../src/plugins/web.js';

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.js';
 import { connect } from '../src/db/connection.js';
 import { addHabit, addKid, addReward, tick } from './fixtures.js';

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Lays the generated pictures out on labelled sheets for a person to look at.
 //   node tools/assets/contactSheet.mjs [outDir]     (default: a folder under the system temp dir)
-import { mkdirSync, readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { Resvg } from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));

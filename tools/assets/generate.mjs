@@ -4,21 +4,22 @@
 //   node tools/assets/generate.mjs          write everything
 //   node tools/assets/generate.mjs --check  exit 1 when a committed file differs or is missing
 import {
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
   existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import * as draw from './drawings.mjs';
 import { emojiIcon } from './lib/emoji.mjs';
 import { gif, jpg, mp3, png, wav } from './lib/encode.mjs';
-import * as draw from './drawings.mjs';
 import * as lists from './lists.mjs';
-import { RATE, chime, fanfare } from './sounds.mjs';
+import { chime, fanfare, RATE } from './sounds.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..', '..', 'app');

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { freePort, startAuthEmulator, PROJECT_ID } from '../emulator.mjs';
+import { freePort, PROJECT_ID, startAuthEmulator } from '../emulator.mjs';
 import { buildWeb, webEnv } from './buildWeb.mjs';
 import { root } from './paths.mjs';
 

@@ -1,8 +1,8 @@
 // `npm start`: the product on its embedded default, for a parent's browser.
 import { join } from 'node:path';
 
-import { startStack } from './stack.mjs';
 import { appDir, root } from './paths.mjs';
+import { startStack } from './stack.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 const emulatorPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);

@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../i18n';
 import { confirmDialog, waitDialog } from '../shell/dialogs';
-import { nav, open, type Nav } from '../shell/navigation';
+import { type Nav, nav, open } from '../shell/navigation';
+import { colors } from '../ui/colors';
 import { text2 } from '../ui/elements';
-import { SettingsRows, type SettingsRowProps } from '../ui/SettingsRow';
+import { type SettingsRowProps, SettingsRows } from '../ui/SettingsRow';
 import { DELETE_WAIT_MS, deleteAccountAfterWait } from './accountActions';
 import { BackArrow } from './parts';
-import { colors } from '../ui/colors';
 
 export function Account({ navigation }: { navigation: Nav }) {
   useLocale();

@@ -1,14 +1,15 @@
 import {
+  type Auth,
+  type AuthCredential,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
   signInWithCredential,
   updateProfile,
-  type Auth,
-  type AuthCredential,
   type User,
 } from 'firebase/auth';
 
+import { getAppAuth } from '../firebase';
 import { t } from '../i18n';
 import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
@@ -16,7 +17,6 @@ import type { AppleScope } from '../platform/socialSignIn.types';
 import { showToast } from '../shell/toast';
 import { authFailure, errorSummary, isAuthError } from './authErrors';
 import { customSnackBar } from './customSnackBar';
-import { getAppAuth } from '../firebase';
 
 const debug = logger('accounts');
 

@@ -1,14 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { pop, type Nav } from '../shell/navigation';
+import { type Nav, pop } from '../shell/navigation';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 import { loginbutton, text4 } from '../ui/elements';
 import { passwordUser } from './accountActions';
 import { BackArrow } from './parts';
-import { BusyButton } from '../ui/BusyButton';
-import { colors } from '../ui/colors';
 
 /**
  * The frame of the e-mail and password change screens. A parent without a password (signed in

@@ -1,11 +1,12 @@
 import {
+  type Auth,
   createUserWithEmailAndPassword,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
-  type Auth,
   type User,
 } from 'firebase/auth';
 
+import { getAppAuth } from '../firebase';
 import { t } from '../i18n';
 import { logger } from '../log';
 import { Controller } from '../service/Controller';
@@ -13,7 +14,6 @@ import { isAnswer } from '../service/outcome';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
-import { getAppAuth } from '../firebase';
 
 const debug = logger('accounts');
 

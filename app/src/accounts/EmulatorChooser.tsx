@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { directionProps, t, useLocale } from '../i18n';
-import { openDialog } from '../shell/dialogs';
 import type { TestAccount } from '../platform/socialSignIn.types';
+import { openDialog } from '../shell/dialogs';
 import { colors } from '../ui/colors';
 
 // With the auth emulator there is no Google or Facebook to ask: this chooser stands in for

@@ -5,14 +5,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
 import { assetImage } from '../shell/assets';
-import { pop, type Nav } from '../shell/navigation';
+import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { loginbutton, text4 } from '../ui/elements';
-import { Database } from './Database';
-import { BackArrow, LtrField } from './parts';
-import { errorSummary } from './authErrors';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
+import { loginbutton, text4 } from '../ui/elements';
+import { errorSummary } from './authErrors';
+import { Database } from './Database';
+import { BackArrow, LtrField } from './parts';
 
 const debug = logger('accounts');
 

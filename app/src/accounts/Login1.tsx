@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
 
 import { t, useLocale } from '../i18n';
 import { socialSignIn } from '../platform/socialSignIn';
 import { assetImage } from '../shell/assets';
-import { open, type Nav } from '../shell/navigation';
+import { type Nav, open } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
-import { regbutton } from '../ui/elements';
-import { Authentication } from './Authentication';
-import { socialFlow } from './signInFlow';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
+import { regbutton } from '../ui/elements';
+import { useScreenSize } from '../ui/screenSize';
+import { Authentication } from './Authentication';
+import { socialFlow } from './signInFlow';
 
 type Busy = { google: boolean; facebook: boolean; apple: boolean };
 

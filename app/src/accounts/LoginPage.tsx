@@ -5,18 +5,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
-import { nav, open, pop, type Nav } from '../shell/navigation';
+import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 import { loginbutton, text4 } from '../ui/elements';
+import { SocialSignInRow } from '../ui/SocialSignInRow';
 import { Authentication } from './Authentication';
+import { errorSummary } from './authErrors';
 import { Database } from './Database';
 import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField } from './parts';
 import { getkids, routeByKids, socialFlow } from './signInFlow';
-import { errorSummary } from './authErrors';
-import { BusyButton } from '../ui/BusyButton';
-import { SocialSignInRow } from '../ui/SocialSignInRow';
-import { colors } from '../ui/colors';
 
 const debug = logger('accounts');
 

@@ -5,17 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocale } from '../i18n';
 import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
-import { nav, open, pop, type Nav } from '../shell/navigation';
+import { type Nav, nav, open, pop } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
 import { regbutton, text4 } from '../ui/elements';
+import { SocialSignInRow } from '../ui/SocialSignInRow';
 import { Authentication } from './Authentication';
+import { errorSummary } from './authErrors';
 import { Database } from './Database';
 import { BackArrow, FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
 import { socialFlow } from './signInFlow';
-import { errorSummary } from './authErrors';
-import { BusyButton } from '../ui/BusyButton';
-import { SocialSignInRow } from '../ui/SocialSignInRow';
-import { colors } from '../ui/colors';
 
 const debug = logger('accounts');
 

@@ -6,15 +6,17 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { getAppAuth } from '../firebase';
 import { t } from '../i18n';
 import { logger } from '../log';
 import { forgetAllReminders } from '../reminders/habitReminder';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import type { DialogHandle } from '../shell/dialogs';
-import { resetTo, type Nav } from '../shell/navigation';
+import { type Nav, resetTo } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
+import { Authentication } from './Authentication';
 import {
   authFailure,
   betweenBrackets,
@@ -22,8 +24,6 @@ import {
   isAuthError,
   weakPasswordError,
 } from './authErrors';
-import { Authentication } from './Authentication';
-import { getAppAuth } from '../firebase';
 
 const debug = logger('accounts');
 

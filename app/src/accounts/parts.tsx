@@ -5,14 +5,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  View,
   type TextInputProps,
+  View,
 } from 'react-native';
 
 import { directionProps, t } from '../i18n';
-import { textformfield1, type TextController } from '../ui/elements';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
+import { type TextController, textformfield1 } from '../ui/elements';
 
 export const purple = colors.purple;
 export const grey = colors.muted;

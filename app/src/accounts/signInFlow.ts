@@ -1,12 +1,12 @@
+import type { KidProfile } from '@gleamo/contract';
 import type { User } from 'firebase/auth';
 
 import { logger } from '../log';
 import { Controller } from '../service/Controller';
-import type { KidProfile } from '@gleamo/contract';
-import { replaceWith, type Nav } from '../shell/navigation';
+import { type Nav, replaceWith } from '../shell/navigation';
 import { PrefManager, storedUser } from '../storage/PrefManager';
-import { customSnackBar } from './customSnackBar';
 import { errorSummary } from './authErrors';
+import { customSnackBar } from './customSnackBar';
 
 const debug = logger('accounts');
 

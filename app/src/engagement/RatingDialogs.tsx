@@ -1,11 +1,11 @@
-import { TEXT_LIMITS } from '@gleamo/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { TEXT_LIMITS } from '@gleamo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../i18n';
 import { showToast } from '../shell/toast';
-import { DialogText, DialogTitle, RaisedButton, messageOf } from './dialogParts';
+import { DialogText, DialogTitle, messageOf, RaisedButton } from './dialogParts';
 import { sendFeedback } from './feedback';
 
 export const STAR_VALUES = [1, 2, 3, 4, 5] as const;

@@ -1,13 +1,13 @@
+import { dateText, tryParseDateText } from '@gleamo/contract';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
-import { dateText, tryParseDateText } from '@gleamo/contract';
 import { openDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
-import { DialogText, DialogTitle, RaisedButton, TextButton, messageOf } from './dialogParts';
+import { DialogText, DialogTitle, messageOf, RaisedButton, TextButton } from './dialogParts';
 import { DAY_MS } from './ratingConditions';
 
 export const NEW_VERSION_DATE = 'new_version_date';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
 import * as FirebaseAuth from 'firebase/auth';
-import { getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import { type Auth, getAuth, initializeAuth, type Persistence } from 'firebase/auth';
 
 // The React Native build of firebase/auth has this export; its public typings do not.
 const { getReactNativePersistence } = FirebaseAuth as unknown as {

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, getAuth, initializeAuth, type Auth } from 'firebase/auth';
+import { type Auth, browserLocalPersistence, getAuth, initializeAuth } from 'firebase/auth';
 
 /** Auth of the app kept in the browser's storage, so a reload keeps the signed-in parent. */
 export function makeAuth(app: FirebaseApp): Auth {

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { t } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
-import { HabitForm } from './HabitForm';
 import { newFormState, withSuggestion } from './formLogic';
+import { HabitForm } from './HabitForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddHabit'>;
 

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { isArabic, t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { pop, type Nav } from '../shell/navigation';
+import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { regbutton, text2 } from '../ui/elements';
 import {
   DAILY_HABITS,
+  nextSuggestion,
   PRESELECTED,
   SUGGESTION_DIR,
-  nextSuggestion,
   tapSuggestion,
 } from './suggestions';
 

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { isArabic, t } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
-import { HabitForm } from './HabitForm';
 import { editFormState } from './formLogic';
+import { HabitForm } from './HabitForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditHabit'>;
 

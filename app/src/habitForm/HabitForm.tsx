@@ -1,3 +1,4 @@
+import { type Habit, type KidProfile, TEXT_LIMITS } from '@gleamo/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,35 +14,33 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
-import { TEXT_LIMITS, type Habit, type KidProfile } from '@gleamo/contract';
-
-import { ReminderRow } from '../reminders/ReminderRow';
+import { logger } from '../log';
 import { schtimeNotifi } from '../reminders/habitReminder';
+import { ReminderRow } from '../reminders/ReminderRow';
 import { Controller, isAnswer } from '../service/Controller';
 import { assetImage } from '../shell/assets';
-import { nav, pop, type Nav } from '../shell/navigation';
+import { type Nav, nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
-import { KidTile } from '../ui/KidTile';
 import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
-import { _showDialogcustom, _showDialogspecificdays } from './frequencyDialogs';
+import { KidTile } from '../ui/KidTile';
 import {
-  QUICK_ICONS,
+  type FormKind,
+  type HabitFormState,
   pickedSuggestion,
+  QUICK_ICONS,
   saveCheck,
   slotOne,
   takeSuggestion,
   toggleChild,
   valuesSent,
-  type FormKind,
-  type HabitFormState,
 } from './formLogic';
-import { useFormState, useNewFormStore, type HabitFormStore } from './formStore';
-import { IconTile, _showDialog } from './iconChooser';
-import { logger } from '../log';
+import { type HabitFormStore, useFormState, useNewFormStore } from './formStore';
+import { _showDialogcustom, _showDialogspecificdays } from './frequencyDialogs';
+import { _showDialog, IconTile } from './iconChooser';
 
 const debug = logger('habit form');
 

@@ -1,4 +1,4 @@
-import { habit, wholeNumber, type Habit } from '@gleamo/contract';
+import { type Habit, habit, wholeNumber } from '@gleamo/contract';
 
 export type FormKind = 'add' | 'edit';
 

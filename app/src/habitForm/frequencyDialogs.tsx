@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { openDialog } from '../shell/dialogs';
 import { showLongToast } from '../shell/toast';
-import { FormDialog } from '../ui/FormDialog';
 import { colors } from '../ui/colors';
 import { text1 } from '../ui/elements';
-import { CUSTOM_CHOICES, WEEKDAYS, customCheck, toggleWeekday } from './formLogic';
-import { useFormState, type HabitFormStore } from './formStore';
+import { FormDialog } from '../ui/FormDialog';
+import { CUSTOM_CHOICES, customCheck, toggleWeekday, WEEKDAYS } from './formLogic';
+import { type HabitFormStore, useFormState } from './formStore';
 
 /** `_showDialogspecificdays`: the picks go straight into the form; close keeps them too. */
 export async function _showDialogspecificdays(store: HabitFormStore): Promise<void> {

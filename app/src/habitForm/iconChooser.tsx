@@ -2,11 +2,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '../shell/assets';
 import { openDialog } from '../shell/dialogs';
+import { colors } from '../ui/colors';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';
-import { colors } from '../ui/colors';
-import { useFormState, type HabitFormStore } from './formStore';
-import { ICON_ROWS, habitIconPath } from './habitIcons';
+import { type HabitFormStore, useFormState } from './formStore';
+import { habitIconPath, ICON_ROWS } from './habitIcons';
 
 const TILE = 60;
 const GAP = 10;

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { KidProfile } from '@gleamo/contract';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { KidProfile } from '@gleamo/contract';
 import { isArabic, t } from '../i18n';
 import { assetImage, assetSource } from '../shell/assets';
 import { BackButton } from '../ui/BackButton';

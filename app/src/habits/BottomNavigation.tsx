@@ -1,20 +1,20 @@
+import type { Habit, KidProfile } from '@gleamo/contract';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
-import type { Habit, KidProfile } from '@gleamo/contract';
 import { t, useLocale } from '../i18n';
 import { showRatingDialog } from '../settings/rating';
 import { useHabitProvider } from '../shell/HabitProvider';
-import { nav, open, type Nav } from '../shell/navigation';
+import { type Nav, nav, open } from '../shell/navigation';
+import { colors } from '../ui/colors';
 import { HabitBoard } from './board';
-import { BoardHeader } from './BoardHeader';
 import { dayIndex } from './boardDayInUrl';
+import { BoardHeader } from './BoardHeader';
 import { cellDate } from './Calendar';
 import { HabitCard } from './HabitCard';
 import { isHabitDone } from './habitLogic';
 import { perfEnabled, perfMark } from './perf';
 import { useHabitMenu } from './useHabitMenu';
-import { colors } from '../ui/colors';
 
 export { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
 

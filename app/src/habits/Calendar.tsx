@@ -1,23 +1,23 @@
+import { dateText } from '@gleamo/contract';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useLocale } from '../i18n';
-import { monthsInView } from './stripMonths';
-import { useStripMouse } from './stripMouse';
-import { dateText } from '@gleamo/contract';
 import { logger } from '../log';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { PrefManager } from '../storage/PrefManager';
 import { colors } from '../ui/colors';
+import { monthsInView } from './stripMonths';
+import { useStripMouse } from './stripMouse';
 
 export const DAY_COUNT = 365;
 /** Shown as they are in every language. */

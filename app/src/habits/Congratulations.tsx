@@ -6,12 +6,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useInterstitialAd } from '../ads/interstitials';
 import { useLocale } from '../i18n';
 import { logger } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
 import { platform } from '../platform';
 import { assetImage, assetSource, soundSource } from '../shell/assets';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../navigation/routes';
-import { GradientBox, text2, text3, text4 } from '../ui/elements';
 import { colors } from '../ui/colors';
+import { GradientBox, text2, text3, text4 } from '../ui/elements';
 
 export const CONGRATS_SOUND = 'assets/sounds/when_all_daily_habits_done.mp3';
 

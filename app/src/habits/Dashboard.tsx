@@ -1,33 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isMap, type KidProfile } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
+  type ComponentType,
+  type ReactNode,
   useCallback,
   useEffect,
   useRef,
   useState,
-  type ComponentType,
-  type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '../log';
-import { platform } from '../platform';
 import { t, useLocale } from '../i18n';
+import { useKidParam } from '../kids/useKidParam';
+import { logger } from '../log';
+import { ScreenSpinner } from '../navigation/lazyScreens';
+import type { RootStackParamList } from '../navigation/routes';
+import { platform } from '../platform';
+import { openDayOnBoard } from '../progress/openDay';
 import { RewardHome } from '../rewards/RewardHome';
 import { Controller } from '../service/Controller';
-import { isMap, type KidProfile } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProviderRef } from '../shell/HabitProvider';
 import { nav, resetTo } from '../shell/navigation';
-import { useKidParam } from '../kids/useKidParam';
-import { ScreenSpinner } from '../navigation/lazyScreens';
-import { useBoardDayInUrl } from './boardDayInUrl';
-import { openDayOnBoard } from '../progress/openDay';
-import type { RootStackParamList } from '../navigation/routes';
 import { storedUser } from '../storage/PrefManager';
-import { GradientBox } from '../ui/elements';
-import { BottomNavigation } from './BottomNavigation';
 import { colors } from '../ui/colors';
+import { GradientBox } from '../ui/elements';
+import { useBoardDayInUrl } from './boardDayInUrl';
+import { BottomNavigation } from './BottomNavigation';
 
 const debug = logger('dashboard');
 

@@ -1,12 +1,12 @@
+import type { Habit } from '@gleamo/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
+import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 import { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
-import { colors } from '../ui/colors';
 
 /** A habit on the daily board: tapped to tick it, with its menu and the day's face. */
 export const HabitCard = memo(function HabitCard({

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Habit } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,18 +7,17 @@ import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable
 
 import { isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from '../service/Controller';
-import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../navigation/routes';
-import { currentKidId } from './currentKid';
-import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
 import { targetArea } from '../ui/targetArea';
+import { currentKidId } from './currentKid';
+import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
 
 const debug = logger('reorder');
 

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic } from '../i18n';
-import { determineText } from './habitLogic';
 import { colors } from '../ui/colors';
+import { determineText } from './habitLogic';
 
 /** The share of the day's habits done, filling slowly towards its new value. */
 export function ProgressBar({ share, width }: { share: number; width: number }) {

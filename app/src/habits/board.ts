@@ -1,24 +1,25 @@
+import { dateText, type Habit, type KidProfile, statusEntry, wholeNumber } from '@gleamo/contract';
+
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
-import { sendStarChange } from '../stars/starChanges';
-import { dateText, statusEntry, wholeNumber, type Habit, type KidProfile } from '@gleamo/contract';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
+import { sendStarChange } from '../stars/starChanges';
 import { PrefManager } from '../storage/PrefManager';
 import { setCurrentKidId } from './currentKid';
-import { perfMark } from './perf';
 import {
-  INITIAL_CHEER,
+  type DayFigures,
   dayFigures,
+  INITIAL_CHEER,
   isHabitDone,
   sameCalendarDate,
   sortByPositions,
-  type DayFigures,
 } from './habitLogic';
+import { perfMark } from './perf';
 
 const debug = logger('board');
 

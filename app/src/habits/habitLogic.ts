@@ -1,4 +1,4 @@
-import { tryParseDateText, type Habit, type HabitPosition } from '@gleamo/contract';
+import { type Habit, type HabitPosition, tryParseDateText } from '@gleamo/contract';
 
 // The board's rules, kept free of React so that they can be checked as tables.
 

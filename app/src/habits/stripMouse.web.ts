@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 // Past this many pixels a press on the strip is a drag, and lets go without picking a day.
 const DRAG_PX = 6;

@@ -1,12 +1,12 @@
+import type { Habit } from '@gleamo/contract';
 import { useCallback } from 'react';
 
-import type { Habit } from '@gleamo/contract';
 import { logger } from '../log';
 import { forgetHabitReminder } from '../reminders/habitReminder';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { warningDialog } from '../shell/dialogs';
-import { nav, type Nav } from '../shell/navigation';
+import { type Nav, nav } from '../shell/navigation';
 import type { HabitBoard } from './board';
 
 const debug = logger('board');

@@ -1,8 +1,8 @@
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
-import type { ViewProps } from 'react-native';
 import { initReactI18next } from 'react-i18next';
+import type { ViewProps } from 'react-native';
 
 import ar from '../../assets/translations/ar.json';
 import en from '../../assets/translations/en.json';

@@ -3,15 +3,15 @@ import { useState } from 'react';
 
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
+import { ScreenSpinner } from '../navigation/lazyScreens';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { confirmDialog } from '../shell/dialogs';
-import { open, pop, type Nav } from '../shell/navigation';
+import { type Nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { ScreenSpinner } from '../navigation/lazyScreens';
-import { useKidParam } from './useKidParam';
-import { DeleteText, ProfileForm, SELECTED_EDIT, _showDialog, useAvatar } from './profileForm';
 import { colors } from '../ui/colors';
+import { _showDialog, DeleteText, ProfileForm, SELECTED_EDIT, useAvatar } from './profileForm';
+import { useKidParam } from './useKidParam';
 
 const debug = logger('kids');
 

@@ -1,11 +1,11 @@
+import type { KidProfile } from '@gleamo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { KidProfile } from '@gleamo/contract';
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
+import { colors } from '../ui/colors';
 import { GradientBox, text1, text2 } from '../ui/elements';
 import { targetArea } from '../ui/targetArea';
-import { colors } from '../ui/colors';
 
 /** One child on the home: the avatar, the edit button, the name and the stars. */
 export function KidCard({

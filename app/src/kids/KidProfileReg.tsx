@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
 import { ApiMethods } from '../service/ApiMethods';
-import { open, pop, type Nav } from '../shell/navigation';
+import { type Nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
-import { ProfileForm, SELECTED, _showDialog, isQuickAvatar, useAvatar } from './profileForm';
+import { _showDialog, isQuickAvatar, ProfileForm, SELECTED, useAvatar } from './profileForm';
 
 const debug = logger('kids');
 

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { KidProfile } from '@gleamo/contract';
 import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,23 +9,22 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, useLocale } from '../i18n';
 import { useInterstitialAd } from '../ads/interstitials';
 import { checkforVersion } from '../engagement/updateCheck';
-import type { KidProfile } from '@gleamo/contract';
+import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { nav, open, type Nav } from '../shell/navigation';
+import { type Nav, nav, open } from '../shell/navigation';
+import { colors } from '../ui/colors';
 import { GradientBox, text2, text3 } from '../ui/elements';
+import { ErrorRow } from '../ui/ErrorRow';
+import { useScreenSize } from '../ui/screenSize';
+import { targetArea } from '../ui/targetArea';
 import { type FocusEvents } from './backAction';
 import { KidCard } from './KidCard';
 import { useExitOnBack } from './useExitOnBack';
 import { useKids } from './useKids';
-import { ErrorRow } from '../ui/ErrorRow';
-import { targetArea } from '../ui/targetArea';
-import { colors } from '../ui/colors';
 
 /** Up to this many children the action bar stays at the bottom; beyond, it follows the cards. */
 export const FIXED_BAR_MAX = 2;

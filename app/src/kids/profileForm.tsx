@@ -1,5 +1,5 @@
 import { TEXT_LIMITS } from '@gleamo/contract';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,16 +8,16 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { openDialog, type DialogHandle } from '../shell/dialogs';
-import { regbutton, text1, text2 } from '../ui/elements';
+import { type DialogHandle, openDialog } from '../shell/dialogs';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
+import { regbutton, text1, text2 } from '../ui/elements';
+import { useScreenSize } from '../ui/screenSize';
 
 // The pieces the create and the edit form share.
 

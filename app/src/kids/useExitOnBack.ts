@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { warningDialog } from '../shell/dialogs';
-import { exitApp, useBackAction, type FocusEvents } from './backAction';
+import { exitApp, type FocusEvents, useBackAction } from './backAction';
 
 /**
  * The back action asks before leaving the app. Returns true once the app could not end itself

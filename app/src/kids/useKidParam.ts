@@ -1,10 +1,10 @@
+import type { KidProfile } from '@gleamo/contract';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
-import type { KidProfile } from '@gleamo/contract';
 import type { Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 

@@ -1,6 +1,6 @@
+import type { KidProfile } from '@gleamo/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { KidProfile } from '@gleamo/contract';
 import { logger } from '../log';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';

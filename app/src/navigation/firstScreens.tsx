@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
 import type { Nav } from '../shell/navigation';
 import type { FirstScreen } from '../shell/SplashScreen';

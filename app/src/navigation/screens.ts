@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenName } from './routes';
 import type { RouteLink, UrlParams } from './linking';
+import type { ScreenName } from './routes';
 
 // The one table of the screens: how each loads, its URL, its title and what follows it.
 // A new screen adds its route type (routes.ts) and one entry here.

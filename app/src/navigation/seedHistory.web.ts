@@ -1,4 +1,4 @@
-import { seedHistory, type LinkTable } from './linking';
+import { type LinkTable, seedHistory } from './linking';
 
 export function seedBrowserHistory(table: LinkTable): void {
   seedHistory(table, window.history, window.location);

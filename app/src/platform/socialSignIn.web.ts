@@ -1,13 +1,13 @@
 import {
+  type AuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   signInWithPopup,
-  type AuthProvider,
   type UserCredential,
 } from 'firebase/auth';
 
-import { getAppAuth } from '../firebase';
 import { settings } from '../config';
+import { getAppAuth } from '../firebase';
 import type { SocialSignIn, TestAccount, TestAccountChooser } from './socialSignIn.types';
 
 // Browser: Firebase's popup for a real project. The emulator cannot reach Google or Facebook,

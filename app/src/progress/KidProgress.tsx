@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Habit } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
 
 import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from '../service/Controller';
-import type { Habit } from '@gleamo/contract';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
-import type { RootStackParamList } from '../navigation/routes';
+import { useScreenSize } from '../ui/screenSize';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
 

@@ -3,7 +3,7 @@ import { memo, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { dayKey, monthGrid, type DayRecord, type DayState } from './progressLogic';
+import { dayKey, type DayRecord, type DayState, monthGrid } from './progressLogic';
 
 // The weekday labels of the day strip, shown as they are in every language.
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];

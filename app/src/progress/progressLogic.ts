@@ -1,6 +1,7 @@
+import { type Habit, wholeNumber } from '@gleamo/contract';
+
 import { entryDate } from '../habits/habitLogic';
 import { dueDays, startOfDay, weekdayNumber } from '../service/dayFilter';
-import { wholeNumber, type Habit } from '@gleamo/contract';
 
 // A child's progress from its history: every figure is a pure function of the habits, the
 // child and today, so that the rules can be checked as tables.

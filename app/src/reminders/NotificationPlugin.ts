@@ -2,15 +2,15 @@ import { isArabic } from '../i18n';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import {
+  type DayRow,
   DAYS,
-  REMINDERS_KEY,
   knownDays,
   plan,
   readTable,
   reminderBody,
-  withEntry,
-  type DayRow,
   type ReminderEntry,
+  REMINDERS_KEY,
+  withEntry,
 } from './reminderTable';
 
 /** Local time of the device; the second is always 0. */

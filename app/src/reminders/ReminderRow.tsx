@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFormState, type HabitFormStore } from '../habitForm/formStore';
+import { type HabitFormStore, useFormState } from '../habitForm/formStore';
 import { currentLocale, isRTL, t, useLocale } from '../i18n';
 import { platform } from '../platform';
 import { openDialog } from '../shell/dialogs';
-import { FormDialog } from '../ui/FormDialog';
 import { colors } from '../ui/colors';
 import { text1, text2 } from '../ui/elements';
+import { FormDialog } from '../ui/FormDialog';
 import { clockText, reminderClock, threeParts, usesTwelveHour } from './reminderTable';
 
 const twelveHour = () => usesTwelveHour(currentLocale().languageCode === 'ar' ? 'ar' : 'en-GB');

@@ -1,6 +1,6 @@
 import { wholeNumber } from '@gleamo/contract';
 
-import { WEEKDAYS, type Weekday } from '../habitForm/formLogic';
+import { type Weekday, WEEKDAYS } from '../habitForm/formLogic';
 
 /** Settings key of the table of the reminders this phone has set. */
 export const REMINDERS_KEY = 'reminders';

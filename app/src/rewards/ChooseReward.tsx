@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../log';
-import { openDialog, type DialogHandle } from '../shell/dialogs';
+import { type DialogHandle, openDialog } from '../shell/dialogs';
 import { PrefManager } from '../storage/PrefManager';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { pop, type Nav } from '../shell/navigation';
+import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';

@@ -7,8 +7,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,13 +16,13 @@ import { requestAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import { assetImage, assetSource } from '../shell/assets';
-import { nav, pop, type Nav } from '../shell/navigation';
+import { type Nav, nav, pop } from '../shell/navigation';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { ErrorRow } from '../ui/ErrorRow';
+import { CELEBRATION_PICTURE, isClaimable, type MenuItem, RewardBoard } from './rewardBoard';
 import { RewardCard } from './RewardCard';
-import { CELEBRATION_PICTURE, RewardBoard, isClaimable, type MenuItem } from './rewardBoard';
 
 type Props = {
   navigation: Nav;

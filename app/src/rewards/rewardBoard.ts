@@ -1,22 +1,22 @@
 import {
-  wholeNumber,
   type Assignto,
   type KidProfile,
   type Reward,
   type RewardMap,
+  wholeNumber,
 } from '@gleamo/contract';
 
 import { t } from '../i18n';
+import { logger } from '../log';
 import { platform } from '../platform';
 import { Controller } from '../service/Controller';
-import { sendClaim } from '../stars/starChanges';
-import { NOT_ENOUGH_STARS, isAnswer } from '../service/outcome';
-import { rewardCopyOf } from './rewardCopy';
+import { isAnswer, NOT_ENOUGH_STARS } from '../service/outcome';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
+import { sendClaim } from '../stars/starChanges';
 import { storedUser } from '../storage/PrefManager';
-import { logger } from '../log';
+import { rewardCopyOf } from './rewardCopy';
 
 const debug = logger('rewards');
 

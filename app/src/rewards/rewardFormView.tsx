@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { TEXT_LIMITS, type KidProfile, type RewardMap } from '@gleamo/contract';
+import { type KidProfile, type RewardMap, TEXT_LIMITS } from '@gleamo/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,12 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
+import { logger } from '../log';
 import type { RewardMode } from '../navigation/routes';
 import { ApiMethods } from '../service/ApiMethods';
 import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
 import { assetImage } from '../shell/assets';
-import { nav, open, pop, type Nav } from '../shell/navigation';
+import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager, storedUser } from '../storage/PrefManager';
 import { BackButton } from '../ui/BackButton';
@@ -31,23 +32,22 @@ import { KidTile } from '../ui/KidTile';
 import { openChooseReward, openEditIconDialog } from './ChooseReward';
 import {
   ADD_CHOOSER_TILE,
-  EDIT_CHOOSER_TILE,
-  QUICK_ICONS,
-  REWARD_ICON_KEY,
   addRewardArgs,
   afterChooser,
   assignJson,
   boardAfterEdit,
   digitsOnly,
+  EDIT_CHOOSER_TILE,
   editRewardArgs,
   fillFromReward,
   initialName,
   isSuggestionResult,
+  QUICK_ICONS,
+  REWARD_ICON_KEY,
   suggestionTile,
   toggleKid,
   validationError,
 } from './rewardForm';
-import { logger } from '../log';
 
 const debug = logger('rewards');
 

@@ -1,21 +1,21 @@
 import {
-  FORM_FIELDS,
-  Reward,
   commaList,
   dateText,
+  FORM_FIELDS,
   formFields,
-  habit,
-  habitPosition,
-  kidProfile,
-  starEntry,
-  uniqueInOrder,
-  wholeNumber,
   type FormValues,
   type Habit,
+  habit,
   type HabitPosition,
+  habitPosition,
   type KidProfile,
+  kidProfile,
+  Reward,
   type StarEntry,
+  starEntry,
   type StarReason,
+  uniqueInOrder,
+  wholeNumber,
 } from '@gleamo/contract';
 
 import { settings } from '../config';
@@ -25,9 +25,9 @@ import { currentIdToken } from './authToken';
 import { serviceClientHooks } from './clientHooks';
 import { dayFilter } from './dayFilter';
 import { decodeBody, formEncode } from './httpText';
-import { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome } from './outcome';
+import { isAnswer, NOT_ENOUGH_STARS, type NotEnoughStars, type Outcome } from './outcome';
 
-export { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome };
+export { isAnswer, NOT_ENOUGH_STARS, type NotEnoughStars, type Outcome };
 
 /** A change of a child's points, as the service adds it to the total it holds. */
 export type StarChange = {

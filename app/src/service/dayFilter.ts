@@ -1,4 +1,4 @@
-import { RecordError, isMap, tryParseDateText, type JsonMap } from '@gleamo/contract';
+import { isMap, type JsonMap, RecordError, tryParseDateText } from '@gleamo/contract';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
-import { setLocale, useLocale, type Locale } from '../i18n';
-import { open, type Nav } from '../shell/navigation';
+import { type Locale, setLocale, useLocale } from '../i18n';
+import { type Nav, open } from '../shell/navigation';
 import { useRestart } from '../shell/restart';
 import { SettingsList } from './SettingsList';
 

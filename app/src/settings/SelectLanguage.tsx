@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { setLocale, useLocale, type Locale } from '../i18n';
+import { type Locale, setLocale, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { open, type Nav } from '../shell/navigation';
+import { type Nav, open } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
-import { regbutton, text2, text4 } from '../ui/elements';
 import { colors } from '../ui/colors';
+import { regbutton, text2, text4 } from '../ui/elements';
 
 /** First start: pick English or Arabic, then on to the sign-in choice. */
 export function SelectLanguage({ navigation }: { navigation: Nav }) {

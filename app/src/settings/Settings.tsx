@@ -1,5 +1,5 @@
 import { useLocale } from '../i18n';
-import { open, type Nav } from '../shell/navigation';
+import { type Nav, open } from '../shell/navigation';
 import { logoutDialog } from './logout';
 import { showRatingDialog } from './rating';
 import { SettingsList } from './SettingsList';

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../ui/BackButton';
-import { text2 } from '../ui/elements';
-import { SettingsRows, type SettingsRowProps } from '../ui/SettingsRow';
 import { colors } from '../ui/colors';
+import { text2 } from '../ui/elements';
+import { type SettingsRowProps, SettingsRows } from '../ui/SettingsRow';
 
 export type Row = SettingsRowProps;
 

@@ -1,8 +1,8 @@
 import { Authentication } from '../accounts/Authentication';
 import { getAppAuth } from '../firebase';
-import { confirmDialog } from '../shell/dialogs';
 import { forgetAllReminders } from '../reminders/habitReminder';
-import { resetTo, type Nav } from '../shell/navigation';
+import { confirmDialog } from '../shell/dialogs';
+import { type Nav, resetTo } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
 
 /** Asks, then forgets everything on the device, signs out and shows the sign-in choice alone. */

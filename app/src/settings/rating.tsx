@@ -1,6 +1,6 @@
+import { messageOf } from '../engagement/dialogParts';
 import { RatingConditions } from '../engagement/ratingConditions';
 import { FeedbackDialog, StarDialog } from '../engagement/RatingDialogs';
-import { messageOf } from '../engagement/dialogParts';
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';

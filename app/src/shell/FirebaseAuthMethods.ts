@@ -1,5 +1,5 @@
-import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
-import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
+import { type Auth, onAuthStateChanged, type User } from 'firebase/auth';
+import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 
 import { logger } from '../log';
 

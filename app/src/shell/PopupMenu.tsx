@@ -1,19 +1,19 @@
 import { useRef, useState } from 'react';
 import {
+  type GestureResponderEvent,
   Modal,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type GestureResponderEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { isArabic, t, useLocale } from '../i18n';
-import { splitTargetStyle, targetArea } from '../ui/targetArea';
 import { colors } from '../ui/colors';
+import { splitTargetStyle, targetArea } from '../ui/targetArea';
 
 export type PopupMenuItem = {
   key: string;

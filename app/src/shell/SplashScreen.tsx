@@ -1,13 +1,13 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useScreenSize } from '../ui/screenSize';
 
 import { logger } from '../log';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
+import { colors } from '../ui/colors';
+import { useScreenSize } from '../ui/screenSize';
 import { assetImage } from './assets';
 import type { Nav } from './navigation';
-import { colors } from '../ui/colors';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 

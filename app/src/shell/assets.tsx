@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { type ImageStyle, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { assetTable, soundTable } from './assetTable';
 

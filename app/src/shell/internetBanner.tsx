@@ -3,9 +3,9 @@ import { Text, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
 import type { ConnectivityType } from '../platform/types';
+import { colors } from '../ui/colors';
 import { NavigationService } from './navigation';
 import { hideSnackBar, showSnackBar } from './snackbar';
-import { colors } from '../ui/colors';
 
 const ONE_DAY_MS = 86_400_000;
 

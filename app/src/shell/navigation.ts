@@ -1,10 +1,10 @@
 import {
   CommonActions,
-  StackActions,
   createNavigationContainerRef,
   type NavigationAction,
   type NavigationState,
   type PartialState,
+  StackActions,
 } from '@react-navigation/native';
 
 import type { RootStackParamList, ScreenName } from '../navigation/routes';

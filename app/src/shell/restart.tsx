@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 
 import { closeAllDialogs } from './dialogs';
 import { hideSnackBar } from './snackbar';

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { colors } from '../ui/colors';
 
 // The root's message area: one bar at a time at the bottom of the screen.

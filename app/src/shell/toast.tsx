@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '../ui/colors';
 
 // Short and long toasts, shown by <ToastHost/> at the root. Callers pass the text to show

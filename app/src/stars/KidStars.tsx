@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { StarEntry } from '@gleamo/contract';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
-import type { RootStackParamList } from '../navigation/routes';
 import { logger } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';

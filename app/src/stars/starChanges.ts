@@ -1,10 +1,10 @@
 import type { KidProfile } from '@gleamo/contract';
 
 import { logger } from '../log';
-import { currentIdToken } from '../service/authToken';
 import { makeRewardCopy, type RewardCopy } from '../rewards/rewardCopy';
+import { currentIdToken } from '../service/authToken';
 import { Controller, type StarChange } from '../service/Controller';
-import { NOT_ENOUGH_STARS, isAnswer, type NotEnoughStars, type Outcome } from '../service/outcome';
+import { isAnswer, NOT_ENOUGH_STARS, type NotEnoughStars, type Outcome } from '../service/outcome';
 import { PrefManager } from '../storage/PrefManager';
 
 // A change of a child's stars (a tick, an un-tick, a claim) is kept in the settings store from

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
-import { colors } from './colors';
 import { BusyButton } from './BusyButton';
+import { colors } from './colors';
 import { text2 } from './elements';
 
 export type FormDialogProps = {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, type ComponentProps } from 'react';
+import { type ComponentProps, Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic } from '../i18n';

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { colors } from './colors';
 
 // The look that a habit card shares on the board and on the reordering screen.

@@ -1,22 +1,22 @@
 import { describe, expect, test } from 'vitest';
 
 import {
-  Reward,
   commaList,
   dateText,
   formFields,
   habit,
   habitPosition,
   isDateText,
+  type JsonMap,
   kidProfile,
   parseDateText,
   parseStatusEntry,
+  Reward,
   splitStatusEntry,
   statusEntry,
   tryParseDateText,
   uniqueInOrder,
   wholeNumber,
-  type JsonMap,
 } from '../index.ts';
 
 describe('date text', () => {

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+
 import type { DB } from './schema.js';
 
 // Every write of a parent gives the parent's data a new version; list answers are cached per

@@ -1,4 +1,5 @@
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
+
 import { ServiceError } from '../errors.js';
 import type { Statements } from './connection.js';
 import type { DB, Q } from './schema.js';

@@ -1,4 +1,5 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
 import { migration as initial } from './migrations/2026_12_20_0001_initial.js';
 import { migration as dataVersions } from './migrations/2026_12_20_0002_data_versions.js';
 import { migration as tickFunctions } from './migrations/2026_12_20_0003_tick_functions.js';

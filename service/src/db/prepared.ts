@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+
 import type { Q } from './schema.js';
 
 // Building and compiling a Kysely query costs more than running it on SQLite. The queries of the

@@ -1,4 +1,5 @@
-import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
+
 import { ServiceError } from '../errors.js';
 import { newId } from '../ids.js';
 import { bumpDataVersionQuery, dataVersionQuery } from '../records/account.js';

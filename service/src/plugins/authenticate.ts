@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { AuthFailure, type CachedAuth, type CheckedToken } from '../auth.js';
 import { ServiceError } from '../errors.js';
 import { FixedWindows } from './windows.js';

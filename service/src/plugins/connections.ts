@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 // Open connections per client address: one client cannot take every file descriptor.
 

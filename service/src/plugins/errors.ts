@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ServiceError, type ErrorCode } from '../errors.js';
+
+import { type ErrorCode, ServiceError } from '../errors.js';
 
 // One handler turns every failure into a JSON answer. Validation errors name the field; the
 // detail of a 5xx stays in the log (which never holds bodies, headers or tokens).

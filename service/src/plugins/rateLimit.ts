@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ServiceError } from '../errors.js';
 import { FixedWindows } from './windows.js';
 

@@ -1,4 +1,4 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 // One short line per answer: method, route (its pattern, so that no id lands in the log),
 // status and time. Fastify's own two lines per request, with their serializers, cost more than

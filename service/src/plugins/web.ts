@@ -1,6 +1,7 @@
+import { basename } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { basename } from 'node:path';
 
 // Serves the built web app at "/"; an unknown non-API GET gets index.html, so that a reload of
 // a deep link of the single-page app works.

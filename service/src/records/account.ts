@@ -1,6 +1,7 @@
 import type { CompiledQuery, Selectable } from 'kysely';
-import type { FeedbackTable, ProfileTable, Q } from '../db/schema.js';
+
 import { prepare, type Prepared } from '../db/prepared.js';
+import type { FeedbackTable, ProfileTable, Q } from '../db/schema.js';
 import { newId } from '../ids.js';
 
 export type ProfileRow = Selectable<ProfileTable>;

@@ -1,4 +1,5 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
+
 import type { HabitTable, PositionTable, Q } from '../db/schema.js';
 import { newId } from '../ids.js';
 

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { KidTable, Q } from '../db/schema.js';
 
 export type KidRow = Selectable<KidTable>;

@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
 import type { Q, StarEntryTable } from '../db/schema.js';

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { Q, RewardTable } from '../db/schema.js';
 import { newId } from '../ids.js';
 import type { KidRow } from './kids.js';

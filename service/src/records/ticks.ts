@@ -1,10 +1,12 @@
 import { CompiledQuery } from 'kysely';
+
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
+import type { Q } from '../db/schema.js';
 import { accountClosed, type Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
-import { habitListsQuery, habitWithLists, type HabitRow, type HabitWithLists } from './habits.js';
+import { habitListsQuery, type HabitRow, type HabitWithLists, habitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
 import {
   changePoints,
@@ -13,7 +15,6 @@ import {
   type PointsChange,
   type PointsOutcome,
 } from './ledger.js';
-import type { Q } from '../db/schema.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
 // On SQLite their statements are built once and run at once in the shared commit; on PostgreSQL

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { ServiceError } from '../errors.js';
-import { DateText, Email, Message, Rating, ShortText, UserId, UserParams, form } from '../forms.js';
+import { DateText, Email, form, Message, Rating, ShortText, UserId, UserParams } from '../forms.js';
 import { deleteAccountData, insertFeedback, upsertProfile } from '../records/account.js';
 import {
   Deleted,
   FeedbackRecord,
-  ProfileRecord,
   feedbackRecord,
+  ProfileRecord,
   profileRecord,
 } from '../shapes.js';
 import { requireSelf, type RouteDeps } from './common.js';

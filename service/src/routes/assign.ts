@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { badField, notFound } from '../errors.js';
-import { AssignmentJson, Id, IdParams, form } from '../forms.js';
+import { AssignmentJson, form, Id, IdParams } from '../forms.js';
 import { loadHabit } from '../records/habits.js';
 import { loadReward } from '../records/rewards.js';
-import { HabitRecord, RewardRecord, habitRecord, rewardRecord } from '../shapes.js';
+import { HabitRecord, habitRecord, RewardRecord, rewardRecord } from '../shapes.js';
 import { parseAssignmentJson } from '../textForms.js';
 import { requireOwnKids, type RouteDeps } from './common.js';
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache, GZIP_MIN_BYTES, type Answer } from '../answerCache.js';
+
+import { type Answer, AnswerCache, GZIP_MIN_BYTES } from '../answerCache.js';
 import type { CachedAuth } from '../auth.js';
 import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import type { Q } from '../db/schema.js';
 import { badField, notFound } from '../errors.js';
 import {
   AssetPath,
   DateText,
   Days,
+  form,
   Frequency,
   HabitStatus,
   Id,
@@ -18,21 +20,20 @@ import {
   UserId,
   Weekdays,
   Whole,
-  form,
 } from '../forms.js';
 import {
   deleteHabit,
   habitExists,
+  type HabitFields,
   insertHabit,
   listHabitsForKid,
   listPositions,
   loadHabit,
   replaceHabit,
   upsertPosition,
-  type HabitFields,
 } from '../records/habits.js';
 import { findKid } from '../records/kids.js';
-import { Deleted, HabitRecord, PositionRecord, habitRecord, positionRecord } from '../shapes.js';
+import { Deleted, HabitRecord, habitRecord, PositionRecord, positionRecord } from '../shapes.js';
 import { parseStatusEntry, splitIdList } from '../textForms.js';
 import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 

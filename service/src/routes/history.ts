@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { badField, notFound } from '../errors.js';
 import { IdParams } from '../forms.js';
 import { listKidHistory } from '../records/history.js';

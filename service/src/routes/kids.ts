@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
+import type { Q } from '../db/schema.js';
 import { badField, notFound } from '../errors.js';
 import {
   AssetPath,
   Change,
   DateText,
+  form,
   Id,
   IdParams,
   Name,
@@ -13,31 +16,29 @@ import {
   UserId,
   UserParams,
   Whole,
-  form,
 } from '../forms.js';
 import { newId } from '../ids.js';
 import {
   deleteKid,
   findKid,
   insertKid,
+  type KidChanges,
+  type KidRow,
   listKids,
   removeKidFromRewards,
   updateKid,
   wasDeletedKid,
-  type KidChanges,
-  type KidRow,
 } from '../records/kids.js';
 import {
-  MAX_POINTS,
   addOpeningEntry,
   changePoints,
   ledgerQueries,
+  MAX_POINTS,
   type PointsChange,
   type PointsOutcome,
 } from '../records/ledger.js';
 import { Deleted, KidRecord, kidRecord } from '../shapes.js';
 import { dayOf } from '../textForms.js';
-import type { Q } from '../db/schema.js';
 import { cachedAnswer, requireSelf, type RouteDeps } from './common.js';
 
 async function changeKid(

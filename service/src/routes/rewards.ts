@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import type { Q } from '../db/schema.js';
-import { ServiceError, notFound } from '../errors.js';
+import { notFound, ServiceError } from '../errors.js';
 import {
   AssetPath,
+  form,
   Id,
   IdList,
   IdParams,
@@ -13,7 +15,6 @@ import {
   UserId,
   UserParams,
   Whole,
-  form,
 } from '../forms.js';
 import { changePoints, ledgerQueries } from '../records/ledger.js';
 import {
@@ -23,9 +24,9 @@ import {
   loadReward,
   replaceReward,
   rewardExists,
+  type RewardFields,
   rewardPrice,
   setClaimers,
-  type RewardFields,
 } from '../records/rewards.js';
 import { Deleted, RewardRecord, rewardRecord } from '../shapes.js';
 import { splitIdList } from '../textForms.js';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { notFound } from '../errors.js';
 import { Id, IdParams } from '../forms.js';
 import { findKid } from '../records/kids.js';

@@ -1,7 +1,7 @@
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
-import { Mp3Encoder } from '@breezystack/lamejs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 

@@ -4,8 +4,8 @@ import { reauthenticateWithCredential, updateEmail, updatePassword } from 'fireb
 import { DialogHost } from '../../shell/dialogs';
 import { currentToast, showToast } from '../../shell/toast';
 import { PrefManager, storedUser } from '../../storage/PrefManager';
-import { DELETE_WAIT_MS } from '../accountActions';
 import { Account } from '../Account';
+import { DELETE_WAIT_MS } from '../accountActions';
 import { ChangeEmail } from '../ChangeEmail';
 import { ChangePassword } from '../ChangePassword';
 import { authError, dispatched, fakeAuth, fakeNavigation, fakeUser } from './fakes';

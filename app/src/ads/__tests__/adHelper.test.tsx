@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { settings } from '../../config';
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { AdHelper, adUnitId } from '../AdHelper';
 import { AppBannerAd } from '../AppBannerAd';
 

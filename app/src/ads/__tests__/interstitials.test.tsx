@@ -7,7 +7,7 @@ import { Congratulations } from '../../habits/Congratulations';
 import { Dashboard } from '../../habits/Dashboard';
 import { Kidhome } from '../../kids/Kidhome';
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakeInterstitial, type FakePlatform } from '../../platform/fakes';
+import { type FakeInterstitial, type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { AddReward } from '../../rewards/AddReward';
 import { EditReward } from '../../rewards/EditReward';
 import { RewardHome } from '../../rewards/RewardHome';

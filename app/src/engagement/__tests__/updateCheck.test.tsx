@@ -1,8 +1,8 @@
+import { dateText } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { dateText } from '@gleamo/contract';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { currentToast, hideToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';

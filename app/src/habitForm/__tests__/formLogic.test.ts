@@ -4,6 +4,7 @@ import {
   changefun,
   customCheck,
   editFormState,
+  type HabitFormState,
   newFormState,
   pickedSuggestion,
   saveCheck,
@@ -12,11 +13,10 @@ import {
   toggleChild,
   toggleWeekday,
   valuesSent,
-  type HabitFormState,
   type Weekday,
 } from '../formLogic';
-import { ICON_ROWS, habitIconPath } from '../habitIcons';
-import { DAILY_HABITS, PRESELECTED, nextSuggestion, tapSuggestion } from '../suggestions';
+import { habitIconPath, ICON_ROWS } from '../habitIcons';
+import { DAILY_HABITS, nextSuggestion, PRESELECTED, tapSuggestion } from '../suggestions';
 
 const NOW = new Date(2026, 11, 20, 9, 30);
 const translate = (key: string) => `«${key}»`;

@@ -1,7 +1,7 @@
 import { habit } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { nav, pop } from '../../shell/navigation';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';

@@ -1,11 +1,11 @@
 import {
-  INITIAL_CHEER,
-  MESSAGES,
   cheerFor,
   counterText,
   dayFigures,
   determineText,
+  INITIAL_CHEER,
   isDateExist,
+  MESSAGES,
   moveItem,
   slotForDrop,
   sortByPositions,

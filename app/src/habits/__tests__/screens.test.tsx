@@ -1,12 +1,12 @@
+import { dateText } from '@gleamo/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { NotificationPlugin } from '../../reminders/NotificationPlugin';
-import { dateText } from '@gleamo/contract';
-import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';

@@ -1,14 +1,14 @@
+import { dateText } from '@gleamo/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { setPlatform } from '../../platform';
-import { dateText } from '@gleamo/contract';
-import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
-import { settleRemovedScreens, type Nav } from '../../shell/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
+import { setPlatform } from '../../platform';
+import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
+import { type Nav, settleRemovedScreens } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { BottomNavigation } from '../BottomNavigation';
 

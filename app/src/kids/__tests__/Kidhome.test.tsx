@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler } from 'react-native';
 
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { DialogHost } from '../../shell/dialogs';
 import { nav, open } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';

@@ -2,7 +2,8 @@ import type { KidProfile } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
+import { assetSource } from '../../shell/assets';
+import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider } from '../../shell/HabitProvider';
 import { open } from '../../shell/navigation';
 import { connectServiceClientTo } from '../../shell/serviceClient';
@@ -10,7 +11,6 @@ import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { EditKidprofile } from '../EditKidprofile';
 import { KidProfileReg } from '../KidProfileReg';
-import { assetSource } from '../../shell/assets';
 import { CHOOSER_ROWS, chooserScrollOffset } from '../profileForm';
 
 jest.mock(

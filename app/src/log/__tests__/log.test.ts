@@ -1,6 +1,6 @@
-import { logger, setLogOutput } from '..';
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
+import { logger, setLogOutput } from '..';
 
 let fake: FakePlatform;
 let consoleDebug: jest.SpyInstance;

@@ -1,6 +1,7 @@
-import { isDateExist } from '../../habits/habitLogic';
 import type { Habit } from '@gleamo/contract';
-import { computeProgress, dayKey, dayState, monthGrid, type DayState } from '../progressLogic';
+
+import { isDateExist } from '../../habits/habitLogic';
+import { computeProgress, dayKey, type DayState, dayState, monthGrid } from '../progressLogic';
 
 // Wednesday 20 March 2024; 18 March is a Monday.
 const KID = 'k1';

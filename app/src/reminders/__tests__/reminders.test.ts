@@ -1,15 +1,15 @@
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { PrefManager } from '../../storage/PrefManager';
 import { NotificationPlugin } from '../NotificationPlugin';
 import {
   BODY_LIMIT,
   MAX_PENDING,
-  REMINDERS_KEY,
   readTable,
   reminderBody,
   reminderClock,
   reminderDays,
+  REMINDERS_KEY,
 } from '../reminderTable';
 
 let fake: FakePlatform;

@@ -1,18 +1,18 @@
-import { RecordError, Reward, type KidProfile } from '@gleamo/contract';
+import { type KidProfile, RecordError, Reward } from '@gleamo/contract';
 
 import { setPlatform } from '../../platform';
 import { confirmDialog, warningDialog } from '../../shell/dialogs';
 import { currentToast, showToast } from '../../shell/toast';
+import { pendingStarChanges } from '../../stars/starChanges';
 import { PrefManager } from '../../storage/PrefManager';
 import {
-  RewardBoard,
   claimEntry,
   isClaimable,
   pointsAfterClaim,
-  splitRewards,
+  RewardBoard,
   type RewardBoardHost,
+  splitRewards,
 } from '../rewardBoard';
-import { pendingStarChanges } from '../../stars/starChanges';
 
 const mockApi = {
   getRewardByUserId: jest.fn(),

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import ar from '../../../assets/translations/ar.json';
 import { initI18n, setLocale } from '../../i18n';
+import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider } from '../../shell/HabitProvider';
-import { connectServiceClientTo } from '../../shell/serviceClient';
-import { DialogHost, closeAllDialogs } from '../../shell/dialogs';
 import { nav, open, pop } from '../../shell/navigation';
+import { connectServiceClientTo } from '../../shell/serviceClient';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { AddReward } from '../AddReward';

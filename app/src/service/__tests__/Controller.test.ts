@@ -6,6 +6,15 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  dateText,
+  type Habit,
+  type JsonMap,
+  type KidProfile,
+  Reward,
+  statusEntry,
+} from '@gleamo/contract';
+
 import { settings } from '../../config';
 import { HabitProvider } from '../../shell/HabitProvider';
 import { connectServiceClientTo } from '../../shell/serviceClient';
@@ -13,16 +22,8 @@ import * as toast from '../../shell/toast';
 import { ApiMethods } from '../ApiMethods';
 import { setIdTokenSource } from '../authToken';
 import { Controller, NOT_ENOUGH_STARS } from '../Controller';
-import {
-  Reward,
-  dateText,
-  statusEntry,
-  type Habit,
-  type JsonMap,
-  type KidProfile,
-} from '@gleamo/contract';
 import { installNodeFetch } from './support/nodeFetch';
-import { startServiceStack, type ServiceStack, type TestUser } from './support/serviceStack';
+import { type ServiceStack, startServiceStack, type TestUser } from './support/serviceStack';
 
 installNodeFetch();
 

@@ -1,5 +1,6 @@
-import { dayFilter } from '../dayFilter';
 import type { JsonMap as Habit } from '@gleamo/contract';
+
+import { dayFilter } from '../dayFilter';
 
 // Tuesday 5 March 2024, local time.
 const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) =>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RATING_KEYS } from '../../engagement/ratingConditions';
 import { initI18n, setLocale, t } from '../../i18n';
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { Controller } from '../../service/Controller';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { currentToast, hideToast } from '../../shell/toast';

@@ -6,8 +6,8 @@ import { confirmDialog } from '../dialogs';
 import { getDefaultLocale } from '../formatLocale';
 import { hidInternetSnakBar, showInternetSnakBar } from '../internetBanner';
 import { hideSnackBar, isSnackBarShown, showSnackBar } from '../snackbar';
-import { currentToast, showToast } from '../toast';
 import { SPLASH_MS } from '../SplashScreen';
+import { currentToast, showToast } from '../toast';
 import { advance, installFake, renderRoot } from './appHarness';
 
 jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());

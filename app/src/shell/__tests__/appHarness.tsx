@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { setPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { FirebaseAuthMethods } from '../FirebaseAuthMethods';
 import { useRestart } from '../restart';
 

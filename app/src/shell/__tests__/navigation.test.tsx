@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { NavigationService, nav, open, pop, settleRemovedScreens, type Nav } from '../navigation';
 import type { RootStackParamList } from '../../navigation/routes';
+import { type Nav, nav, NavigationService, open, pop, settleRemovedScreens } from '../navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let results: unknown[] = [];

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, setLocale } from '../../i18n';
-import { SettingsRows, type SettingsRowProps } from '../SettingsRow';
+import { type SettingsRowProps, SettingsRows } from '../SettingsRow';
 
 beforeAll(async () => {
   await initI18n();

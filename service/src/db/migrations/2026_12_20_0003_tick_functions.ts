@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
 
 // Frozen once landed. PostgreSQL only: the two calls of a tick in one round trip for many
 // requests at once. Each statement of a function sees what the ones before it did. The answer of

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
 
 // Frozen once landed. A closed account is named here before its records are deleted, and every
 // writing transaction looks here first, so that no write of that parent commits afterwards.

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
+
 import { newId } from '../../ids.js';
 
 // Frozen once landed. Every change of a child's points is an entry of star_entries, and `points`
