@@ -47,8 +47,8 @@ export function newFormState(suggestedName?: string, suggestedIcon?: string): Ha
     reminderMinute: '00',
     reminderHalf: 'AM',
     noReminder: false,
-    suggestedName,
-    suggestedIcon,
+    ...(suggestedName !== undefined ? { suggestedName } : {}),
+    ...(suggestedIcon !== undefined ? { suggestedIcon } : {}),
   };
 }
 
@@ -203,7 +203,7 @@ export function takeSuggestion(
     name,
     icon: picked.icon,
     suggestedIcon: picked.icon,
-    suggestedName: kind === 'add' ? name : state.suggestedName,
+    ...(kind === 'add' ? { suggestedName: name } : {}),
   };
 }
 

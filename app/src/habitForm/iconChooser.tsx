@@ -50,7 +50,8 @@ export function IconTile({
   path: string;
   shown?: string;
   selected: boolean;
-  onPress?: () => void;
+  /** None for a tile that takes no taps. */
+  onPress?: (() => void) | undefined;
   testID?: string;
 }) {
   return (

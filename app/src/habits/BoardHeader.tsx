@@ -80,7 +80,7 @@ export function BoardHeader({
           <View style={styles.points}>
             {celebrating ? (
               <Image
-                source={assetSource('assets/habiticons/star.gif')}
+                source={assetSource('assets/habiticons/star.gif') ?? null}
                 style={{ width: 50, height: 50 }}
                 contentFit="contain"
                 testID="starAnimation"

@@ -28,9 +28,9 @@ export type BottomNavigationProps = {
   kid: KidProfile;
   navigation: Nav & ScreenFocus;
   /** Hands the board's reload to the host, once when the board starts. */
-  register?: (reload: () => Promise<void>) => void;
+  register?: ((reload: () => Promise<void>) => void) | undefined;
   /** The day the board opens at (YYYY-MM-DD, from the URL); today without it. */
-  startDay?: string;
+  startDay?: string | undefined;
 };
 
 /** One child's daily habit board for the selected date. */

@@ -79,7 +79,7 @@ export function Congratulations({ navigation }: Props) {
       </ScrollView>
       {confetti ? (
         <Image
-          source={assetSource('assets/addReward/congrate_gif.gif')}
+          source={assetSource('assets/addReward/congrate_gif.gif') ?? null}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"

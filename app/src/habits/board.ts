@@ -37,7 +37,7 @@ export type BoardState = {
   figures: DayFigures;
   busy: boolean;
   /** The habit whose tick is on its way to the service. */
-  pending?: string;
+  pending?: string | undefined;
   celebrating: boolean;
 };
 

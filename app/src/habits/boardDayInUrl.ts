@@ -14,7 +14,8 @@ export function dayParam(index: number, now: Date = new Date()): string | undefi
 
 type Screen = {
   isFocused(): boolean;
-  setParams(params: { date?: string }): void;
+  /** An undefined date takes the day out of the URL. */
+  setParams(params: { date?: string | undefined }): void;
 };
 
 /** Keeps the day picked on the strip in the dashboard's URL, so that a reload shows it again. */

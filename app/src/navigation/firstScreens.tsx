@@ -1,7 +1,6 @@
-import { CommonActions } from '@react-navigation/native';
 import { type ComponentType, useEffect } from 'react';
 
-import type { Nav } from '../shell/navigation';
+import { type Nav, resetAction } from '../shell/navigation';
 import type { FirstScreen } from '../shell/SplashScreen';
 import { hasForbidden, type LinkTable } from './linking';
 
@@ -23,7 +22,7 @@ export function gatedFirstScreens(
         const first = state?.routes[0];
         if (!first || !hasForbidden(table, state, name === 'Kidhome')) return;
         const routes = [first as { key: string; name: string }];
-        props.navigation.dispatch(CommonActions.reset({ index: 0, routes }));
+        props.navigation.dispatch(resetAction({ index: 0, routes }));
         // Once, when the splash hands over.
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);

@@ -4,7 +4,7 @@ import type { ScreenEntry } from './screens';
 /** The document title of a route: its screen's title and the app's, or the app's alone. */
 export function titleFor(
   table: Partial<Record<string, ScreenEntry>>,
-  route: { name: string; params?: object } | undefined,
+  route: { name: string; params?: object | undefined } | undefined,
   appTitle: string,
 ): string {
   const title = route ? table[route.name]?.title : undefined;

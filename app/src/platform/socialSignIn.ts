@@ -11,9 +11,10 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
+  const { googleWebClientId, googleIosClientId } = settings.social;
   GoogleSignin.configure({
-    webClientId: settings.social.googleWebClientId || undefined,
-    iosClientId: settings.social.googleIosClientId || undefined,
+    ...(googleWebClientId ? { webClientId: googleWebClientId } : {}),
+    ...(googleIosClientId ? { iosClientId: googleIosClientId } : {}),
   });
   if (settings.social.facebookAppId) {
     Settings.setAppID(settings.social.facebookAppId);
@@ -86,8 +87,8 @@ export const socialSignIn = {
         status: 'authorized' as const,
         identityToken: answer.identityToken,
         authorizationCode: answer.authorizationCode,
-        givenName: answer.fullName?.givenName,
-        familyName: answer.fullName?.familyName,
+        givenName: answer.fullName?.givenName ?? null,
+        familyName: answer.fullName?.familyName ?? null,
       };
     } catch (e) {
       if ((e as { code?: string }).code === 'ERR_REQUEST_CANCELED')

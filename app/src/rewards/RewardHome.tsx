@@ -45,7 +45,8 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
   const [board] = useState(
     () =>
       new RewardBoard(mode, kid, {
-        openEdit: (reward) => nav(navigation, 'EditReward', { reward, kid, mode }),
+        openEdit: (reward) =>
+          nav(navigation, 'EditReward', { reward, mode, ...(kid ? { kid } : {}) }),
         openAdd: () => nav(navigation, 'AddReward', {}),
         requestFullScreenAd: requestAdShownWhenLoaded,
       }),
@@ -150,7 +151,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
       </ScrollView>
       {state.showGif && !state.showAvailable ? (
         <Image
-          source={assetSource(CELEBRATION_PICTURE)}
+          source={assetSource(CELEBRATION_PICTURE) ?? null}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"

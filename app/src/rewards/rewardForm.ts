@@ -185,8 +185,9 @@ export function suggestionTile(suggestedIcon: string | undefined, selectedIcon: 
 export function boardAfterEdit(
   mode: string | undefined,
   kid: KidProfile | undefined,
-): { mode: 'onekid'; kid: KidProfile | undefined } | { mode: '' } {
-  return mode === 'onekid' ? { mode: 'onekid', kid } : { mode: '' };
+): { mode: 'onekid'; kid?: KidProfile } | { mode: '' } {
+  if (mode !== 'onekid') return { mode: '' };
+  return kid ? { mode, kid } : { mode };
 }
 
 /**

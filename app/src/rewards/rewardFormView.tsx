@@ -82,7 +82,7 @@ function Label({ icon, label }: { icon: string; label: string }) {
 function IconTile(props: {
   icon: string;
   selected: boolean;
-  onPress?: () => void;
+  onPress?: (() => void) | undefined;
   testID?: string;
 }) {
   return (
@@ -106,8 +106,8 @@ export type RewardFormProps =
       variant: 'edit';
       navigation: Nav;
       reward: RewardMap;
-      kid?: KidProfile;
-      mode?: RewardMode;
+      kid?: KidProfile | undefined;
+      mode?: RewardMode | undefined;
     };
 
 /** `AddReward` and `EditReward`: one form, with the differences of the two variants. */

@@ -90,7 +90,11 @@ export class Controller {
     let contentType: string | null;
     let bytes: ArrayBuffer;
     try {
-      const res = await fetch(this.baseUrl + path, { method, headers, body });
+      const res = await fetch(this.baseUrl + path, {
+        method,
+        headers,
+        ...(body !== undefined ? { body } : {}),
+      });
       status = res.status;
       contentType = res.headers.get('content-type');
       bytes = await res.arrayBuffer();

@@ -118,9 +118,10 @@ function ConfirmBody({
 
 /** Two-button dialog with "Yes" and "No"; true only for "Yes". Keys are translated here. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const handle = openDialog<boolean>((close) => <ConfirmBody {...options} close={close} />, {
-    placement: options.placement,
-  });
+  const handle = openDialog<boolean>(
+    (close) => <ConfirmBody {...options} close={close} />,
+    options.placement ? { placement: options.placement } : {},
+  );
   return (await handle.done) === true;
 }
 

@@ -21,6 +21,16 @@ export interface Nav {
   canGoBack(): boolean;
 }
 
+/**
+ * `CommonActions.reset` as the action `dispatch` takes: the library types its payload as
+ * possibly undefined, which an optional payload does not accept under exact optional types.
+ */
+export function resetAction(
+  state: NonNullable<Parameters<typeof CommonActions.reset>[0]>,
+): NavigationAction {
+  return CommonActions.reset(state) as NavigationAction;
+}
+
 type Params<S extends ScreenName> = Omit<NonNullable<RootStackParamList[S]>, 'resultId'>;
 
 const pending = new Map<string, (result: unknown) => void>();
@@ -94,9 +104,7 @@ export function resetTo<S extends ScreenName>(
   screen: S,
   params?: Params<S>,
 ): void {
-  navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: screen, params: params ?? {} }] }),
-  );
+  navigation.dispatch(resetAction({ index: 0, routes: [{ name: screen, params: params ?? {} }] }));
 }
 
 /** Replaces the current page with `screen`. */

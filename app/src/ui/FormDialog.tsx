@@ -13,7 +13,7 @@ export type FormDialogProps = {
   /** The close picture at the top end (testID "close"). */
   onClose: () => void;
   /** With it, a "markasdone" button under the content. */
-  onDone?: () => void;
+  onDone?: (() => void) | undefined;
   children: ReactNode;
 };
 

@@ -487,7 +487,7 @@ describe('the request frame, against a recording server', () => {
   };
   type Reply = {
     status?: number;
-    contentType?: string;
+    contentType?: string | undefined;
     body: string | Uint8Array;
     hold?: Promise<void>;
   };
