@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocale } from '../i18n';
 import { confirmDialog, waitDialog } from '../shell/dialogs';
 import { type Nav, nav, open } from '../shell/navigation';
+import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { text2 } from '../ui/elements';
 import { type SettingsRowProps, SettingsRows } from '../ui/SettingsRow';
 import { DELETE_WAIT_MS, deleteAccountAfterWait } from './accountActions';
-import { BackArrow } from './parts';
 
 export function Account({ navigation }: { navigation: Nav }) {
   useLocale();
@@ -51,7 +51,7 @@ export function Account({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="Account" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <BackArrow onPress={() => open(navigation, 'Settings')} />
+        <BackButton onPress={() => open(navigation, 'Settings')} />
         <View style={styles.headerTitle}>{text2('accountsettings', 15.5, colors.black)}</View>
       </View>
       <SettingsRows rows={entries} look={{ size: 13, tone: 'black' }} />

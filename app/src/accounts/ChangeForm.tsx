@@ -4,11 +4,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
+import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { loginbutton, text4 } from '../ui/elements';
 import { passwordUser } from './accountActions';
-import { BackArrow } from './parts';
 
 /**
  * The frame of the e-mail and password change screens. A parent without a password (signed in
@@ -62,7 +62,7 @@ export function ChangeForm({
   return (
     <View testID={testID} style={styles.page}>
       <View style={styles.bar}>
-        <BackArrow onPress={() => pop(navigation)} />
+        <BackButton onPress={() => pop(navigation)} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {assetImage('assets/appicon.png', styles.picture)}

@@ -7,12 +7,13 @@ import { logger } from '../log';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { loginbutton, text4 } from '../ui/elements';
 import { errorSummary } from './authErrors';
 import { Database } from './Database';
-import { BackArrow, LtrField } from './parts';
+import { LtrField } from './parts';
 
 const debug = logger('accounts');
 
@@ -39,7 +40,7 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
 
   return (
     <ScrollView testID="ForgotPassword" style={styles.page} contentContainerStyle={styles.content}>
-      <BackArrow onPress={() => pop(navigation)} />
+      <BackButton onPress={() => pop(navigation)} />
       {assetImage('assets/appicon.png', styles.picture)}
       <View style={styles.title}>{text4('forgetyourpassword', 20, colors.ink)}</View>
       <LtrField

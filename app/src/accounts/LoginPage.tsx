@@ -8,6 +8,7 @@ import { socialSignIn } from '../platform/socialSignIn';
 import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
+import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { loginbutton, text4 } from '../ui/elements';
@@ -15,7 +16,7 @@ import { SocialSignInRow } from '../ui/SocialSignInRow';
 import { Authentication } from './Authentication';
 import { errorSummary } from './authErrors';
 import { Database } from './Database';
-import { BackArrow, FootLink, grey, LtrField, OrDivider, PasswordField } from './parts';
+import { FootLink, grey, LtrField, OrDivider, PasswordField } from './parts';
 import { getkids, routeByKids, socialFlow } from './signInFlow';
 
 const debug = logger('accounts');
@@ -69,7 +70,7 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
 
   return (
     <ScrollView testID="LoginPage" style={styles.page} contentContainerStyle={styles.content}>
-      <BackArrow onPress={() => pop(navigation)} />
+      <BackButton onPress={() => pop(navigation)} />
       <View style={styles.title}>{text4('welcomeback', 22, colors.ink)}</View>
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}

@@ -7,6 +7,7 @@ import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
 import { type Nav, nav, open, pop } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
+import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { regbutton, text4 } from '../ui/elements';
@@ -14,7 +15,7 @@ import { SocialSignInRow } from '../ui/SocialSignInRow';
 import { Authentication } from './Authentication';
 import { errorSummary } from './authErrors';
 import { Database } from './Database';
-import { BackArrow, FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
+import { FootLink, LtrField, OrDivider, PasswordField, Spinner } from './parts';
 import { socialFlow } from './signInFlow';
 
 const debug = logger('accounts');
@@ -74,7 +75,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
 
   return (
     <ScrollView testID="Registeration" style={styles.page} contentContainerStyle={styles.content}>
-      <BackArrow onPress={() => pop(navigation)} />
+      <BackButton onPress={() => pop(navigation)} />
       <View style={styles.title}>{text4('createaaccount', 22, colors.ink)}</View>
       <LtrField
         controller={{ value: firstName, onChangeText: setFirstName }}

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { directionProps, t } from '../i18n';
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { type TextController, textformfield1 } from '../ui/elements';
+import { MIN_TARGET, targetArea } from '../ui/targetArea';
 
 export const purple = colors.purple;
 export const grey = colors.muted;
@@ -85,8 +85,12 @@ export function PasswordField({
         maxLength: PASSWORD_MAX,
       }}
       end={
-        <Pressable testID={eyeTestID} onPress={onToggle} hitSlop={8}>
-          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={grey} />
+        <Pressable testID={eyeTestID} onPress={onToggle} style={EYE_TARGET}>
+          <MaterialIcons
+            name={hidden ? 'visibility-off' : 'visibility'}
+            size={EYE_SIZE}
+            color={grey}
+          />
         </Pressable>
       }
     />
@@ -103,11 +107,6 @@ export function OrDivider() {
   );
 }
 
-/** The back arrow of the account screens' top bars; it points the reading way. */
-export function BackArrow({ onPress }: { onPress: () => void }) {
-  return <BackButton onPress={onPress} />;
-}
-
 /** "Question? Link" line at the foot of the sign-in and sign-up screens. */
 export function FootLink({
   question,
@@ -121,12 +120,18 @@ export function FootLink({
   return (
     <View style={styles.foot}>
       <Text style={styles.question}>{t(question)} </Text>
-      <Pressable testID={link} onPress={onPress} hitSlop={6}>
+      <Pressable testID={link} onPress={onPress} style={LINK_TARGET}>
         <Text style={styles.link}>{t(link)}</Text>
       </Pressable>
     </View>
   );
 }
+
+const EYE_SIZE = 20;
+// Inside the 50-high field; towards the text it takes only the room kept free for the eye.
+const EYE_TARGET = targetArea(EYE_SIZE);
+// Taller only: the question text sits right before the link.
+const LINK_TARGET = targetArea(MIN_TARGET, 16);
 
 const styles = StyleSheet.create({
   passwordInput: { flex: 1, fontSize: 14, height: 50, color: colors.ink, paddingRight: 34 },

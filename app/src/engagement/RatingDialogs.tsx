@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../i18n';
 import { showToast } from '../shell/toast';
+import { targetArea } from '../ui/targetArea';
 import { DialogText, DialogTitle, messageOf, RaisedButton } from './dialogParts';
 import { sendFeedback } from './feedback';
 
@@ -25,12 +26,12 @@ export function StarDialog({ onRate }: { onRate: (stars: number) => void }) {
             accessibilityRole="button"
             accessibilityLabel={String(n)}
             accessibilityState={{ selected: n <= stars }}
-            hitSlop={4}
             onPress={() => setStars(n)}
+            style={STAR_TARGET}
           >
             <MaterialIcons
               name={n <= stars ? 'star' : 'star-border'}
-              size={42}
+              size={STAR_SIZE}
               color={n <= stars ? '#FFB300' : '#C7C9D9'}
             />
           </Pressable>
@@ -96,6 +97,10 @@ export function FeedbackDialog({ stars, close }: { stars: number; close: () => v
     </View>
   );
 }
+
+const STAR_SIZE = 42;
+// One point on each side: the gap of 4 between two stars still keeps them apart.
+const STAR_TARGET = targetArea(STAR_SIZE);
 
 const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 22 },

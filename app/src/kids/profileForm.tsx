@@ -18,6 +18,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { regbutton, text1, text2 } from '../ui/elements';
 import { useScreenSize } from '../ui/screenSize';
+import { MIN_TARGET, targetArea } from '../ui/targetArea';
 
 // The pieces the create and the edit form share.
 
@@ -116,9 +117,20 @@ function AvatarChooser({
   // Reopened, the chooser shows the earlier choice, also one in the lower rows.
   const [openedAt] = useState(() => chooserScrollOffset(store.get()));
   return (
-    <ScrollView style={{ maxHeight: height - 210 }} testID="avatarChooserDialog">
+    // The scroll box reaches into the card's padding so that it does not clip the close target.
+    <ScrollView
+      style={[styles.chooserScroll, { maxHeight: height - 210 + 2 * CLOSE_OUTSET }]}
+      contentContainerStyle={styles.chooserContent}
+      testID="avatarChooserDialog"
+    >
       <View style={styles.chooserHead}>
-        <Pressable testID="close" onPress={close} hitSlop={10}>
+        <Pressable
+          testID="close"
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={close}
+          style={CLOSE_TARGET}
+        >
           {assetImage('assets/kidprofile/closeIcon.png', styles.closeIcon)}
         </Pressable>
         <View style={styles.gap67} />
@@ -331,13 +343,19 @@ export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => vo
       {busy ? (
         <ActivityIndicator color={colors.red} testID="delete-busy" style={styles.deleteSpinner} />
       ) : (
-        <Pressable testID="delete" onPress={onPress} hitSlop={8}>
+        <Pressable testID="delete" onPress={onPress} style={DELETE_TARGET}>
           {text2('delete', 15, colors.red)}
         </Pressable>
       )}
     </View>
   );
 }
+
+const CLOSE_SIZE = 20;
+const CLOSE_TARGET = targetArea(CLOSE_SIZE);
+const CLOSE_OUTSET = (MIN_TARGET - CLOSE_SIZE) / 2;
+// Taller than its line and at least as wide as a target; the save button is 30 above.
+const DELETE_TARGET = { ...targetArea(MIN_TARGET, 16), minWidth: MIN_TARGET };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
@@ -383,8 +401,10 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   delete: { marginTop: 30, paddingHorizontal: 30, alignItems: 'flex-start' },
   deleteSpinner: { height: 20 },
+  chooserScroll: { margin: -CLOSE_OUTSET },
+  chooserContent: { padding: CLOSE_OUTSET },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },
-  closeIcon: { width: 20, height: 20 },
+  closeIcon: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   chooserGrid: { marginTop: 25, height: CHOOSER_HEIGHT },
   chooserRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chooserLastRow: { justifyContent: 'flex-start', gap: 20 },

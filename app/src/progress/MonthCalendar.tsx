@@ -3,6 +3,7 @@ import { memo, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
+import { targetArea } from '../ui/targetArea';
 import { dayKey, type DayRecord, type DayState, monthGrid } from './progressLogic';
 
 // The weekday labels of the day strip, shown as they are in every language.
@@ -154,13 +155,18 @@ function Arrow(props: {
       accessibilityState={{ disabled: !props.enabled }}
       disabled={!props.enabled}
       onPress={props.onPress}
-      hitSlop={8}
-      style={styles.arrow}
+      style={ARROW_TARGET}
     >
-      <MaterialIcons name={props.icon} size={26} color={props.enabled ? '#1D1617' : '#CCCCCC'} />
+      <View style={styles.arrow}>
+        <MaterialIcons name={props.icon} size={26} color={props.enabled ? '#1D1617' : '#CCCCCC'} />
+      </View>
     </Pressable>
   );
 }
+
+const ARROW_SIZE = 36;
+// Within the card's padding and the space above the weekday row.
+const ARROW_TARGET = targetArea(ARROW_SIZE);
 
 const styles = StyleSheet.create({
   box: { backgroundColor: 'white', borderRadius: 16, padding: 12, marginTop: 12 },
@@ -170,7 +176,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  arrow: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE, alignItems: 'center', justifyContent: 'center' },
   month: { fontSize: 16, fontWeight: 'bold', color: '#1D1617' },
   row: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#7B6F72', marginBottom: 4 },

@@ -8,6 +8,7 @@ import { openDialog } from '../shell/dialogs';
 import { colors } from '../ui/colors';
 import { text1, text2 } from '../ui/elements';
 import { FormDialog } from '../ui/FormDialog';
+import { targetArea } from '../ui/targetArea';
 import { clockText, reminderClock, threeParts, usesTwelveHour } from './reminderTable';
 
 const twelveHour = () => usesTwelveHour(currentLocale().languageCode === 'ar' ? 'ar' : 'en-GB');
@@ -37,10 +38,11 @@ export function ReminderRow({ store }: { store: HabitFormStore }) {
           aria-checked={on}
           accessibilityLabel={t('reminder')}
           onPress={() => store.set({ noReminder: on, ...(on ? {} : threeParts(hour, minute)) })}
-          style={[styles.track, on && styles.trackOn]}
-          hitSlop={8}
+          style={SWITCH_TARGET}
         >
-          <View style={[styles.knob, on && styles.knobEnd]} />
+          <View style={[styles.track, on && styles.trackOn]}>
+            <View style={[styles.knob, on && styles.knobEnd]} />
+          </View>
         </Pressable>
         <Pressable
           testID="reminderTime"
@@ -141,13 +143,18 @@ function Tile(props: { testID: string; text: string; selected: boolean; onPress:
   );
 }
 
+const TRACK_WIDTH = 46;
+const TRACK_HEIGHT = 26;
+// Taller only: the row is as high as the time button beside it, and the gap keeps them apart.
+const SWITCH_TARGET = targetArea(TRACK_WIDTH, TRACK_HEIGHT);
+
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   track: {
-    width: 46,
-    height: 26,
-    borderRadius: 13,
+    width: TRACK_WIDTH,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
     padding: 3,
     backgroundColor: colors.placeholder,
     flexDirection: 'row',

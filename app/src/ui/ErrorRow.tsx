@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { colors } from './colors';
+import { targetArea } from './targetArea';
 
 export type ErrorRowProps = {
   /** The text shown above the retry control; a translation key or a fixed text. */
@@ -21,17 +22,22 @@ export function ErrorRow({ message, onRetry }: ErrorRowProps) {
         accessibilityRole="button"
         accessibilityLabel={t('retry')}
         onPress={onRetry}
-        hitSlop={8}
-        style={styles.retry}
+        style={RETRY_TARGET}
       >
-        <Ionicons name="refresh" size={28} color={colors.accent} />
+        <View style={styles.retry}>
+          <Ionicons name="refresh" size={ICON} color={colors.accent} />
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const ICON = 28;
+const RETRY_PADDING = 6;
+const RETRY_TARGET = targetArea(ICON + 2 * RETRY_PADDING);
+
 const styles = StyleSheet.create({
   state: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 16, color: colors.ink, marginBottom: 10 },
-  retry: { padding: 6 },
+  retry: { padding: RETRY_PADDING },
 });

@@ -6,6 +6,7 @@ import { assetImage } from '../shell/assets';
 import { BusyButton } from './BusyButton';
 import { colors } from './colors';
 import { text2 } from './elements';
+import { targetArea } from './targetArea';
 
 export type FormDialogProps = {
   /** Translation key of the title. */
@@ -34,7 +35,7 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
           accessibilityRole="button"
           accessibilityLabel={t('close')}
           onPress={onClose}
-          hitSlop={10}
+          style={CLOSE_TARGET}
         >
           {assetImage('assets/kidprofile/closeIcon.png', styles.close)}
         </Pressable>
@@ -47,10 +48,14 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
   );
 }
 
+const CLOSE_SIZE = 24;
+// Within the card's padding and the space under the title row: nothing else takes these presses.
+const CLOSE_TARGET = targetArea(CLOSE_SIZE);
+
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 20, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, alignItems: 'flex-start' },
-  close: { width: 24, height: 24 },
+  close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   content: { marginBottom: 12 },
 });
