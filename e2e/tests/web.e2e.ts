@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
 import { keepScreenshot, openApp, signInToHome } from '../support/app';
@@ -20,6 +20,43 @@ async function parentWithKid(name: string): Promise<{ parent: Parent; kid: Kid }
   const kid = await addKid(parent, 'Maya');
   await addHabit(parent, { name: 'Brush teeth', kids: [kid._id], frequency: 'daily', stars: 1 });
   return { parent, kid };
+}
+
+const atLeast44 = async (name: string, box: { width: number; height: number } | null) => {
+  expect(box, name).not.toBeNull();
+  expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(44);
+  expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(44);
+};
+
+/**
+ * The control is at least 44x44 and the whole of it is its own: a point in each corner lands on
+ * the control, neither clipped by a scroll box nor covered by a neighbour. Then a click in its
+ * top corner (padding, not the visible part) does what `done` waits for.
+ */
+async function ownTarget(name: string, control: Locator, done: () => Promise<void>) {
+  await control.scrollIntoViewIfNeeded();
+  // Right after a change of screens a shield takes every press for a moment.
+  await expect(control.page().getByTestId('inputShield')).toHaveCount(0);
+  const box = await control.boundingBox();
+  await atLeast44(name, box);
+  const taken = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const corners: [number, number][] = [
+      [r.left + 1, r.top + 1],
+      [r.right - 1, r.top + 1],
+      [r.left + 1, r.bottom - 1],
+      [r.right - 1, r.bottom - 1],
+    ];
+    return corners.flatMap(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit && el.contains(hit)) return [];
+      const owner = hit?.closest('[data-testid]')?.getAttribute('data-testid');
+      return [`${Math.round(x)},${Math.round(y)}: ${owner ?? hit?.tagName ?? 'nothing'}`];
+    });
+  });
+  expect(taken, `${name}: corners that another element takes`).toEqual([]);
+  await control.click({ position: { x: 2, y: 2 } });
+  await done();
 }
 
 /** The screen on top is `screen` (visible, and the last of its name). */
@@ -302,11 +339,6 @@ test('icon controls take a 44x44 pointer target, and those inside cards still ge
 }) => {
   const { parent, kid } = await parentWithKid('web-targets');
   await signInToHome(page, parent);
-  const atLeast44 = async (name: string, box: { width: number; height: number } | null) => {
-    expect(box, name).not.toBeNull();
-    expect(box!.width, `${name} width`).toBeGreaterThanOrEqual(44);
-    expect(box!.height, `${name} height`).toBeGreaterThanOrEqual(44);
-  };
   const home = top(page, 'Kidhome');
   await atLeast44('settings', await home.getByTestId('settings').boundingBox());
   const pencil = home.getByTestId(`editKid-${kid._id}`);
@@ -350,3 +382,102 @@ test('icon controls take a 44x44 pointer target, and those inside cards still ge
   await atLeast44('order back', await order.getByTestId('back').boundingBox());
   await keepScreenshot(page, 'web-targets-order');
 });
+
+test('the password eye and the foot link of the sign-in screen take their whole 44x44 target', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId('connectwithemail').click();
+  const login = top(page, 'LoginPage');
+  await showing(page, 'LoginPage');
+  const password = login.getByTestId('password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await ownTarget('eye', login.getByTestId('eye'), () =>
+    expect(password).not.toHaveAttribute('type', 'password'),
+  );
+  await ownTarget('register link', login.getByTestId('register'), () =>
+    showing(page, 'Registeration'),
+  );
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: the retry, dialog, form, calendar and star controls take their whole 44x44 target`, async ({
+    page,
+  }) => {
+    const { parent, kid } = await parentWithKid(`web-targets2-${lang}`);
+    await signInToHome(page, parent, lang);
+
+    // A failed load of the home shows the retry; the retry loads again.
+    await page.route('**/getallkids/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await top(page, 'Kidhome').getByTestId('settings').click();
+    await top(page, 'Settings').getByTestId('back').click();
+    const home = top(page, 'Kidhome');
+    await expect(home.getByTestId('retry')).toBeVisible();
+    await page.unroute('**/getallkids/**');
+    await ownTarget('retry', home.getByTestId('retry'), () =>
+      expect(home.getByTestId(`kidCard-${kid._id}`)).toBeVisible(),
+    );
+
+    // The avatar chooser's close and the edit form's delete.
+    await home.getByTestId(`editKid-${kid._id}`).click();
+    const form = top(page, 'EditKidprofile');
+    await form.getByTestId('avatarChooser').click();
+    const chooser = page.getByTestId('avatarChooserDialog');
+    await expect(chooser).toBeVisible();
+    await ownTarget('avatar chooser close', chooser.getByTestId('close'), () =>
+      expect(chooser).toHaveCount(0),
+    );
+    await ownTarget('delete', form.getByTestId('delete'), () =>
+      expect(page.getByTestId('No')).toBeVisible(),
+    );
+    await page.getByTestId('No').click();
+    await expect(page.getByTestId('No')).toHaveCount(0);
+    await form.getByTestId('back').click();
+
+    // The habit form's reminder switch and a dialog's close.
+    await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+    await top(page, 'Dashboard').getByTestId('addButton').click();
+    const add = top(page, 'AddHabit');
+    const reminder = add.getByTestId('reminderSwitch');
+    await expect(reminder).toHaveAttribute('aria-checked', 'true');
+    await ownTarget('reminder switch', reminder, () =>
+      expect(reminder).toHaveAttribute('aria-checked', 'false'),
+    );
+    await add.getByTestId('frequency-specificdays').click();
+    const days = page.getByTestId('specificDaysDialog');
+    await expect(days).toBeVisible();
+    await keepScreenshot(page, `web-targets-dialog-${lang}`);
+    await ownTarget('dialog close', days.getByTestId('close'), () => expect(days).toHaveCount(0));
+    await add.getByTestId('back').click();
+
+    // The month arrows of the progress calendar.
+    await top(page, 'Dashboard').getByTestId('progress').click();
+    const progress = top(page, 'KidProgress');
+    const month = progress.getByTestId('progressMonth');
+    const thisMonth = await month.textContent();
+    await ownTarget('previous month', progress.getByTestId('previousMonth'), () =>
+      expect(month).not.toHaveText(thisMonth!),
+    );
+    await ownTarget('next month', progress.getByTestId('nextMonth'), () =>
+      expect(month).toHaveText(thisMonth!),
+    );
+    await keepScreenshot(page, `web-targets-progress-${lang}`);
+    await progress.getByTestId('back').click();
+    await top(page, 'Dashboard').getByTestId('back').click();
+
+    // Each star's target is its own, up to the gap beside the next star.
+    await top(page, 'Kidhome').getByTestId('settings').click();
+    await top(page, 'Settings').getByTestId('app_feedback').click();
+    const stars = page.getByTestId('starDialog');
+    // A star shows its glyph as text: the outline until it is chosen or below the chosen one.
+    const glyph = (n: number) => stars.getByTestId(`star-${n}`).textContent();
+    const outline = await glyph(1);
+    for (const n of [1, 2, 3, 4, 5]) {
+      await ownTarget(`star ${n}`, stars.getByTestId(`star-${n}`), async () => {
+        await expect(stars.getByTestId(`star-${n}`)).not.toHaveText(outline!);
+        if (n < 5) await expect(stars.getByTestId(`star-${n + 1}`)).toHaveText(outline!);
+      });
+    }
+    await keepScreenshot(page, `web-targets-stars-${lang}`);
+  });
+}
