@@ -26,6 +26,7 @@ import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
+import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
 import {
   type FormKind,
@@ -180,7 +181,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           <View style={styles.spacer} />
         </View>
 
-        <Label image="assets/addHabits/Habit4.png" text="habitname" />
+        <FormLabel image="assets/addHabits/Habit4.png" text="habitname" size={LABEL_ICON} />
         <TextInput
           testID="habitnamehinttext"
           maxLength={TEXT_LIMITS.name}
@@ -188,7 +189,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           onChangeText={(name) => store.set({ name })}
           placeholder={t('habitnamehinttext')}
           placeholderTextColor={colors.placeholder}
-          style={[styles.field, align]}
+          style={[formFieldStyle, align]}
         />
         <View style={styles.pillRow}>
           <Pressable testID="habitsuggestions" onPress={() => void openSuggestions()}>
@@ -196,7 +197,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           </Pressable>
         </View>
 
-        <Label image="assets/addHabits/Habit3.png" text="habiticons" />
+        <FormLabel image="assets/addHabits/Habit3.png" text="habiticons" size={LABEL_ICON} />
         <View style={styles.tiles}>
           <IconTile
             path={slot.path}
@@ -221,7 +222,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           />
         </View>
 
-        <Label image="assets/addReward/reward7.png" text="noofstars" />
+        <FormLabel image="assets/addReward/reward7.png" text="noofstars" size={LABEL_ICON} />
         <TextInput
           testID="habitnumber"
           maxLength={TEXT_LIMITS.stars}
@@ -231,10 +232,10 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           inputMode="numeric"
           placeholder={t('habitnumber')}
           placeholderTextColor={colors.placeholder}
-          style={[styles.field, align]}
+          style={[formFieldStyle, align]}
         />
 
-        <Label image="assets/addReward/reward6.png" text="assignto" />
+        <FormLabel image="assets/addReward/reward6.png" text="assignto" size={LABEL_ICON} />
         <ChildrenArea
           kind={kind}
           loading={loadingChildren}
@@ -244,7 +245,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           empty={texts.noKids}
         />
 
-        <Label image="assets/addHabits/habit1.png" text="frequency" />
+        <FormLabel image="assets/addHabits/habit1.png" text="frequency" size={LABEL_ICON} />
         <View style={styles.tiles}>
           {FREQUENCIES.map((f) => (
             <Pressable
@@ -285,15 +286,6 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
       <View style={{ paddingBottom: insets.bottom }}>
         <AppBannerAd />
       </View>
-    </View>
-  );
-}
-
-function Label({ image, text }: { image: string; text: string }) {
-  return (
-    <View style={styles.label}>
-      {assetImage(image, styles.labelImage)}
-      {text2(text, 14, colors.muted)}
     </View>
   );
 }
@@ -343,6 +335,8 @@ function ChildrenArea({
   );
 }
 
+const LABEL_ICON = 18;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: {
@@ -366,18 +360,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
-  labelImage: { width: 18, height: 18 },
-  field: {
-    height: 50,
-    backgroundColor: colors.field,
-    borderRadius: 10,
-    paddingHorizontal: 15,
-    fontSize: 14,
-    color: colors.ink,
-    // No focus outline in the browser, as on the other forms.
-    outlineWidth: 0,
   },
   pillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },

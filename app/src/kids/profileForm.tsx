@@ -15,6 +15,7 @@ import { assetImage } from '../shell/assets';
 import { type DialogHandle, openDialog } from '../shell/dialogs';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
+import { CloseButton } from '../ui/CloseButton';
 import { colors } from '../ui/colors';
 import { regbutton, text1, text2 } from '../ui/elements';
 import { useScreenSize } from '../ui/screenSize';
@@ -124,15 +125,7 @@ function AvatarChooser({
       testID="avatarChooserDialog"
     >
       <View style={styles.chooserHead}>
-        <Pressable
-          testID="close"
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          onPress={close}
-          style={CLOSE_TARGET}
-        >
-          {assetImage('assets/kidprofile/closeIcon.png', styles.closeIcon)}
-        </Pressable>
+        <CloseButton onPress={close} size={CLOSE_SIZE} />
         <View style={styles.gap67} />
         {text2('chooseAvatar', 16, colors.black)}
       </View>
@@ -352,7 +345,6 @@ export function DeleteText({ busy, onPress }: { busy: boolean; onPress: () => vo
 }
 
 const CLOSE_SIZE = 20;
-const CLOSE_TARGET = targetArea(CLOSE_SIZE);
 const CLOSE_OUTSET = (MIN_TARGET - CLOSE_SIZE) / 2;
 // Taller than its line and at least as wide as a target; the save button is 30 above.
 const DELETE_TARGET = { ...targetArea(MIN_TARGET, 16), minWidth: MIN_TARGET };
@@ -404,7 +396,6 @@ const styles = StyleSheet.create({
   chooserScroll: { margin: -CLOSE_OUTSET },
   chooserContent: { padding: CLOSE_OUTSET },
   chooserHead: { flexDirection: 'row', alignItems: 'center' },
-  closeIcon: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   chooserGrid: { marginTop: 25, height: CHOOSER_HEIGHT },
   chooserRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chooserLastRow: { justifyContent: 'flex-start', gap: 20 },

@@ -28,6 +28,7 @@ import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
+import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
 import { openChooseReward, openEditIconDialog } from './ChooseReward';
 import {
@@ -66,15 +67,6 @@ export function ScreenHeader({
       <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
       <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, colors.ink)}</View>
       <View style={styles.blank} />
-    </View>
-  );
-}
-
-function Label({ icon, label }: { icon: string; label: string }) {
-  return (
-    <View style={styles.label}>
-      {assetImage(icon, styles.labelIcon)}
-      {text2(label, 14, colors.muted)}
     </View>
   );
 }
@@ -256,7 +248,7 @@ export function RewardForm(props: RewardFormProps) {
       >
         <ScreenHeader title={edit ? 'editreward' : 'addreward'} onBack={() => pop(navigation)} />
 
-        <Label icon="assets/addReward/reward2.png" label="rewardsname" />
+        <FormLabel image="assets/addReward/reward2.png" text="rewardsname" size={LABEL_ICON} />
         <TextInput
           testID="rewardsnamehint"
           maxLength={TEXT_LIMITS.name}
@@ -264,7 +256,7 @@ export function RewardForm(props: RewardFormProps) {
           onChangeText={setNameField}
           placeholder={t('rewardsnamehint')}
           placeholderTextColor={colors.placeholder}
-          style={[styles.field, { textAlign }]}
+          style={[formFieldStyle, styles.round, { textAlign }]}
         />
         <View style={styles.suggestRow}>
           <Pressable testID="rewardssuggestions" onPress={() => void openSuggestions()}>
@@ -274,7 +266,7 @@ export function RewardForm(props: RewardFormProps) {
           </Pressable>
         </View>
 
-        <Label icon="assets/addReward/reward8.png" label="rewardsicon" />
+        <FormLabel image="assets/addReward/reward8.png" text="rewardsicon" size={LABEL_ICON} />
         <View style={styles.tiles}>
           {edit ? (
             <>
@@ -318,7 +310,11 @@ export function RewardForm(props: RewardFormProps) {
           )}
         </View>
 
-        <Label icon="assets/addReward/reward7.png" label="requirednumberofstars" />
+        <FormLabel
+          image="assets/addReward/reward7.png"
+          text="requirednumberofstars"
+          size={LABEL_ICON}
+        />
         <TextInput
           testID="rewardnumberhinttext"
           maxLength={TEXT_LIMITS.stars}
@@ -328,10 +324,10 @@ export function RewardForm(props: RewardFormProps) {
           inputMode="numeric"
           placeholder={t('rewardnumberhinttext')}
           placeholderTextColor={colors.placeholder}
-          style={[styles.field, { textAlign }]}
+          style={[formFieldStyle, styles.round, { textAlign }]}
         />
 
-        <Label icon="assets/addReward/reward6.png" label="assignto" />
+        <FormLabel image="assets/addReward/reward6.png" text="assignto" size={LABEL_ICON} />
         <View style={styles.kidsArea}>
           {isKidsLoading ? (
             <ActivityIndicator testID="kidsLoading" color={colors.accent} />
@@ -392,6 +388,8 @@ export function RewardForm(props: RewardFormProps) {
   );
 }
 
+const LABEL_ICON = 20;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { paddingHorizontal: 20 },
@@ -411,18 +409,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
-  labelIcon: { width: 20, height: 20 },
-  field: {
-    height: 50,
-    backgroundColor: colors.field,
-    borderRadius: 12,
-    paddingHorizontal: 15,
-    fontSize: 14,
-    color: colors.ink,
-    // No focus outline in the browser, as the other forms' fields.
-    outlineWidth: 0,
-  },
+  // The reward form's fields are a little rounder than the habit form's.
+  round: { borderRadius: 12 },
   suggestRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   suggest: {
     height: 36,

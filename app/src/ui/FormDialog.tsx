@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { t } from '../i18n';
-import { assetImage } from '../shell/assets';
 import { BusyButton } from './BusyButton';
+import { CloseButton } from './CloseButton';
 import { colors } from './colors';
 import { text2 } from './elements';
-import { targetArea } from './targetArea';
 
 export type FormDialogProps = {
   /** Translation key of the title. */
@@ -30,15 +28,8 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
     <View style={styles.box}>
       <View style={styles.head}>
         <View style={styles.title}>{text2(title, 16, colors.ink)}</View>
-        <Pressable
-          testID="close"
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          onPress={onClose}
-          style={CLOSE_TARGET}
-        >
-          {assetImage('assets/kidprofile/closeIcon.png', styles.close)}
-        </Pressable>
+        {/* Within the card's padding and the space under the title row. */}
+        <CloseButton onPress={onClose} size={24} />
       </View>
       <ScrollView style={[styles.content, { maxHeight: Math.max(160, height - 260) }]}>
         {children}
@@ -48,14 +39,9 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
   );
 }
 
-const CLOSE_SIZE = 24;
-// Within the card's padding and the space under the title row: nothing else takes these presses.
-const CLOSE_TARGET = targetArea(CLOSE_SIZE);
-
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 20, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, alignItems: 'flex-start' },
-  close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   content: { marginBottom: 12 },
 });
