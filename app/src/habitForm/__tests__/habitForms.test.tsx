@@ -1,6 +1,7 @@
 import { habit } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { nav, pop } from '../../shell/navigation';
 import { showToast } from '../../shell/toast';
@@ -20,20 +21,15 @@ const mockController = {
   edithabitbyid: jest.fn(),
   updateAssign: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => mockController),
-  isAnswer: jest.requireActual('../../service/outcome').isAnswer,
-}));
-jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), pop: jest.fn() }));
-jest.mock('../../shell/toast', () => ({ showToast: jest.fn(), showLongToast: jest.fn() }));
+jest.mock('../../service/Controller', () =>
+  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
+);
+jest.mock('../../shell/navigation', () =>
+  require('../../shell/__tests__/formMocks').navigationMock(),
+);
+jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
 
-const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
-const navigation = {
-  dispatch: jest.fn(),
-  getState: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-};
+const navigation = fakeNavigation();
 const KIDS = [
   { _id: 'k1', name: 'Maya', avatar: 'assets/icons/7.png', points: '0' },
   { _id: 'k2', name: 'Omar', avatar: 'assets/icons/9.png', points: '0' },

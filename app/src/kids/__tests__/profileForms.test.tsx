@@ -2,6 +2,7 @@ import type { KidProfile } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { assetSource } from '../../shell/assets';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider } from '../../shell/HabitProvider';
@@ -25,23 +26,19 @@ const mockController = {
   deleteKidbyId: jest.fn(),
   deleteRewardOfKidbyId: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => mockController),
-}));
-jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
-jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../service/Controller', () =>
+  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
+);
+jest.mock('../../shell/navigation', () =>
+  require('../../shell/__tests__/formMocks').navigationMock(),
+);
+jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
 
 // The client's messages reach the toast as the app's start-up hands them over.
 connectServiceClientTo(new HabitProvider());
 
 const openMock = open as jest.Mock;
-const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
-const navigation = {
-  dispatch: jest.fn(),
-  getState: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-};
+const navigation = fakeNavigation();
 
 const PINK = '#FCE4EC';
 const DEEP_PINK = '#F8BBD0';

@@ -6,9 +6,9 @@ import { EditHabit } from '../../habitForm/EditHabit';
 import { initI18n, setLocale, t } from '../../i18n';
 import { setPlatform } from '../../platform';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
+import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { pop } from '../../shell/navigation';
-import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { NotificationPlugin } from '../NotificationPlugin';
 
@@ -18,14 +18,15 @@ const mockController = {
   edithabitbyid: jest.fn(),
   updateAssign: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => mockController),
-  isAnswer: jest.requireActual('../../service/outcome').isAnswer,
-}));
-jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), pop: jest.fn() }));
-jest.mock('../../shell/toast', () => ({ showToast: jest.fn(), showLongToast: jest.fn() }));
+jest.mock('../../service/Controller', () =>
+  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
+);
+jest.mock('../../shell/navigation', () =>
+  require('../../shell/__tests__/formMocks').navigationMock(),
+);
+jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
 
-const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
+const navigation = fakeNavigation();
 const RECORD = {
   _id: 'h1',
   name: 'Swim',
@@ -48,7 +49,6 @@ const tap = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };
-const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
 const sentReminder = (mock: jest.Mock) => mock.mock.calls[0]?.[8];
 const rings = () => fake.pendingReminders().map((r) => `${r.id} ${r.hour}:${r.minute} ${r.body}`);
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import ar from '../../../assets/translations/ar.json';
 import { initI18n, setLocale } from '../../i18n';
+import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
@@ -25,23 +26,19 @@ const mockController = {
   addAssign: jest.fn(),
   editRewards: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => mockController),
-}));
-jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
-jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../service/Controller', () =>
+  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
+);
+jest.mock('../../shell/navigation', () =>
+  require('../../shell/__tests__/formMocks').navigationMock(),
+);
+jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
 
 // ApiMethods shows its messages through the client's hooks, as in the app.
 connectServiceClientTo(new HabitProvider());
 
 const navMock = nav as jest.Mock;
-const toasts = () => (showToast as jest.Mock).mock.calls.map((c) => c[0]);
-const navigation = {
-  dispatch: jest.fn(),
-  getState: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-};
+const navigation = fakeNavigation();
 
 const PINK = '#FCE4EC';
 const background = (testID: string) =>

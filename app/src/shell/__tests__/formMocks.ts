@@ -1,0 +1,28 @@
+// What the form screens' tests fake. A jest.mock factory runs before the test file's imports
+// and may reach only `require` and names that start with `mock`, so the factories require
+// this module: jest.mock('../../shell/toast', () => require('…/formMocks').toastMock()).
+
+/** The service client: each `new Controller()` answers with the test's `mockController`. */
+export function controllerMock(methods: () => object) {
+  return {
+    Controller: jest.fn().mockImplementation(methods),
+    isAnswer: jest.requireActual('../../service/outcome').isAnswer,
+  };
+}
+
+export const navigationMock = () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() });
+
+export const toastMock = () => ({ showToast: jest.fn(), showLongToast: jest.fn() });
+
+/** A screen's `navigation` prop. */
+export const fakeNavigation = () => ({
+  dispatch: jest.fn(),
+  getState: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+});
+
+/** The texts toasted so far (with `toastMock` in place). */
+export const toasts = (): unknown[] =>
+  // Read when called: an import here would run the toast's factory, which requires this module.
+  jest.requireMock<{ showToast: jest.Mock }>('../toast').showToast.mock.calls.map((c) => c[0]);
