@@ -1,24 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addHabit, addKid, createParent } from '../support/api';
-import { signInToHome } from '../support/app';
+import { addKid, createParent } from '../support/api';
+import { openMeasuredDashboard, seedHabits, stats } from './benchKit';
 
 // Not a pass/fail test: it prints how long the daily board takes to draw a big list, and how
 // the day strip scrolls. Target: under 200 ms from the data to the drawn list for 200 habits.
 const HABITS = 200;
 const RELOADS = 7;
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return {
-    n: s.length,
-    min: +s[0]!.toFixed(1),
-    median: +at(0.5).toFixed(1),
-    p95: +at(0.95).toFixed(1),
-    max: +s[s.length - 1]!.toFixed(1),
-  };
-};
 
 /** Marks of the last reload: when the habits answer arrived (resource timing and the board's mark) and when the list was drawn. */
 function lastReload(page: Page) {
@@ -38,25 +26,9 @@ function lastReload(page: Page) {
 test('the board with 200 habits, and the strip of 365 days', async ({ page }) => {
   const parent = await createParent('bench');
   const kid = await addKid(parent, 'Bench');
-  for (let i = 0; i < HABITS; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, HABITS - i) }, (_, j) =>
-        addHabit(parent, {
-          name: `Habit number ${i + j + 1}`,
-          kids: [kid._id],
-          stars: 1 + ((i + j) % 5),
-        }),
-      ),
-    );
-  }
+  await seedHabits(parent, kid, HABITS);
 
-  await page.addInitScript(() => {
-    (globalThis as { __gleamoPerf?: boolean }).__gleamoPerf = true;
-  });
-  await signInToHome(page, parent);
-  await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
-  const board = page.getByTestId('Dashboard').last().getByTestId('BottomNavigation');
-  await expect(board.getByTestId(/^habitCard-/).first()).toBeVisible({ timeout: 30_000 });
+  const board = (await openMeasuredDashboard(page, parent, kid)).getByTestId('BottomNavigation');
   await page.waitForFunction(() => performance.getEntriesByName('board:drawn').length > 0);
 
   const fromResponse: number[] = [];

@@ -1,8 +1,8 @@
 import { dateText } from '@gleamo/contract';
 import { expect, type Page, test } from '@playwright/test';
 
-import { addHabit, addKid, api, createParent } from '../support/api';
-import { signInToHome } from '../support/app';
+import { addKid, api, createParent } from '../support/api';
+import { openMeasuredDashboard, seedHabits, stats } from './benchKit';
 
 // Not a pass/fail test: it prints what the progress screen of a child with 20 habits and a year
 // of ticks costs: the number of history calls, the answer's time and size, and the time from the
@@ -12,17 +12,6 @@ import { signInToHome } from '../support/app';
 const HABITS = 20;
 const DAYS = 366;
 const OPENS = 7;
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return {
-    n: s.length,
-    min: +s[0]!.toFixed(1),
-    median: +at(0.5).toFixed(1),
-    max: +s.at(-1)!.toFixed(1),
-  };
-};
 
 function lastOpen(page: Page) {
   return page.evaluate(() => {
@@ -49,18 +38,10 @@ test('the progress screen of 20 habits and a year of history', async ({ page }) 
   const today = new Date();
   const day = (n: number) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() - n, 9);
-  const habits = [];
-  for (let i = 0; i < HABITS; i++) {
-    habits.push(
-      await addHabit(parent, {
-        name: `Habit number ${i + 1}`,
-        kids: [kid._id],
-        stars: 1 + (i % 5),
-        created: day(DAYS),
-        ...(i % 4 === 3 ? { frequency: 'specificdays' as const, specificweek: [1, 3, 5] } : {}),
-      }),
-    );
-  }
+  const habits = await seedHabits(parent, kid, HABITS, (i) => ({
+    created: day(DAYS),
+    ...(i % 4 === 3 ? { frequency: 'specificdays' as const, specificweek: [1, 3, 5] } : {}),
+  }));
   // Most days done, a few missed, so that every state shows.
   const ticks: [string, number][] = [];
   habits.forEach((h, i) => {
@@ -77,13 +58,7 @@ test('the progress screen of 20 habits and a year of history', async ({ page }) 
     );
   }
 
-  await page.addInitScript(() => {
-    (globalThis as { __gleamoPerf?: boolean }).__gleamoPerf = true;
-  });
-  await signInToHome(page, parent);
-  await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
-  const dashboard = page.getByTestId('Dashboard').last();
-  await expect(dashboard.getByTestId(/^habitCard-/).first()).toBeVisible({ timeout: 30_000 });
+  const dashboard = await openMeasuredDashboard(page, parent, kid);
 
   const fromResponse: number[] = [];
   const fromData: number[] = [];
