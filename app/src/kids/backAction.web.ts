@@ -63,7 +63,11 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
         timer = setTimeout(arm, SETTLE_POLL_MS);
         return;
       }
-      if (guarded()) return;
+      // Already guarded (back onto the guard, or a reload on it): its id is the screen's too.
+      if (guarded()) {
+        own = entry()?.id;
+        return;
+      }
       const state = entry() ?? {};
       own = state.id;
       window.history.pushState({ ...state, [GUARD]: true }, '');
