@@ -229,6 +229,8 @@ test.describe('after a reload or in a fresh tab, back and forward walk the same 
     await showing(page, 'Kidhome');
     await expect(page.getByTestId('Dashboard')).toHaveCount(0);
     await expect(page.getByTestId('Yes')).toHaveCount(0);
+    // The router rewrites the entry it lands on a moment later; a forward before that is lost.
+    await expect.poll(() => path(page)).toBe('/');
     await page.goForward();
     await showing(page, 'Dashboard');
     expect(path(page)).toBe(`/kids/${kid._id}`);

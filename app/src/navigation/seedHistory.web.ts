@@ -1,6 +1,34 @@
 import { isFromUrl, type LinkTable, seedHistory } from './linking';
 
+const DEPTH = 'gleamoDepth';
+
+const depth = (): number | undefined => {
+  const d = (window.history.state as Record<string, unknown> | null)?.[DEPTH];
+  return typeof d === 'number' ? d : undefined;
+};
+
+/** How many of the app's entries lie under the one on screen. */
+export function entriesBelow(): number {
+  return depth() ?? 0;
+}
+
+let counting = false;
+
+// Every entry the app writes (the router's, the seeded ones, the home's guard) records its depth
+// in the app's entries, kept by the browser across reloads.
+function countEntries(): void {
+  if (counting) return;
+  counting = true;
+  const h = window.history;
+  const push = h.pushState.bind(h);
+  const replace = h.replaceState.bind(h);
+  const mark = (state: unknown, d: number) => ({ ...(state as object | null), [DEPTH]: d });
+  h.pushState = (state, unused, url) => push(mark(state, (depth() ?? -1) + 1), unused, url);
+  h.replaceState = (state, unused, url) => replace(mark(state, depth() ?? 0), unused, url);
+}
+
 export function seedBrowserHistory(table: LinkTable): void {
+  countEntries();
   seedHistory(table, window.history, window.location);
 }
 
