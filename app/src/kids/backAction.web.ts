@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import { pathFor } from '../navigation/linking';
-import { entriesBelow } from '../navigation/seedHistory';
 import { links } from '../navigation/screens';
+import { entriesBelow } from '../navigation/seedHistory';
 import { platform } from '../platform';
 import { NavigationService } from '../shell/navigation';
 import type { ExitOutcome, FocusEvents } from './backAction';
