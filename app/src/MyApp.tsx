@@ -14,7 +14,11 @@ import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
 import { linkingFor } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
-import { seedBrowserHistory, startAtFirstScreen } from './navigation/seedHistory';
+import {
+  rebuiltScreenListeners,
+  seedBrowserHistory,
+  startAtFirstScreen,
+} from './navigation/seedHistory';
 import { titleFor } from './navigation/title';
 import { platform } from './platform';
 import type { ConnectivityType } from './platform/types';
@@ -133,7 +137,10 @@ export function MyApp({
                     formatter: (_, route) => titleFor(screens, route, settings.appTitle),
                   }}
                 >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false }}
+                    screenListeners={rebuiltScreenListeners}
+                  >
                     <Stack.Screen name="Root" component={Root} />
                     {Object.entries(screenComponents).map(([name, component]) => (
                       <Stack.Screen

@@ -7,7 +7,7 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: '**/*.bench.ts',
-  globalSetup: '../support/globalSetup.ts',
+  globalSetup: '../support/benchSetup.ts',
   outputDir: '../test-results/bench',
   workers: 1,
   fullyParallel: false,

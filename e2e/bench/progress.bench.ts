@@ -7,8 +7,7 @@ import { openMeasuredDashboard, seedHabits, stats } from './benchKit';
 // Not a pass/fail test: it prints what the progress screen of a child with 20 habits and a year
 // of ticks costs: the number of history calls, the answer's time and size, and the time from the
 // data's arrival to the drawn screen (target: one call, under 150 ms). Seeding ticks a year of
-// days, so raise the service's rate limit for it:
-//   RATE_LIMIT_PER_MINUTE=100000 npx playwright test -c bench/playwright.config.ts progress
+// days: the benches' stack raises the service's rate limit for it (support/benchSetup.ts).
 const HABITS = 20;
 const DAYS = 366;
 const OPENS = 7;

@@ -211,6 +211,91 @@ test('a link opened afresh rebuilds the screens under it; signed out, it starts 
   await expect(page.getByTestId('Settings')).toHaveCount(0);
 });
 
+test.describe('after a reload or in a fresh tab, back and forward walk the same entries as before', () => {
+  const entries = (page: Page) => page.evaluate(() => history.length);
+  /** The home asks before leaving; "Yes" leaves the app for the page before it. */
+  async function leavesFromHome(page: Page) {
+    await page.goBack();
+    await expect(page.getByTestId('Yes')).toBeVisible();
+    await page.getByTestId('Yes').click();
+    await expect(page).toHaveURL('about:blank');
+  }
+
+  test("a rebuilt form's back arrow leaves no entry behind, in a fresh tab and after a reload", async ({
+    page,
+  }) => {
+    const { parent, kid } = await parentWithKid('web-arrow-link');
+    await signInToHome(page, parent);
+    await page.goto('about:blank');
+    await page.goto(`/kids/${kid._id}/edit`);
+    await showing(page, 'EditKidprofile');
+    const before = await entries(page);
+    await top(page, 'EditKidprofile').getByTestId('back').click();
+    await showing(page, 'Kidhome');
+    await expect(page.getByTestId('EditKidprofile')).toHaveCount(0);
+    // The form's entry is the one the home's guard now takes: none left over.
+    await expect.poll(() => entries(page)).toBe(before);
+    await leavesFromHome(page);
+
+    await page.goto('/');
+    await showing(page, 'Kidhome');
+    await top(page, 'Kidhome').getByTestId(`editKid-${kid._id}`).click();
+    await showing(page, 'EditKidprofile');
+    const clicked = await entries(page);
+    await page.reload();
+    await showing(page, 'EditKidprofile');
+    await top(page, 'EditKidprofile').getByTestId('back').click();
+    await showing(page, 'Kidhome');
+    await expect.poll(() => entries(page)).toBe(clicked);
+    await expect(page.getByTestId('Yes')).toHaveCount(0);
+    await leavesFromHome(page);
+  });
+
+  test('a reload on a dashboard: back goes home, forward returns, and the next back asks', async ({
+    page,
+  }) => {
+    const { parent, kid } = await parentWithKid('web-reload-back');
+    await signInToHome(page, parent);
+    await top(page, 'Kidhome').getByTestId(`kidCard-${kid._id}`).click();
+    await showing(page, 'Dashboard');
+    await page.reload();
+    await showing(page, 'Dashboard');
+    // The splash under the board has handed over to the home.
+    await expect(page.getByTestId('SplashScreen')).toHaveCount(0, { timeout: 10_000 });
+    await page.goBack();
+    await showing(page, 'Kidhome');
+    await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+    await expect(page.getByTestId('Yes')).toHaveCount(0);
+    // The router rewrites the entry it lands on a moment later; a forward before that is lost.
+    await expect.poll(() => path(page)).toBe('/');
+    await page.goForward();
+    await showing(page, 'Dashboard');
+    expect(path(page)).toBe(`/kids/${kid._id}`);
+    await page.goBack();
+    await showing(page, 'Kidhome');
+    await leavesFromHome(page);
+  });
+
+  test('a fresh tab on the board of yesterday: back walks down to the home, which asks', async ({
+    page,
+  }) => {
+    const { parent, kid } = await parentWithKid('web-link-board');
+    await signInToHome(page, parent);
+    const y = new Date(Date.now() - 24 * 3600 * 1000);
+    const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+    await page.goto('about:blank');
+    await page.goto(`/kids/${kid._id}?date=${day}`);
+    await showing(page, 'Dashboard');
+    await expect(top(page, 'Dashboard').getByTestId(/^habitCard-/)).toBeVisible();
+    expect(path(page)).toBe(`/kids/${kid._id}?date=${day}`);
+    await page.goBack();
+    await showing(page, 'Kidhome');
+    await expect(page.getByTestId('Dashboard')).toHaveCount(0);
+    await expect(page.getByTestId('Yes')).toHaveCount(0);
+    await leavesFromHome(page);
+  });
+});
+
 test('a double-click on "Back to home" and on the back arrow starts nothing on the screen below', async ({
   page,
 }) => {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { pathFor } from '../navigation/linking';
 import { links } from '../navigation/screens';
+import { entriesBelow } from '../navigation/seedHistory';
 import { platform } from '../platform';
 import { NavigationService } from '../shell/navigation';
 import type { ExitOutcome, FocusEvents } from './backAction';
@@ -63,7 +64,11 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
         timer = setTimeout(arm, SETTLE_POLL_MS);
         return;
       }
-      if (guarded()) return;
+      // Already guarded (back onto the guard, or a reload on it): its id is the screen's too.
+      if (guarded()) {
+        own = entry()?.id;
+        return;
+      }
       const state = entry() ?? {};
       own = state.id;
       window.history.pushState({ ...state, [GUARD]: true }, '');
@@ -105,12 +110,8 @@ const LEAVE_WAIT_MS = 700;
 
 /** How many history entries the app has written up to the one on screen. */
 function appEntries(): number {
-  const state = NavigationService.navigatorKey.isReady()
-    ? NavigationService.navigatorKey.getRootState()
-    : undefined;
-  // Each route of the stack has its entry (a reload writes those of the screens under it).
-  const routes = state ? state.index + 1 : 1;
-  return routes + (guarded() ? 1 : 0);
+  // Counted as they are written: after a reload the stack no longer tells how many lie below.
+  return entriesBelow() + 1;
 }
 
 /**

@@ -32,6 +32,16 @@ type Route = { name: string; key?: string; params?: object };
 /** Fixed, so that going back to the first screen after a reload keeps it mounted. */
 export const ROOT_KEY = 'Root-first';
 
+const urlKey = (name: string, depth: number) => `${name}-url${depth}`;
+
+/**
+ * Whether a route was rebuilt from the address (a reload, a link): the router has no record of
+ * the history entry under it, only the browser has.
+ */
+export function isFromUrl(key: string): boolean {
+  return key === ROOT_KEY || /-url\d+$/.test(key);
+}
+
 function focused(state: AnyState | undefined): Route | undefined {
   const routes = state?.routes ?? [];
   return routes[state?.index ?? routes.length - 1] as Route | undefined;
@@ -123,7 +133,7 @@ export function stateFor(table: LinkTable, path: string): PartialState<Navigatio
     index: routes.length,
     routes: [
       { name: 'Root', key: ROOT_KEY },
-      ...routes.map((r, i) => ({ name: r.name, params: r.params, key: `${r.name}-url${i}` })),
+      ...routes.map((r, i) => ({ name: r.name, params: r.params, key: urlKey(r.name, i) })),
     ],
   } as PartialState<NavigationState>;
 }
@@ -138,7 +148,12 @@ export function hasForbidden(table: LinkTable, state: AnyState | undefined, sign
  * A reload lands on one history entry. The entries of the screens under it are written first,
  * so that the browser's back goes down the stack as it did before instead of leaving the app.
  */
-export function seedHistory(table: LinkTable, history: History, location: Location): void {
+export function seedHistory(
+  table: LinkTable,
+  history: History,
+  location: Location,
+  newId: () => string = () => Math.random().toString(36).slice(2),
+): void {
   const here = location.pathname + location.search;
   // A reload keeps the entries of the visit: they are there already.
   if (history.state != null) return;
@@ -147,9 +162,12 @@ export function seedHistory(table: LinkTable, history: History, location: Locati
   const paths = state.routes.map((_, i) =>
     pathFor(table, { ...state, index: i } as PartialState<NavigationState>),
   );
-  history.replaceState(null, '', paths[0]);
-  for (const p of paths.slice(1, -1)) history.pushState(null, '', p);
-  history.pushState(null, '', here);
+  // Each with an id as the router's own entries have: the home's back guard copies the id of
+  // the entry it stands over, and the router keeps an id it finds.
+  const entry = () => ({ id: `url-${newId()}` });
+  history.replaceState(entry(), '', paths[0]);
+  for (const p of paths.slice(1, -1)) history.pushState(entry(), '', p);
+  history.pushState(entry(), '', here);
 }
 
 export function linkingFor(table: LinkTable): LinkingOptions<RootStackParamList> {

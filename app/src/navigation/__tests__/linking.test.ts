@@ -2,7 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { dayIndex, dayParam } from '../../habits/boardDayInUrl';
 import { initI18n } from '../../i18n';
-import { hasForbidden, pathFor, ROOT_KEY, seedHistory, stateFor } from '../linking';
+import { hasForbidden, isFromUrl, pathFor, ROOT_KEY, seedHistory, stateFor } from '../linking';
 import { links, screens } from '../screens';
 import { titleFor } from '../title';
 
@@ -74,23 +74,38 @@ describe('URLs of the screens', () => {
 describe('the browser history of a link opened afresh', () => {
   function fakeHistory(state: unknown = null) {
     const calls: [string, string][] = [];
-    const history = {
-      state,
-      replaceState: (_: unknown, __: string, url: string) => calls.push(['replace', url]),
-      pushState: (_: unknown, __: string, url: string) => calls.push(['push', url]),
-    } as unknown as History;
-    return { history, calls };
+    const ids: unknown[] = [];
+    const write = (kind: string) => (entry: { id?: unknown } | null, _: string, url: string) => {
+      ids.push(entry?.id);
+      calls.push([kind, url]);
+    };
+    const history = { state, replaceState: write('replace'), pushState: write('push') };
+    return { history: history as unknown as History, calls, ids };
   }
   const at = (href: string) => new URL(href, 'http://app.test') as unknown as Location;
 
   it('writes the entries of the screens under it, so that back goes down the stack', () => {
-    const { history, calls } = fakeHistory();
-    seedHistory(links, history, at('/settings/account/email'));
+    const { history, calls, ids } = fakeHistory();
+    let n = 0;
+    seedHistory(links, history, at('/settings/account/email'), () => String(++n));
     expect(calls).toEqual([
       ['replace', '/'],
       ['push', '/settings'],
       ['push', '/settings/account'],
       ['push', '/settings/account/email'],
+    ]);
+    // The home's back guard tells its own entry by the id: each entry has its own.
+    expect(ids).toEqual(['url-1', 'url-2', 'url-3', 'url-4']);
+  });
+
+  it('marks the routes it rebuilds, whose entries below the router never wrote', () => {
+    const keys = stateFor(links, '/settings/account/email').routes.map((r) => r.key!);
+    expect(keys.map(isFromUrl)).toEqual([true, true, true, true]);
+    // Keys the router makes for a screen opened in the app.
+    expect(['Account-Xk3_9aQ', 'Dashboard-url', 'Settings-url1x'].map(isFromUrl)).toEqual([
+      false,
+      false,
+      false,
     ]);
   });
 
