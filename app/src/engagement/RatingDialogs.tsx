@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../i18n';
 import { showToast } from '../shell/toast';
+import { colors } from '../ui/colors';
 import { targetArea } from '../ui/targetArea';
 import { DialogText, DialogTitle, messageOf, RaisedButton } from './dialogParts';
 import { sendFeedback } from './feedback';
@@ -32,7 +33,7 @@ export function StarDialog({ onRate }: { onRate: (stars: number) => void }) {
             <MaterialIcons
               name={n <= stars ? 'star' : 'star-border'}
               size={STAR_SIZE}
-              color={n <= stars ? '#FFB300' : '#C7C9D9'}
+              color={n <= stars ? colors.ratingStar : colors.ratingStarOff}
             />
           </Pressable>
         ))}
@@ -109,18 +110,18 @@ const styles = StyleSheet.create({
     minHeight: 64,
     maxHeight: 64,
     borderRadius: 12,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderWidth: 1,
-    borderColor: '#E6E8F0',
+    borderColor: colors.fieldEdge,
     paddingHorizontal: 14,
     paddingVertical: 10,
     fontSize: 15,
     lineHeight: 21,
-    color: '#1D1617',
+    color: colors.ink,
     textAlignVertical: 'top',
     marginTop: 8,
   },
-  fieldMissing: { borderColor: '#E5484D' },
+  fieldMissing: { borderColor: colors.missing },
   missingRow: { minHeight: 20, marginTop: 6, marginBottom: 14 },
-  missing: { color: '#E5484D', fontSize: 13, textAlign: 'auto' },
+  missing: { color: colors.missing, fontSize: 13, textAlign: 'auto' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
+import { colors } from '../ui/colors';
 
 export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -56,27 +57,33 @@ export const styles = StyleSheet.create({
   title: {
     fontSize: 19,
     fontWeight: 'bold',
-    color: '#1D1617',
+    color: colors.ink,
     textAlign: 'center',
     marginBottom: 8,
   },
-  text: { fontSize: 15, lineHeight: 22, color: '#4A4A55', textAlign: 'center', marginBottom: 18 },
+  text: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.dialogText,
+    textAlign: 'center',
+    marginBottom: 18,
+  },
   raised: {
-    backgroundColor: '#92A3FD',
+    backgroundColor: colors.gradientEnd,
     borderRadius: 99,
     minWidth: 120,
     minHeight: 44,
     paddingHorizontal: 24,
     justifyContent: 'center',
     alignItems: 'center',
-    shadowColor: '#92A3FD',
+    shadowColor: colors.gradientEnd,
     shadowOpacity: 0.45,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  disabled: { backgroundColor: '#C9CFEF', shadowOpacity: 0, elevation: 0 },
+  disabled: { backgroundColor: colors.buttonDisabled, shadowOpacity: 0, elevation: 0 },
   raisedText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   flat: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  flatText: { color: '#7B6FF0', fontSize: 15, fontWeight: '600' },
+  flatText: { color: colors.dialogLink, fontSize: 15, fontWeight: '600' },
 });

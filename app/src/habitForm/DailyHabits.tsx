@@ -8,6 +8,7 @@ import { isArabic, t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { colors } from '../ui/colors';
 import { regbutton, text2 } from '../ui/elements';
 import {
   DAILY_HABITS,
@@ -60,7 +61,7 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
             <View
               style={[
                 styles.box,
-                { backgroundColor: pick.index === String(i) ? '#FCE4EC' : 'white' },
+                { backgroundColor: pick.index === String(i) ? colors.tileSelected : 'white' },
               ]}
             >
               {assetImage(SUGGESTION_DIR + s.file, styles.icon)}
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 6,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.backBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: 40, height: 40 },
-  name: { marginTop: 8, fontSize: 12, color: '#1D1617', textAlign: 'center' },
+  name: { marginTop: 8, fontSize: 12, color: colors.ink, textAlign: 'center' },
   foot: { paddingHorizontal: SIDE, paddingTop: 10, backgroundColor: 'white' },
 });

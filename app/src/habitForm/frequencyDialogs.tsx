@@ -146,7 +146,7 @@ function DropDown({
 }
 
 const BLUE = colors.primary;
-const PURPLE = '#8E6CEF';
+const PURPLE = colors.frequencyAccent;
 
 const styles = StyleSheet.create({
   days: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
+import { colors } from '../ui/colors';
 import { useScreenSize } from '../ui/screenSize';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
@@ -250,7 +251,7 @@ function HabitRow({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F6FF' },
+  root: { flex: 1, backgroundColor: colors.progressBackground },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
     paddingTop: 50,
     paddingBottom: 12,
     paddingHorizontal: 20,
-    backgroundColor: '#92A3F2',
+    backgroundColor: colors.board,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -274,10 +275,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: 'white' },
   spinner: { marginTop: 60 },
   failed: { alignItems: 'center', marginTop: 60, paddingHorizontal: 30 },
-  failedText: { fontSize: 14, color: '#1D1617', textAlign: 'center' },
+  failedText: { fontSize: 14, color: colors.ink, textAlign: 'center' },
   retry: {
     marginTop: 14,
-    backgroundColor: '#92A3FD',
+    backgroundColor: colors.gradientEnd,
     borderRadius: 20,
     paddingHorizontal: 22,
     paddingVertical: 9,
@@ -292,11 +293,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  figureValue: { fontSize: 28, fontWeight: 'bold', color: '#1D1617', marginTop: 2 },
-  figureLabel: { fontSize: 12, color: '#7B6F72' },
-  section: { fontSize: 16, fontWeight: 'bold', color: '#1D1617', marginTop: 20, marginBottom: 8 },
+  figureValue: { fontSize: 28, fontWeight: 'bold', color: colors.ink, marginTop: 2 },
+  figureLabel: { fontSize: 12, color: colors.muted },
+  section: { fontSize: 16, fontWeight: 'bold', color: colors.ink, marginTop: 20, marginBottom: 8 },
   card: { backgroundColor: 'white', borderRadius: 16, padding: 12 },
-  empty: { fontSize: 13, color: '#7B6F72' },
+  empty: { fontSize: 13, color: colors.muted },
   habit: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,14 +310,14 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#EEF0FE',
+    backgroundColor: colors.progressPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
   iconImage: { width: 28, height: 28 },
   habitText: { flex: 1, marginHorizontal: 10 },
-  habitName: { fontSize: 14, fontWeight: 'bold', color: '#1D1617' },
-  habitFigures: { fontSize: 12, color: '#7B6F72', marginTop: 2 },
+  habitName: { fontSize: 14, fontWeight: 'bold', color: colors.ink },
+  habitFigures: { fontSize: 12, color: colors.muted, marginTop: 2 },
   habitStreak: { flexDirection: 'row', alignItems: 'center' },
-  habitStreakText: { fontSize: 16, fontWeight: 'bold', color: '#1D1617', marginStart: 2 },
+  habitStreakText: { fontSize: 16, fontWeight: 'bold', color: colors.ink, marginStart: 2 },
 });

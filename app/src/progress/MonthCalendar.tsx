@@ -3,6 +3,7 @@ import { memo, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
+import { colors } from '../ui/colors';
 import { targetArea } from '../ui/targetArea';
 import { dayKey, type DayRecord, type DayState, monthGrid } from './progressLogic';
 
@@ -10,10 +11,10 @@ import { dayKey, type DayRecord, type DayState, monthGrid } from './progressLogi
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export const STATE_COLOURS: Record<DayState, string> = {
-  none: '#EEEEEE',
-  missed: '#FFCDD2',
-  some: '#FFE082',
-  all: '#81C784',
+  none: colors.dayNone,
+  missed: colors.dayMissed,
+  some: colors.daySome,
+  all: colors.dayAll,
 };
 
 export const LEGEND: [DayState, string][] = [
@@ -158,7 +159,11 @@ function Arrow(props: {
       style={ARROW_TARGET}
     >
       <View style={styles.arrow}>
-        <MaterialIcons name={props.icon} size={26} color={props.enabled ? '#1D1617' : '#CCCCCC'} />
+        <MaterialIcons
+          name={props.icon}
+          size={26}
+          color={props.enabled ? colors.ink : colors.arrowDisabled}
+        />
       </View>
     </Pressable>
   );
@@ -177,16 +182,16 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   arrow: { width: ARROW_SIZE, height: ARROW_SIZE, alignItems: 'center', justifyContent: 'center' },
-  month: { fontSize: 16, fontWeight: 'bold', color: '#1D1617' },
+  month: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
   row: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#7B6F72', marginBottom: 4 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: colors.muted, marginBottom: 4 },
   cell: { flex: 1, aspectRatio: 1, padding: 3 },
   day: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  today: { borderWidth: 2, borderColor: '#5C6BC0' },
-  dayText: { fontSize: 13, color: '#1D1617' },
-  outside: { color: '#BDBDBD' },
+  today: { borderWidth: 2, borderColor: colors.link },
+  dayText: { fontSize: 13, color: colors.ink },
+  outside: { color: colors.outsideDay },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 12, height: 12, borderRadius: 3 },
-  legendText: { fontSize: 12, color: '#7B6F72' },
+  legendText: { fontSize: 12, color: colors.muted },
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Text as NativeText, View } from 'react-native';
 import Svg, { Line, Rect, Text } from 'react-native-svg';
 
+import { colors } from '../ui/colors';
 import type { WeekStars } from './progressLogic';
 
 // Loaded with React.lazy: the drawing library stays out of the first screen's download.
@@ -41,7 +42,7 @@ export default function WeekStarsChart({ weeks, width, rtl, title, onDrawn }: Pr
               width={bar}
               height={Math.max(h, w.stars > 0 ? 2 : 0)}
               rx={3}
-              fill={i === weeks.length - 1 ? '#92A3FD' : '#C5CCF9'}
+              fill={i === weeks.length - 1 ? colors.gradientEnd : colors.chartBar}
             />,
             w.stars > 0 ? (
               <Text

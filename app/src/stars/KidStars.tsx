@@ -215,6 +215,6 @@ const styles = StyleSheet.create({
   entryReason: { fontSize: 12, color: colors.muted },
   // "+5" stays "+5" in Arabic too.
   change: { fontSize: 16, fontWeight: 'bold', color: colors.muted, writingDirection: 'ltr' },
-  plus: { color: '#2E7D32' },
+  plus: { color: colors.gain },
   minus: { color: colors.danger },
 });

@@ -52,6 +52,32 @@ export const colors = {
   dialogText: '#4A4A55',
   /** Deleting. */
   red: '#FF0000',
+  /** The progress screen's background and its week panel. */
+  progressBackground: '#F4F6FF',
+  progressPanel: '#EEF0FE',
+  /** A week bar of the stars chart other than the current week. */
+  chartBar: '#C5CCF9',
+  /** A chosen star of the rating prompt, and one not chosen. */
+  ratingStar: '#FFB300',
+  ratingStarOff: '#C7C9D9',
+  /** The rating prompt's field edge, and its mark of a missing answer. */
+  fieldEdge: '#E6E8F0',
+  missing: '#E5484D',
+  /** A dialog button that cannot be pressed yet, and a dialog's text button. */
+  buttonDisabled: '#C9CFEF',
+  dialogLink: '#7B6FF0',
+  /** The frequency dialogs' accent. */
+  frequencyAccent: '#8E6CEF',
+  /** A gain in the stars history. */
+  gain: '#2E7D32',
+  /** Days of the month calendar: none due, none done, some done, all done. */
+  dayNone: '#EEEEEE',
+  dayMissed: '#FFCDD2',
+  daySome: '#FFE082',
+  dayAll: '#81C784',
+  /** A calendar arrow that cannot go further, and a day outside the month. */
+  arrowDisabled: '#CCCCCC',
+  outsideDay: '#BDBDBD',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -4,8 +4,9 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
+import { colors } from './colors';
 
-export const gradient = ['#9DCEFF', '#92A3FD'] as const;
+export const gradient = [colors.gradientStart, colors.gradientEnd] as const;
 
 export function text1(text: string, size: number, color: string) {
   return (
@@ -97,7 +98,7 @@ export function appleIcon() {
 
 export function googlefbIcon(path: string) {
   return (
-    <View style={[styles.square, { borderWidth: 0.7, borderColor: '#9E9E9E' }]}>
+    <View style={[styles.square, { borderWidth: 0.7, borderColor: colors.tabInactive }]}>
       {assetImage(path, { width: 24, height: 24 })}
     </View>
   );
@@ -106,7 +107,7 @@ export function googlefbIcon(path: string) {
 const styles = StyleSheet.create({
   field: {
     height: 50,
-    backgroundColor: '#F7F8F8',
+    backgroundColor: colors.field,
     borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { width: 20, alignItems: 'center', marginEnd: 10 },
   // No underline on phones, and no focus outline in the browser.
-  input: { flex: 1, fontSize: 14, height: 50, color: '#1D1617', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, height: 50, color: colors.ink, outlineWidth: 0 },
   wide: {
     height: 53,
     width: '100%',
