@@ -1,12 +1,14 @@
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
 import { ServiceError } from '../errors.js';
-import type { Statements } from './connection.js';
+import type { Flush, Statements } from './connection.js';
 import type { DB, Q } from './schema.js';
 
 // SQLite: requests that arrive together share one commit. Each runs in a savepoint of its own,
-// and all are answered after the one fsync of the shared COMMIT, so that synchronous=FULL costs
-// one disk flush per batch instead of one per request.
+// and all are answered after the one flush of the shared COMMIT to disk, so that durability
+// costs one flush per batch instead of one per request. Given a flush, the COMMIT itself does
+// not wait for the disk: the flush runs in the thread pool, and the event loop serves other
+// requests (whose writes join the next batch) meanwhile.
 
 export type Work<T> = (trx: Q) => Promise<T>;
 /** Work that runs at once on the writer's own statements (SQLite), without a promise. */
@@ -57,6 +59,7 @@ export class GroupCommit {
     private readonly db: Kysely<DB>,
     private readonly writer: Statements | undefined,
     private readonly lockWait: LockWait = DEFAULT_LOCK_WAIT,
+    private readonly flush?: Flush,
   ) {
     writer?.prepare(`pragma busy_timeout = ${Math.trunc(lockWait.busyTimeoutMs)}`).get();
   }
@@ -171,7 +174,17 @@ export class GroupCommit {
       if (current) current.reject(err);
       return;
     }
+    // Readers see the commit from now on, flushed or not.
     for (const { job } of done) job.onCommit?.();
+    if (this.flush && done.length > 0) {
+      try {
+        await this.flush();
+      } catch (err) {
+        // Not known to be on disk: no request of the batch is told that it succeeded.
+        for (const { job } of done) job.reject(err);
+        return;
+      }
+    }
     for (const { job, value } of done) job.resolve(value);
   }
 }
