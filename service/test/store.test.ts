@@ -216,6 +216,23 @@ describe('the shared commit on a SQLite file', () => {
     await write;
   });
 
+  it('commits the next batch while a flush runs, and answers it after the next flush', async () => {
+    const { store, flushes } = gatedStore();
+    const first = addKid(store, `u-${newId()}`);
+    await settled(first);
+    const second = addKid(store, `u-${newId()}`);
+    await settled(second);
+    // Committed already, but not covered by the flush that began before it.
+    const committed = await committedKids();
+    expect(flushes.map((f) => f.committed)).toEqual([committed - 1]);
+    flushes[0]!.release();
+    await first;
+    expect(await settled(second)).toBe('pending');
+    expect(flushes.map((f) => f.committed)).toEqual([committed - 1, committed]);
+    flushes[1]!.release();
+    await second;
+  });
+
   it('fails the writes of a batch whose flush fails, and goes on with the next', async () => {
     const { store, flushes } = gatedStore();
     const [a, b] = [`u-${newId()}`, `u-${newId()}`];
