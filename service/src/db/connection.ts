@@ -48,13 +48,17 @@ export type Flush = () => Promise<void>;
  */
 function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
   let log: Promise<FileHandle> | undefined;
-  const openLog = async () => {
+  const syncFolder = async () => {
     const dir = await open(dirname(file), 'r');
     try {
       await dir.sync();
     } finally {
       await dir.close();
     }
+  };
+  const openLog = async () => {
+    // Some file systems refuse to sync a folder; SQLite goes on then too.
+    await syncFolder().catch(() => {});
     return open(`${file}-wal`, 'r');
   };
   return {
