@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 const instance = randomBytes(4).toString('hex');
 let lastMs = 0;
 let seq = 0;
+// The busiest writes make several ids a millisecond: the millisecond's digits are made once.
+let msDigits = '';
 
 export function newId(): string {
   let now = Date.now();
@@ -21,8 +23,9 @@ export function newId(): string {
   } else {
     seq = 0;
   }
+  if (now !== lastMs || msDigits === '') msDigits = now.toString(16).padStart(12, '0');
   lastMs = now;
-  return now.toString(16).padStart(12, '0') + seq.toString(16).padStart(4, '0') + instance;
+  return msDigits + seq.toString(16).padStart(4, '0') + instance;
 }
 
 export const ID_PATTERN = '^[0-9a-f]{24}$';

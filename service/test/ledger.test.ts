@@ -7,6 +7,7 @@ import { openSqlite } from '../src/db/connection.js';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.js';
 import type { DB } from '../src/db/schema.js';
 import { Store } from '../src/db/store.js';
+import { newId } from '../src/ids.js';
 import type { PointsChange, PointsOutcome } from '../src/records/ledger.js';
 import { allTickWrites } from '../src/records/ticks.js';
 import { addHabit, addKid, addReward, habitForm } from './fixtures.js';
@@ -428,6 +429,34 @@ describe.each(databaseKinds)('the ledger migration on %s', (kind) => {
         [0, 3],
         [7, 3],
       ]);
+
+      // The request index, led by the request id since, still holds one entry per child and
+      // request id, and only that.
+      const entry = (kidId: string, request: string | null) => ({
+        id: newId(),
+        userid: 'p1',
+        kid_id: kidId,
+        change: 1,
+        total: 1,
+        reason: 'tick',
+        at: '2024-03-05T00:00:00.000Z',
+        request_id: request,
+      });
+      const add = (kidId: string, request: string | null) =>
+        db
+          .insertInto('star_entries')
+          .values(entry(kidId, request))
+          .execute()
+          .then(
+            () => 'kept',
+            () => 'refused',
+          );
+      const [a, b] = ['a'.repeat(24), 'b'.repeat(24)];
+      expect(await add(a, 'm1')).toBe('kept');
+      expect(await add(a, 'm1')).toBe('refused');
+      expect(await add(b, 'm1')).toBe('kept');
+      expect(await add(a, null)).toBe('kept');
+      expect(await add(a, null)).toBe('kept');
     } finally {
       await db.destroy();
       await target.drop();

@@ -146,3 +146,112 @@ describe.each(databaseKinds)('store on %s', (kind) => {
     },
   );
 });
+
+describe('the shared commit on a SQLite file', () => {
+  let test: TestDatabase;
+  beforeAll(async () => {
+    test = await createTestDatabase('sqlite');
+  });
+  afterAll(() => test.drop());
+
+  const addKid = (store: Store, uid: string) =>
+    store.write(uid, (trx) =>
+      trx
+        .insertInto('kids')
+        .values({
+          id: newId(),
+          userid: uid,
+          name: 'Sam',
+          gender: 'Girl',
+          avatar: 'a.png',
+          points: 0,
+          v: 0,
+        })
+        .execute(),
+    );
+
+  /** A store whose flushes wait for the test, and which counts what each flush covers. */
+  function gatedStore() {
+    const flushes: { committed: number; release(err?: Error): void }[] = [];
+    const store = new Store({
+      ...test.database,
+      deferSync: () => () =>
+        new Promise<void>((resolve, reject) => {
+          void committedKids().then((committed) =>
+            flushes.push({ committed, release: (err) => (err ? reject(err) : resolve()) }),
+          );
+        }),
+    });
+    return { store, flushes };
+  }
+  const committedKids = async () =>
+    Number(
+      (
+        await test.database.read
+          .selectFrom('kids')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const settled = async (p: Promise<unknown>) => {
+    let state = 'pending';
+    p.then(
+      () => (state = 'fulfilled'),
+      () => (state = 'rejected'),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    return state;
+  };
+
+  it('answers a write only once a flush that began after its commit has ended', async () => {
+    const { store, flushes } = gatedStore();
+    const before = await committedKids();
+    const uid = `u-${newId()}`;
+    const write = addKid(store, uid);
+    expect(await settled(write)).toBe('pending');
+    expect(flushes.map((f) => f.committed)).toEqual([before + 1]);
+    // Readers see the commit already, the version too, so no stale answer is kept.
+    expect(await store.version(uid)).toEqual(expect.any(String));
+    flushes[0]!.release();
+    await write;
+  });
+
+  it('commits the next batch while a flush runs, and answers it after the next flush', async () => {
+    const { store, flushes } = gatedStore();
+    const first = addKid(store, `u-${newId()}`);
+    await settled(first);
+    const second = addKid(store, `u-${newId()}`);
+    await settled(second);
+    // Committed already, but not covered by the flush that began before it.
+    const committed = await committedKids();
+    expect(flushes.map((f) => f.committed)).toEqual([committed - 1]);
+    flushes[0]!.release();
+    await first;
+    expect(await settled(second)).toBe('pending');
+    expect(flushes.map((f) => f.committed)).toEqual([committed - 1, committed]);
+    flushes[1]!.release();
+    await second;
+  });
+
+  it('fails the writes of a batch whose flush fails, and goes on with the next', async () => {
+    const { store, flushes } = gatedStore();
+    const [a, b] = [`u-${newId()}`, `u-${newId()}`];
+    const first = Promise.allSettled([addKid(store, a), addKid(store, b)]);
+    await settled(first);
+    flushes[0]!.release(new Error('EIO: i/o error'));
+    expect((await first).map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const next = addKid(store, a);
+    await settled(next);
+    flushes[1]!.release();
+    await expect(next).resolves.toBeDefined();
+  });
+
+  it('leaves the wait for the disk to the flush', async () => {
+    const store = new Store(test.database);
+    const synchronous = () =>
+      test.database.writer!.prepare('pragma synchronous').pluck().get() as number;
+    await addKid(store, `u-${newId()}`);
+    // 1: NORMAL; the flush of the write-ahead log takes the place of FULL's (2) wait at COMMIT.
+    expect(synchronous()).toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -23,6 +24,12 @@ export interface Database {
    * batch of the shared commit. Never to be used outside one.
    */
   writer?: Statements;
+  /**
+   * SQLite on a file: hands the flush of the writer's commits to the caller. The writer's COMMIT
+   * then no longer waits for the disk; `flush` makes every commit made so far durable, off the
+   * event loop. Only for the shared commit, which flushes before it answers.
+   */
+  deferSync?: () => Flush;
   /** PostgreSQL: the schema that holds the tables, when not the default one. */
   schema?: string;
   ping(): Promise<void>;
@@ -31,6 +38,47 @@ export interface Database {
 
 export interface Statements {
   prepare(text: string): SQLite.Statement;
+}
+
+export type Flush = () => Promise<void>;
+
+/**
+ * The write-ahead log's flush, as synchronous=FULL does it at each COMMIT (fdatasync of the log;
+ * its folder once, for a log that has just been made), but in the thread pool.
+ */
+function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
+  let log: Promise<FileHandle> | undefined;
+  const syncFolder = async () => {
+    const dir = await open(dirname(file), 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
+  };
+  const openLog = async () => {
+    // Some file systems refuse to sync a folder; SQLite goes on then too.
+    await syncFolder().catch(() => {});
+    return open(`${file}-wal`, 'r');
+  };
+  return {
+    async flush() {
+      log ??= openLog();
+      let handle;
+      try {
+        handle = await log;
+      } catch (err) {
+        log = undefined;
+        throw err;
+      }
+      await handle.datasync();
+    },
+    async close() {
+      const handle = await log?.catch(() => undefined);
+      log = undefined;
+      await handle?.close();
+    },
+  };
 }
 
 export interface ConnectOptions {
@@ -84,7 +132,23 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
     const readerCache = withStatementCache(reader);
     const read = new Kysely<DB>({ dialect: new SqliteDialect({ database: readerCache }) });
     const prepareRead = (text: string) => reader.prepare(text);
-    return { ...wrap('sqlite', db, read), prepareRead, writer: database };
+    const wal = walFlush(config.file);
+    const deferSync = () => {
+      // Safe in WAL mode: a commit not yet flushed can be lost to a power cut, never half kept.
+      database.prepare('pragma synchronous = NORMAL').run([]);
+      return wal.flush;
+    };
+    const wrapped = wrap('sqlite', db, read);
+    return {
+      ...wrapped,
+      prepareRead,
+      writer: database,
+      deferSync,
+      async destroy() {
+        await wrapped.destroy();
+        await wal.close();
+      },
+    };
   }
   const { schema } = config;
   const pool = new pg.Pool({

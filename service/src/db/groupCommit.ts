@@ -1,12 +1,14 @@
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
 import { ServiceError } from '../errors.js';
-import type { Statements } from './connection.js';
+import type { Flush, Statements } from './connection.js';
 import type { DB, Q } from './schema.js';
 
 // SQLite: requests that arrive together share one commit. Each runs in a savepoint of its own,
-// and all are answered after the one fsync of the shared COMMIT, so that synchronous=FULL costs
-// one disk flush per batch instead of one per request.
+// and all are answered after the one flush of the shared COMMIT to disk, so that durability
+// costs one flush per batch instead of one per request. Given a flush, the COMMIT itself does
+// not wait for the disk: the flush runs in the thread pool while the event loop serves other
+// requests and runs the next batches, whose commits share the next flush.
 
 export type Work<T> = (trx: Q) => Promise<T>;
 /** Work that runs at once on the writer's own statements (SQLite), without a promise. */
@@ -48,16 +50,49 @@ const isBusy = (err: unknown): boolean => {
 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const ignore = () => {};
+
+/** One flush at a time; the commits made while it runs wait for the one after it. */
+class Flushes {
+  private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
+
+  constructor(private readonly flush: Flush) {}
+
+  /** Resolves once a flush that began after this call has ended. */
+  after(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.begin();
+    this.queued = this.running.then(ignore, ignore).then(() => {
+      this.queued = undefined;
+      return this.begin();
+    });
+    return this.queued;
+  }
+
+  private begin(): Promise<void> {
+    const flush = this.flush();
+    this.running = flush;
+    const done = () => {
+      if (this.running === flush) this.running = undefined;
+    };
+    flush.then(done, done);
+    return flush;
+  }
+}
 
 export class GroupCommit {
   private readonly queue: Job[] = [];
   private draining = false;
+  private readonly flushes: Flushes | undefined;
 
   constructor(
     private readonly db: Kysely<DB>,
     private readonly writer: Statements | undefined,
     private readonly lockWait: LockWait = DEFAULT_LOCK_WAIT,
+    flush?: Flush,
   ) {
+    this.flushes = flush && new Flushes(flush);
     writer?.prepare(`pragma busy_timeout = ${Math.trunc(lockWait.busyTimeoutMs)}`).get();
   }
 
@@ -171,7 +206,16 @@ export class GroupCommit {
       if (current) current.reject(err);
       return;
     }
+    // Readers see the commit from now on, flushed or not.
     for (const { job } of done) job.onCommit?.();
-    for (const { job, value } of done) job.resolve(value);
+    const answer = () => {
+      for (const { job, value } of done) job.resolve(value);
+    };
+    if (!this.flushes || done.length === 0) return answer();
+    // Not awaited: the next batch goes on meanwhile.
+    this.flushes.after().then(answer, (err: unknown) => {
+      // Not known to be on disk: no request of the batch is told that it succeeded.
+      for (const { job } of done) job.reject(err);
+    });
   }
 }

@@ -56,7 +56,7 @@ export class Store {
     this.versionQuery = dataVersionQuery(database.db);
     this.group =
       database.kind === 'sqlite'
-        ? new GroupCommit(database.db, database.writer, options.lockWait)
+        ? new GroupCommit(database.db, database.writer, options.lockWait, database.deferSync?.())
         : undefined;
     if (database.prepareRead && database.writer) {
       this.sqliteVersions = new SqliteVersions(
