@@ -14,6 +14,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-e2e/**',
+      '**/dist/**',
       'app/.expo/**',
       'app/src/shell/assetTable.ts',
       'e2e/test-results/**',
