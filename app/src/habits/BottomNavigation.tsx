@@ -50,6 +50,8 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
     board.start();
     register?.(board.getHabits);
     const start = dayIndex(startDay);
+    // A board opened at another day than today shows which one.
+    if (start > 0) board.toggleStrip();
     provider.changeSelectedDate(cellDate(start));
     provider.trackend(start);
     void board.getHabits();

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { KidProfile } from '@gleamo/contract';
+import { Image } from 'expo-image';
 import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialAd } from '../ads/interstitials';
 import { checkforVersion } from '../engagement/updateCheck';
 import { t, useLocale } from '../i18n';
-import { assetImage } from '../shell/assets';
+import { assetImage, assetSource } from '../shell/assets';
 import { type Nav, nav, open } from '../shell/navigation';
 import { colors } from '../ui/colors';
 import { GradientBox, text2, text3 } from '../ui/elements';
@@ -135,7 +136,13 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   return (
     <View testID="Kidhome" style={styles.root}>
-      {assetImage('assets/kidprofile/kidhome.jpeg', [styles.background, { width }], 'cover')}
+      {/* A wide column crops the sky, never the ground at the picture's foot. */}
+      <Image
+        source={assetSource('assets/kidprofile/kidhome.jpeg') ?? null}
+        style={[styles.background, { width }]}
+        contentFit="cover"
+        contentPosition="bottom"
+      />
       <ScrollView
         testID="kidList"
         contentContainerStyle={[

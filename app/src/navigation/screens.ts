@@ -178,7 +178,8 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ScreenEntry> = {
   RewardHome: {
     load: () => import('../rewards/RewardHome').then((m) => m.RewardHome),
     path: 'rewards',
-    toUrl: withKid,
+    // The overview of every child may be handed a child too; only one child's board names it.
+    toUrl: (p) => (p.mode === 'onekid' ? withKid(p) : {}),
     // The overview of every child needs nothing; one child's board shows on the dashboard.
     restore: (u) => (u.kidId ? null : { mode: 'allkid' }),
     parent: underDashboard,

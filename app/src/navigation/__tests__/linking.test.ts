@@ -24,6 +24,9 @@ describe('URLs of the screens', () => {
     ['Congratulations', { kidId: 'k1', resultId: 'r4' }, '/congratulations?kidId=k1'],
     ['EditHabit', { habit: { _id: 'h1', name: 'Read' }, kid }, '/habits/h1/edit?kidId=k1'],
     ['RewardHome', { mode: 'allkid' }, '/rewards'],
+    // The home hands its overview the first child; the overview is still of every child.
+    ['RewardHome', { mode: 'allkid', kid }, '/rewards'],
+    ['RewardHome', { mode: 'onekid', kid }, '/rewards?kidId=k1'],
     ['Dashboard', { kid: { _id: 'a/b c' } }, '/kids/a%2Fb%20c'],
   ])('%s %j is at %s: ids only, no records or result slots', (name, params, path) => {
     expect(pathFor(links, top(name, params))).toBe(path);
