@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config';
-import { getAppAuth } from './firebase';
+import { loadedAuth } from './firebase/load';
 import { directionProps, useLocale } from './i18n';
 import { logger } from './log';
 import { gatedFirstScreens } from './navigation/firstScreens';
@@ -52,7 +52,7 @@ export const theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
 
-const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
+const defaultAuthMethods = () => new FirebaseAuthMethods(loadedAuth);
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {

@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 
 import { adRequestConfiguration } from './ads/AdHelper';
 import { settings } from './config';
-import { initFirebase } from './firebase';
+import { loadFirebase, loadedAuth } from './firebase/load';
 import { initI18n } from './i18n';
 import { logger } from './log';
 import { MyApp } from './MyApp';
@@ -14,6 +14,9 @@ import { notificationInit } from './platform/notificationInit';
 import { GestureRoot } from './shell/gestureRoot';
 import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
+import { afterSharedCode } from './shell/sharedCode';
+import { holdSplashUntil } from './shell/SplashScreen';
+import { renderBeforeStartUp } from './startUpOrder';
 
 const log = logger('start');
 
@@ -41,11 +44,9 @@ export function logEvent(): Promise<void> {
 /** The steps that are not platform services; tests hand in their own. */
 export type StartUpSteps = { initI18n: () => Promise<void>; initFirebase: () => Promise<unknown> };
 
-/** The start-up sequence; waits only where the order matters. */
-export async function startUp(
-  run: () => void,
-  steps: StartUpSteps = { initI18n, initFirebase },
-): Promise<void> {
+const initFirebase = () => loadFirebase().then((m) => m.initFirebase());
+
+async function bringUp(steps: StartUpSteps): Promise<void> {
   await steps.initI18n();
   platform.ads.initialize().catch((e) => log('ads', e));
   // A failed ads configuration must not stop the start.
@@ -56,26 +57,54 @@ export async function startUp(
   logEvent().catch((e) => log('analytics', e));
   platform.crash.installHook();
   _codeToExecuteBeforeRunApp().catch((e) => log('notifications', e));
+}
+
+/**
+ * The start-up sequence; waits only where the order matters. With `renderFirst` the root runs
+ * at once and its splash waits for the sequence (and the restored sign-in state) instead.
+ */
+export async function startUp(
+  run: () => void,
+  steps: StartUpSteps = { initI18n, initFirebase },
+  renderFirst = renderBeforeStartUp,
+): Promise<void> {
+  if (!renderFirst) {
+    await bringUp(steps);
+    run();
+    return;
+  }
+  const up = bringUp(steps);
+  holdSplashUntil(up.then(() => loadedAuth().authStateReady()));
   run();
+  await up;
 }
 
 /** The browser's social sign-in asks the accounts' chooser when the app runs on the emulator. */
 async function connectTestAccountChooser(): Promise<void> {
   // Loaded here, not imported above: the native sign-in libraries exist only in a real build.
   const [{ socialSignIn }, { chooseTestAccount }] = await Promise.all([
-    import('./platform/socialSignIn'),
-    import('./accounts/EmulatorChooser'),
+    afterSharedCode(() => import('./platform/socialSignIn')),
+    afterSharedCode(() => import('./accounts/EmulatorChooser')),
   ]);
   socialSignIn.setTestAccountChooser(chooseTestAccount);
 }
 
 export function main(): void {
   setPlatform(devicePlatform);
-  connectTestAccountChooser().catch((e) => log('test account chooser', e));
-  preloadBannerIcon().catch((e) => log('icon font', e));
-  startUp(() => registerRootComponent(Root)).catch((e) => {
-    // Still show the app: every screen copes without the step that failed.
-    log('start-up failed', e);
+  let rendered = false;
+  const render = () => {
+    rendered = true;
     registerRootComponent(Root);
-  });
+  };
+  startUp(render)
+    .catch((e) => {
+      // Still show the app: every screen copes without the step that failed.
+      log('start-up failed', e);
+      if (!rendered) render();
+    })
+    .finally(() => {
+      // Neither is needed before the first screen; their downloads would slow it down.
+      connectTestAccountChooser().catch((e) => log('test account chooser', e));
+      preloadBannerIcon().catch((e) => log('icon font', e));
+    });
 }

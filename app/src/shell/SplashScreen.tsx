@@ -22,6 +22,19 @@ const debug = logger('splash');
 
 export const SPLASH_MS = 3000;
 
+let startedUp: Promise<void> = Promise.resolve();
+
+/**
+ * Keeps the splash up (after its own wait) until `work` has ended, well or not: a browser shows
+ * the splash while the start-up sequence still runs.
+ */
+export function holdSplashUntil(work: Promise<unknown>): void {
+  startedUp = work.then(
+    () => undefined,
+    (e: unknown) => debug('start-up', e),
+  );
+}
+
 type ScreenProps = { navigation: Nav; route: unknown };
 
 /** The screens the splash can hand over to; the root gives them, so the shell knows no feature. */
@@ -37,6 +50,7 @@ export function SplashScreen({
   useEffect(() => {
     let alive = true;
     const start = async () => {
+      await startedUp;
       try {
         await showTracking();
       } catch (e) {

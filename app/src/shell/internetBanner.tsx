@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Text, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
@@ -8,6 +9,10 @@ import { NavigationService } from './navigation';
 import { hideSnackBar, showSnackBar } from './snackbar';
 
 const ONE_DAY_MS = 86_400_000;
+
+// The family's font with the one glyph the banner draws: its whole glyph map would weigh on the
+// first screen. Same font name as the family, so the font is loaded once for both.
+const MaterialIcons = createIconSet({ 'wifi-off': 0xe648 }, 'material', materialFont);
 
 /**
  * Loads the banner's icon font while the connection is still there: a browser fetches an
