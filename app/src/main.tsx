@@ -4,15 +4,15 @@ import { I18nextProvider } from 'react-i18next';
 
 import { adRequestConfiguration } from './ads/AdHelper';
 import { settings } from './config';
-import { loadFirebase, loadedAuth } from './firebase/load';
+import { loadedAuth, loadFirebase } from './firebase/load';
 import { initI18n } from './i18n';
 import { logger } from './log';
 import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
+import { loadBannerIcon } from './shell/bannerIcon';
 import { GestureRoot } from './shell/gestureRoot';
-import { preloadBannerIcon } from './shell/internetBanner';
 import { RestartContainer } from './shell/restart';
 import { afterSharedCode } from './shell/sharedCode';
 import { holdSplashUntil } from './shell/SplashScreen';
@@ -105,6 +105,6 @@ export function main(): void {
     .finally(() => {
       // Neither is needed before the first screen; their downloads would slow it down.
       connectTestAccountChooser().catch((e) => log('test account chooser', e));
-      preloadBannerIcon().catch((e) => log('icon font', e));
+      loadBannerIcon().catch((e) => log('icon font', e));
     });
 }

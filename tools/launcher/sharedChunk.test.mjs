@@ -15,10 +15,7 @@ test('the shared chunk leaves the page and is named in the head', () => {
   assert.ok(!html.includes('__common-9f8e7d.js" defer'));
   // The runtime and the entry still load with the page, in their order.
   assert.ok(html.indexOf(runtime) >= 0 && html.indexOf(runtime) < html.indexOf(entry));
-  assert.ok(
-    html.includes(`<meta name="${SHARED_CHUNK_META}" content="${chunk}" /></head>`),
-    html,
-  );
+  assert.ok(html.includes(`<meta name="${SHARED_CHUNK_META}" content="${chunk}" /></head>`), html);
 });
 
 test('a page without a shared chunk stays as it is', () => {

@@ -1,12 +1,11 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { logger } from '../log';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
 import { colors } from '../ui/colors';
 import { useScreenSize } from '../ui/screenSize';
-import { assetImage } from './assets';
 import type { Nav } from './navigation';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
@@ -21,6 +20,11 @@ export function chooseFirstScreen(user: unknown, isselected: unknown): FirstScre
 const debug = logger('splash');
 
 export const SPLASH_MS = 3000;
+
+// The first screen of all: the picture alone, not the table of every picture (nor the image
+// library of the later screens), so that it paints as early as it can. A picture that cannot be
+// loaded leaves its box empty.
+const SPLASH_PICTURE: number = require('../../assets/splashscreen.png');
 
 let startedUp: Promise<void> = Promise.resolve();
 
@@ -80,12 +84,12 @@ export function SplashScreen({
   }
   return (
     <View testID="SplashScreen" style={styles.page}>
-      {assetImage(
-        'assets/splashscreen.png',
-        { width, height: Math.max(0, height - 150) },
-        'cover',
-        'splashImage',
-      )}
+      <Image
+        source={SPLASH_PICTURE}
+        style={{ width, height: Math.max(0, height - 150) }}
+        resizeMode="cover"
+        testID="splashImage"
+      />
     </View>
   );
 }
