@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
-import { FadeIn } from './fadeIn';
 
 // Short and long toasts, shown by <ToastHost/> at the root. Callers pass the text to show
 // (already translated). Toasts shown while one is on screen wait their turn, as on a phone,
@@ -56,6 +55,7 @@ export function currentToast(): string | undefined {
 
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(current);
+  const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     listeners.add(setToast);
     return () => {
@@ -64,6 +64,8 @@ export function ToastHost() {
   }, []);
   useEffect(() => {
     if (!toast) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
     const timer = setTimeout(
       () => {
         if (current?.id === toast.id) next();
@@ -71,14 +73,13 @@ export function ToastHost() {
       toast.long ? LONG_MS : SHORT_MS,
     );
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [toast, opacity]);
   if (!toast) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
-      {/* A new toast is a new view, so each one fades in. */}
-      <FadeIn key={toast.id} duration={150} style={styles.toast} testID="toast">
+      <Animated.View style={[styles.toast, { opacity }]} testID="toast">
         <Text style={styles.text}>{toast.message}</Text>
-      </FadeIn>
+      </Animated.View>
     </View>
   );
 }
