@@ -42,9 +42,18 @@ export function logEvent(): Promise<void> {
 }
 
 /** The steps that are not platform services; tests hand in their own. */
-export type StartUpSteps = { initI18n: () => Promise<void>; initFirebase: () => Promise<unknown> };
+export type StartUpSteps = {
+  initI18n: () => Promise<void>;
+  initFirebase: () => Promise<unknown>;
+  /** Firebase has restored the signed-in parent (awaited by the splash of a render-first start). */
+  signInRestored: () => Promise<void>;
+};
 
-const initFirebase = () => loadFirebase().then((m) => m.initFirebase());
+const defaultSteps: StartUpSteps = {
+  initI18n,
+  initFirebase: () => loadFirebase().then((m) => m.initFirebase()),
+  signInRestored: () => loadedAuth().authStateReady(),
+};
 
 async function bringUp(steps: StartUpSteps): Promise<void> {
   await steps.initI18n();
@@ -65,7 +74,7 @@ async function bringUp(steps: StartUpSteps): Promise<void> {
  */
 export async function startUp(
   run: () => void,
-  steps: StartUpSteps = { initI18n, initFirebase },
+  steps: StartUpSteps = defaultSteps,
   renderFirst = renderBeforeStartUp,
 ): Promise<void> {
   if (!renderFirst) {
@@ -73,9 +82,10 @@ export async function startUp(
     run();
     return;
   }
-  const up = bringUp(steps);
-  holdSplashUntil(up.then(() => loadedAuth().authStateReady()));
   run();
+  // The splash reads the hold when its own wait ends, long after this.
+  const up = bringUp(steps);
+  holdSplashUntil(up.then(steps.signInRestored));
   await up;
 }
 
