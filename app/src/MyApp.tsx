@@ -21,6 +21,7 @@ import type { ConnectivityType } from './platform/types';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
+import { frame } from './shell/frame';
 import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
@@ -29,8 +30,6 @@ import { SnackBarHost } from './shell/snackbar';
 import { type FirstScreens, SplashScreen } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 import { resendStarChanges } from './stars/starChanges';
-import { colors } from './ui/colors';
-import { COLUMN_MAX_WIDTH } from './ui/screenSize';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -116,10 +115,10 @@ export function MyApp({
     <SafeAreaProvider>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
-          <View style={styles.window}>
+          <View style={frame.window}>
             <View
               {...directionProps(rtl)}
-              style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+              style={[frame.column, { direction: rtl ? 'rtl' : 'ltr' }]}
             >
               <View style={styles.screens}>
                 <NavigationContainer
@@ -162,17 +161,6 @@ function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
   shieldInput();
 }
 
-// The window around the column takes the soft colour of the app's backgrounds.
-
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: colors.tileUnselected },
-  root: {
-    flex: 1,
-    width: '100%',
-    maxWidth: COLUMN_MAX_WIDTH,
-    alignSelf: 'center',
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
   screens: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import i18next from 'i18next';
+import type { ComponentType } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { adRequestConfiguration } from './ads/AdHelper';
@@ -99,12 +100,13 @@ async function connectTestAccountChooser(): Promise<void> {
   socialSignIn.setTestAccountChooser(chooseTestAccount);
 }
 
-export function main(): void {
+/** Starts the app; `show` puts the root on screen (the browser's entry hands in its own). */
+export function main(show: (root: ComponentType) => void = registerRootComponent): void {
   setPlatform(devicePlatform);
   let rendered = false;
   const render = () => {
     rendered = true;
-    registerRootComponent(Root);
+    show(Root);
   };
   startUp(render)
     .catch((e) => {

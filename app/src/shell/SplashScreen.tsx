@@ -1,12 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { logger } from '../log';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
-import { colors } from '../ui/colors';
-import { useScreenSize } from '../ui/screenSize';
 import type { Nav } from './navigation';
+import { SplashPage, splashShownFor } from './splashPicture';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 
@@ -20,11 +18,6 @@ export function chooseFirstScreen(user: unknown, isselected: unknown): FirstScre
 const debug = logger('splash');
 
 export const SPLASH_MS = 3000;
-
-// The first screen of all: the picture alone, not the table of every picture (nor the image
-// library of the later screens), so that it paints as early as it can. A picture that cannot be
-// loaded leaves its box empty.
-const SPLASH_PICTURE: number = require('../../assets/splashscreen.png');
 
 let startedUp: Promise<void> = Promise.resolve();
 
@@ -49,7 +42,6 @@ export function SplashScreen({
   ...props
 }: ScreenProps & { firstScreens: FirstScreens }) {
   const [chosen, setChosen] = useState<FirstScreen | null>(null);
-  const { width, height } = useScreenSize();
 
   useEffect(() => {
     let alive = true;
@@ -71,7 +63,7 @@ export function SplashScreen({
       }
       if (alive) setChosen(first);
     };
-    const timer = setTimeout(() => void start(), SPLASH_MS);
+    const timer = setTimeout(() => void start(), Math.max(0, SPLASH_MS - splashShownFor()));
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -82,16 +74,7 @@ export function SplashScreen({
     const Chosen = firstScreens[chosen];
     return <Chosen {...props} />;
   }
-  return (
-    <View testID="SplashScreen" style={styles.page}>
-      <Image
-        source={SPLASH_PICTURE}
-        style={{ width, height: Math.max(0, height - 150) }}
-        resizeMode="cover"
-        testID="splashImage"
-      />
-    </View>
-  );
+  return <SplashPage />;
 }
 
 async function showTracking(): Promise<void> {
@@ -107,7 +90,3 @@ async function checkUser(): Promise<unknown> {
 async function isselected(): Promise<unknown> {
   return new PrefManager().get('isselected', null);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-});
