@@ -1,8 +1,12 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { settings } from './config';
 import { loadedAuth } from './firebase/load';
@@ -10,7 +14,7 @@ import { directionProps, useLocale } from './i18n';
 import { logger } from './log';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { InputShield, shieldInput } from './navigation/InputShield';
-import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
+import { lazyScreens, loadScreen } from './navigation/lazyScreens';
 import { linkingFor } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
@@ -33,17 +37,34 @@ import { resendStarChanges } from './stars/starChanges';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const FIRST_SCREENS = ['Kidhome', 'Login1', 'SelectLanguage'] as const;
+
 const screenComponents = lazyScreens(screens);
 const firstScreens: FirstScreens = gatedFirstScreens(links, screenComponents);
 const linking = linkingFor(links);
 
 function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
-  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile.
-  useEffect(() => preloadScreens(screens, ['Kidhome', 'Login1', 'SelectLanguage']), []);
+  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile. At
+  // once, not when the page is idle: in a browser the splash has been up since before this code
+  // arrived, and may end soon.
+  useEffect(() => {
+    for (const name of FIRST_SCREENS) loadScreen(name, screens[name]).catch(() => undefined);
+  }, []);
   return <SplashScreen {...props} firstScreens={firstScreens} />;
 }
 
 let historySeeded = false;
+
+/**
+ * Phones know their insets before the first frame. A browser measures them after it, and
+ * without a start value the provider draws nothing until then: a blank frame between the
+ * browser's first splash and the root's.
+ */
+function safeAreaStart(): Metrics | undefined {
+  if (initialWindowMetrics) return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // A blue primary swatch.
 export const theme = {
@@ -112,7 +133,7 @@ export function MyApp({
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaStart()}>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
           <View style={frame.window}>
