@@ -1,16 +1,20 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { settings } from './config';
-import { getAppAuth } from './firebase';
+import { loadedAuth } from './firebase/load';
 import { directionProps, useLocale } from './i18n';
 import { logger } from './log';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { InputShield, shieldInput } from './navigation/InputShield';
-import { lazyScreens, preloadScreens } from './navigation/lazyScreens';
+import { lazyScreens, loadScreen } from './navigation/lazyScreens';
 import { linkingFor } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { links, screens } from './navigation/screens';
@@ -25,6 +29,7 @@ import type { ConnectivityType } from './platform/types';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
+import { frame } from './shell/frame';
 import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
@@ -33,22 +38,37 @@ import { SnackBarHost } from './shell/snackbar';
 import { type FirstScreens, SplashScreen } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 import { resendStarChanges } from './stars/starChanges';
-import { colors } from './ui/colors';
-import { COLUMN_MAX_WIDTH } from './ui/screenSize';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const FIRST_SCREENS = ['Kidhome', 'Login1', 'SelectLanguage'] as const;
 
 const screenComponents = lazyScreens(screens);
 const firstScreens: FirstScreens = gatedFirstScreens(links, screenComponents);
 const linking = linkingFor(links);
 
 function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
-  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile.
-  useEffect(() => preloadScreens(screens, ['Kidhome', 'Login1', 'SelectLanguage']), []);
+  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile. At
+  // once, not when the page is idle: in a browser the splash has been up since before this code
+  // arrived, and may end soon.
+  useEffect(() => {
+    for (const name of FIRST_SCREENS) loadScreen(name, screens[name]).catch(() => undefined);
+  }, []);
   return <SplashScreen {...props} firstScreens={firstScreens} />;
 }
 
 let historySeeded = false;
+
+/**
+ * Phones know their insets before the first frame. A browser measures them after it, and
+ * without a start value the provider draws nothing until then: a blank frame between the
+ * browser's first splash and the root's.
+ */
+function safeAreaStart(): Metrics | undefined {
+  if (initialWindowMetrics) return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // A blue primary swatch.
 export const theme = {
@@ -56,7 +76,7 @@ export const theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
 };
 
-const defaultAuthMethods = () => new FirebaseAuthMethods(getAppAuth);
+const defaultAuthMethods = () => new FirebaseAuthMethods(loadedAuth);
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
@@ -117,13 +137,13 @@ export function MyApp({
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaStart()}>
       <HabitProviderScope value={habitProvider}>
         <FirebaseAuthScope create={authMethods}>
-          <View style={styles.window}>
+          <View style={frame.window}>
             <View
               {...directionProps(rtl)}
-              style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+              style={[frame.column, { direction: rtl ? 'rtl' : 'ltr' }]}
             >
               <View style={styles.screens}>
                 <NavigationContainer
@@ -169,17 +189,6 @@ function onStateChange(state: Parameters<typeof settleRemovedScreens>[0]) {
   shieldInput();
 }
 
-// The window around the column takes the soft colour of the app's backgrounds.
-
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: colors.tileUnselected },
-  root: {
-    flex: 1,
-    width: '100%',
-    maxWidth: COLUMN_MAX_WIDTH,
-    alignSelf: 'center',
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
   screens: { flex: 1 },
 });

@@ -17,10 +17,13 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, expect, test } from '@playwright/test';
 
 import { precompress } from '../../tools/launcher/precompress.mjs';
+import { SHARED_CHUNK_META } from '../../tools/launcher/sharedChunk.mjs';
 
 // Not a pass/fail test: it prints the size of the first screen's JavaScript and the first paint
 // of a cold start, against a blank Expo app built here and served the same way in the same run.
 // Targets: entry JavaScript at most 250 KB gzipped; first paint within 1.5 times the blank app's.
+// Two paint figures: the browser's first contentful paint, and the moment React's first screen
+// (the app's splash, the blank app's text) is on screen; the target is judged on the second.
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = 5;
@@ -32,13 +35,15 @@ const NETWORK = {
   uploadThroughput: 93_750,
 };
 const CPU_SLOWDOWN = 4;
+const APP_FIRST_SCREEN = '[data-testid="SplashScreen"]';
+const BLANK_FIRST_SCREEN = '[data-testid="Blank"]';
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 
 function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="Blank" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>Blank</Text>
     </View>
   );
@@ -137,23 +142,44 @@ function entryKb(dist: string): number {
   return Math.round(bytes / 1024);
 }
 
-/** First contentful paint of a cold start (fresh profile: nothing cached), throttled. */
-async function coldPaint(browser: Browser, url: string): Promise<number> {
+/** The chunk the app fetches itself once its entry runs (see tools/launcher/sharedChunk.mjs). */
+function sharedChunkKb(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const src = html.match(new RegExp(`<meta name="${SHARED_CHUNK_META}" content="([^"]+)"`))?.[1];
+  return src ? Math.round(gzipSync(readFileSync(join(dist, src))).length / 1024) : 0;
+}
+
+type Paint = { fcp: number; firstScreen: number };
+
+/**
+ * First contentful paint of a cold start (fresh profile: nothing cached), throttled, and the
+ * time at which `firstScreen` (a selector of React's first screen) is on screen.
+ */
+async function coldPaint(browser: Browser, url: string, firstScreen: string): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  // Checked on every frame, so that the time is the frame's that shows it.
+  const shown = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() : undefined),
+    firstScreen,
+    { timeout: 120_000, polling: 'raf' },
+  );
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     undefined,
     { timeout: 120_000 },
   );
-  const ms = Number(await fcp.jsonValue());
+  const paint = {
+    fcp: Number(await fcp.jsonValue()),
+    firstScreen: Number(await shown.jsonValue()),
+  };
   await context.close();
-  return ms;
+  return paint;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -165,23 +191,31 @@ test('entry size and cold first paint against a blank Expo app', async ({ browse
   const app = await serve(appDist);
   const blankServer = await serve(blank.dist);
   try {
-    const paints = { app: [] as number[], blank: [] as number[] };
+    const paints = { app: [] as Paint[], blank: [] as Paint[] };
     // Taken in turns, so that a busy moment of the machine weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
-      paints.blank.push(await coldPaint(browser, blankServer.url));
-      paints.app.push(await coldPaint(browser, app.url));
+      paints.blank.push(await coldPaint(browser, blankServer.url, BLANK_FIRST_SCREEN));
+      paints.app.push(await coldPaint(browser, app.url, APP_FIRST_SCREEN));
     }
+    const figure = (of: keyof Paint, target?: number) => {
+      const app = paints.app.map((p) => p[of]);
+      const blank = paints.blank.map((p) => p[of]);
+      return {
+        app: app.map(Math.round),
+        blank: blank.map(Math.round),
+        medianApp: Math.round(median(app)),
+        medianBlank: Math.round(median(blank)),
+        ratio: +(median(app) / median(blank)).toFixed(2),
+        ...(target ? { target } : {}),
+      };
+    };
     const report = {
       throttling: { ...NETWORK, cpuSlowdown: CPU_SLOWDOWN },
       entryGzipKb: { app: entryKb(appDist), blank: entryKb(blank.dist), target: 250 },
-      firstPaintMs: {
-        app: paints.app.map(Math.round),
-        blank: paints.blank.map(Math.round),
-        medianApp: Math.round(median(paints.app)),
-        medianBlank: Math.round(median(paints.blank)),
-        ratio: +(median(paints.app) / median(paints.blank)).toFixed(2),
-        target: 1.5,
-      },
+      // Fetched by the app while the splash shows, not before it paints.
+      sharedChunkGzipKb: sharedChunkKb(appDist),
+      firstContentfulPaintMs: figure('fcp'),
+      firstScreenMs: figure('firstScreen', 1.5),
     };
     console.log(`first load benchmark:\n${JSON.stringify(report, null, 2)}`);
     test

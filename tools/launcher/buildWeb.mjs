@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
 import { precompress } from './precompress.mjs';
+import { deferSharedChunk } from './sharedChunk.mjs';
 
 export const VERSION_FILE = 'version.json';
 
@@ -23,8 +24,10 @@ const INPUTS = [
   'public',
   '../contract/src',
 ];
+// Production tree shaking: exports that nothing imports leave the bundles.
+const EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 // Steps after the export; a change of them makes earlier outputs stale.
-const STEPS = ['precompress'];
+const STEPS = ['sharedChunk', 'precompress', JSON.stringify(EXPORT_ENV)];
 
 function walk(path, hash) {
   const st = statSync(path);
@@ -92,7 +95,14 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
       ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: appDir,
-        env: { ...process.env, ...env, EXPO_PUBLIC_BUILD_ID: buildId, CI: '1', TMPDIR: cacheDir },
+        env: {
+          ...process.env,
+          ...env,
+          ...EXPORT_ENV,
+          EXPO_PUBLIC_BUILD_ID: buildId,
+          CI: '1',
+          TMPDIR: cacheDir,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -107,6 +117,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
     );
   });
   writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
+  deferSharedChunk(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -4,10 +4,9 @@ import { useSyncExternalStore } from 'react';
 import { initReactI18next } from 'react-i18next';
 import type { ViewProps } from 'react-native';
 
-import ar from '../../assets/translations/ar.json';
-import en from '../../assets/translations/en.json';
 import { PrefManager } from '../storage/PrefManager';
 import { applyDirection } from './direction';
+import { loadTable } from './tables';
 
 export type Locale = { languageCode: 'en' | 'ar'; countryCode: 'GB' | 'AR' };
 
@@ -48,9 +47,11 @@ function applyLocale(locale: Locale): void {
 }
 
 async function loadTables(locale: Locale): Promise<void> {
+  const lang = locale.languageCode;
   if (!i18next.isInitialized) {
+    const table = await loadTable(lang);
     await i18next.use(initReactI18next).init({
-      resources: { en: { translation: en }, ar: { translation: ar } },
+      resources: { [lang]: { translation: table } },
       lng: locale.languageCode,
       // A missing key shows as itself; the other table is never consulted.
       fallbackLng: false,
@@ -62,11 +63,14 @@ async function loadTables(locale: Locale): Promise<void> {
       showSupportNotice: false,
     });
   } else {
-    await i18next.changeLanguage(locale.languageCode);
+    if (!i18next.hasResourceBundle(lang, 'translation')) {
+      i18next.addResourceBundle(lang, 'translation', await loadTable(lang));
+    }
+    await i18next.changeLanguage(lang);
   }
 }
 
-/** Loads both tables and picks the saved language, else the device's, else English. */
+/** Picks the saved language, else the device's, else English, and loads its table. */
 export async function initI18n(): Promise<void> {
   const locale = (await savedLocale()) ?? deviceLocale();
   await loadTables(locale);

@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { afterSharedCode } from '../shell/sharedCode';
 import type { ScreenName } from './routes';
 import type { ScreenEntry } from './screens';
 
@@ -12,7 +13,7 @@ const loads = new Map<string, Promise<Loaded>>();
 export function loadScreen(name: string, entry: ScreenEntry): Promise<Loaded> {
   let pending = loads.get(name);
   if (!pending) {
-    pending = entry.load();
+    pending = afterSharedCode(entry.load);
     // A failed fetch (offline) is tried again on the next opening.
     pending.catch(() => loads.delete(name));
     loads.set(name, pending);

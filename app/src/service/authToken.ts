@@ -1,4 +1,4 @@
-import { getAppAuth } from '../firebase';
+import { loadFirebase } from '../firebase/load';
 
 /** Gives the Firebase ID token of the signed-in user, or undefined when nobody is signed in. */
 export type IdTokenSource = () => Promise<string | undefined>;
@@ -6,7 +6,7 @@ export type IdTokenSource = () => Promise<string | undefined>;
 // authStateReady() makes the first calls after a start wait until Firebase has restored the
 // signed-in user instead of going out without a token.
 const firebaseIdToken: IdTokenSource = async () => {
-  const auth = getAppAuth();
+  const auth = (await loadFirebase()).getAppAuth();
   await auth.authStateReady();
   return auth.currentUser ? auth.currentUser.getIdToken() : undefined;
 };

@@ -1,4 +1,4 @@
-import { type Auth, onAuthStateChanged, type User } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 
 import { logger } from '../log';
@@ -18,7 +18,7 @@ export class FirebaseAuthMethods {
   constructor(private readonly auth: () => Auth) {}
 
   get authState(): AuthStateStream {
-    const listen: Listen = (next, error) => onAuthStateChanged(this.auth(), next, error);
+    const listen: Listen = (next, error) => this.auth().onAuthStateChanged(next, error);
     return Object.assign(listen, { subscribe: listen });
   }
 }

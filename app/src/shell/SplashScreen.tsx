@@ -1,13 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../log';
 import { platform } from '../platform';
 import { PrefManager } from '../storage/PrefManager';
-import { colors } from '../ui/colors';
-import { useScreenSize } from '../ui/screenSize';
-import { assetImage } from './assets';
 import type { Nav } from './navigation';
+import { SplashPage, splashShownFor } from './splashPicture';
 
 export type FirstScreen = 'Kidhome' | 'Login1' | 'SelectLanguage';
 
@@ -22,6 +19,19 @@ const debug = logger('splash');
 
 export const SPLASH_MS = 3000;
 
+let startedUp: Promise<void> = Promise.resolve();
+
+/**
+ * Keeps the splash up (after its own wait) until `work` has ended, well or not: a browser shows
+ * the splash while the start-up sequence still runs.
+ */
+export function holdSplashUntil(work: Promise<unknown>): void {
+  startedUp = work.then(
+    () => undefined,
+    (e: unknown) => debug('start-up', e),
+  );
+}
+
 type ScreenProps = { navigation: Nav; route: unknown };
 
 /** The screens the splash can hand over to; the root gives them, so the shell knows no feature. */
@@ -32,11 +42,11 @@ export function SplashScreen({
   ...props
 }: ScreenProps & { firstScreens: FirstScreens }) {
   const [chosen, setChosen] = useState<FirstScreen | null>(null);
-  const { width, height } = useScreenSize();
 
   useEffect(() => {
     let alive = true;
     const start = async () => {
+      await startedUp;
       try {
         await showTracking();
       } catch (e) {
@@ -53,7 +63,7 @@ export function SplashScreen({
       }
       if (alive) setChosen(first);
     };
-    const timer = setTimeout(() => void start(), SPLASH_MS);
+    const timer = setTimeout(() => void start(), Math.max(0, SPLASH_MS - splashShownFor()));
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -64,16 +74,7 @@ export function SplashScreen({
     const Chosen = firstScreens[chosen];
     return <Chosen {...props} />;
   }
-  return (
-    <View testID="SplashScreen" style={styles.page}>
-      {assetImage(
-        'assets/splashscreen.png',
-        { width, height: Math.max(0, height - 150) },
-        'cover',
-        'splashImage',
-      )}
-    </View>
-  );
+  return <SplashPage />;
 }
 
 async function showTracking(): Promise<void> {
@@ -89,7 +90,3 @@ async function checkUser(): Promise<unknown> {
 async function isselected(): Promise<unknown> {
   return new PrefManager().get('isselected', null);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-});

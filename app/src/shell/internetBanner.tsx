@@ -1,21 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
 import type { ConnectivityType } from '../platform/types';
 import { colors } from '../ui/colors';
+import { BannerIcon } from './bannerIcon';
 import { NavigationService } from './navigation';
 import { hideSnackBar, showSnackBar } from './snackbar';
 
 const ONE_DAY_MS = 86_400_000;
-
-/**
- * Loads the banner's icon font while the connection is still there: a browser fetches an
- * icon font only when a glyph is first drawn, which for this icon is when the network is gone.
- */
-export function preloadBannerIcon(): Promise<void> {
-  return MaterialIcons.loadFont();
-}
 
 export function showInternetSnakBar(): void {
   if (!NavigationService.navigatorKey.isReady()) return;
@@ -27,7 +19,7 @@ function NoInternet() {
   useLocale();
   return (
     <>
-      <MaterialIcons name="wifi-off" size={20} color={colors.white} testID="wifiOff" />
+      <BannerIcon color={colors.white} />
       <View style={{ width: 10 }} />
       <Text style={{ color: colors.white, fontSize: 14 }} testID="no_internet">
         {t('no_internet')}

@@ -3,12 +3,16 @@ import { currentIdToken, setIdTokenSource } from '../authToken';
 // The default source, over a stand-in for Firebase Auth whose restore of the signed-in user
 // finishes when the test says so.
 let restore: () => void;
+let restored: Promise<void>;
+beforeEach(() => {
+  restored = new Promise<void>((r) => (restore = r));
+});
 const auth: {
   currentUser: { getIdToken: () => Promise<string> } | null;
   authStateReady: () => Promise<void>;
 } = {
   currentUser: null,
-  authStateReady: () => new Promise<void>((r) => (restore = r)),
+  authStateReady: () => restored,
 };
 jest.mock('../../firebase', () => ({ getAppAuth: () => auth }));
 

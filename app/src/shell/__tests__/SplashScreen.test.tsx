@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 
 import { PrefManager } from '../../storage/PrefManager';
 import { NavigationService } from '../navigation';
-import { SPLASH_MS } from '../SplashScreen';
+import { holdSplashUntil, SPLASH_MS } from '../SplashScreen';
 import { advance, installFake, renderRoot } from './appHarness';
 
 jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
@@ -61,6 +61,27 @@ describe('the splash screen', () => {
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
 
     holdPrompt();
+    await advance(0);
+    expect(screen.getByTestId('SelectLanguage')).toBeTruthy();
+  });
+
+  it.each([
+    ['ends', (release: { ok: () => void }) => release.ok()],
+    ['fails', (release: { fail: () => void }) => release.fail()],
+  ])('after its wait, stays until the held start-up %s', async (_how, end) => {
+    installFake();
+    const release = {} as { ok: () => void; fail: () => void };
+    holdSplashUntil(
+      new Promise<void>((ok, fail) => {
+        release.ok = ok;
+        release.fail = () => fail(new Error('offline'));
+      }),
+    );
+    await renderRoot();
+    await advance(SPLASH_MS + 5000);
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+
+    end(release);
     await advance(0);
     expect(screen.getByTestId('SelectLanguage')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { startUp, type StartUpSteps } from '../../main';
 import { notificationInit } from '../../platform/notificationInit';
+import * as SplashScreen from '../SplashScreen';
 import { installFake } from './appHarness';
 
 jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
@@ -10,6 +11,7 @@ function recordedSteps(fake: ReturnType<typeof installFake>): StartUpSteps {
   return {
     initI18n: async () => void fake.calls.push({ name: 'i18n.init', args: [] }),
     initFirebase: async () => void fake.calls.push({ name: 'firebase.init', args: [] }),
+    signInRestored: async () => void fake.calls.push({ name: 'auth.restored', args: [] }),
   };
 }
 
@@ -88,6 +90,7 @@ describe('start-up', () => {
       };
     const run = jest.fn();
     const done = startUp(run, {
+      ...steps,
       initI18n: gated('i18n.init', steps.initI18n),
       initFirebase: gated('firebase.init', steps.initFirebase),
     });
@@ -113,5 +116,47 @@ describe('start-up', () => {
     await startUp(run, recordedSteps(fake));
     await new Promise((r) => setTimeout(r, 0));
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in the browser, which builds the root first', () => {
+    it('runs the root before any step, brings the services up in order behind it', async () => {
+      const fake = installFake();
+      const run = () => void fake.calls.push({ name: 'run', args: [] });
+      await startUp(run, recordedSteps(fake), true);
+      expect(fake.names()).toEqual(['run', ...ORDER.slice(0, -1), 'auth.restored']);
+    });
+
+    it('keeps the splash until the services are up and the sign-in state is restored', async () => {
+      const fake = installFake();
+      let restore!: () => void;
+      const restored = new Promise<void>((r) => (restore = r));
+      const steps = { ...recordedSteps(fake), signInRestored: () => restored };
+      const held = jest.spyOn(SplashScreen, 'holdSplashUntil');
+      await startUp(jest.fn(), steps, true);
+
+      let released = false;
+      void held.mock.calls[0]![0].then(() => (released = true));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(released).toBe(false);
+      restore();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(released).toBe(true);
+      held.mockRestore();
+    });
+
+    it('still lets the splash go when a step fails', async () => {
+      const fake = installFake();
+      const held = jest.spyOn(SplashScreen, 'holdSplashUntil');
+      const failing = {
+        ...recordedSteps(fake),
+        initFirebase: () => Promise.reject(new Error('offline')),
+      };
+      const run = jest.fn();
+      await expect(startUp(run, failing, true)).rejects.toThrow('offline');
+      expect(run).toHaveBeenCalledTimes(1);
+      // The hold ends (its failure goes to the debug log); the splash moves on.
+      await expect(held.mock.calls[0]![0].catch(() => 'rejected')).resolves.toBe('rejected');
+      held.mockRestore();
+    });
   });
 });

@@ -1,0 +1,2 @@
+/** Phones bring every service up before the root is built. */
+export const renderBeforeStartUp = false;
