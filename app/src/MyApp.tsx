@@ -38,6 +38,7 @@ import { SnackBarHost } from './shell/snackbar';
 import { type FirstScreens, SplashScreen } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 import { resendStarChanges } from './stars/starChanges';
+import { colors } from './ui/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,8 +65,8 @@ let historySeeded = false;
  * without a start value the provider draws nothing until then: a blank frame between the
  * browser's first splash and the root's.
  */
-function safeAreaStart(): Metrics | undefined {
-  if (initialWindowMetrics) return undefined;
+function safeAreaStart(): Metrics | null {
+  if (initialWindowMetrics) return null;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
@@ -73,7 +74,7 @@ function safeAreaStart(): Metrics | undefined {
 // A blue primary swatch.
 export const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: 'white' },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
 };
 
 const defaultAuthMethods = () => new FirebaseAuthMethods(loadedAuth);
