@@ -20,7 +20,7 @@ import { limitConnections } from './plugins/connections.js';
 import { installCors } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installRateLimit } from './plugins/rateLimit.js';
-import { ShortRequestLog } from './plugins/requestLog.js';
+import { requestLoggers, ShortRequestLog } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
 import { tickWrites } from './records/ticks.js';
@@ -101,6 +101,7 @@ export function buildApp({
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel ?? 'info', logStream) : false,
     logController: new ShortRequestLog(),
+    childLoggerFactory: requestLoggers,
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request, or idles on a kept-alive connection, is cut off.
     requestTimeout: limits.requestTimeoutMs,

@@ -13,11 +13,20 @@ export interface StatusEntry {
 
 const KID_ID = /^[0-9a-f]{24}$/;
 
+// The form's check and the handler read the same text one after the other: the last reading is
+// kept, so that a tick parses its entry once.
+let lastText: string | undefined;
+let lastEntry: StatusEntry | undefined;
+
 /** A status entry: child id, "|", date text. */
 export function parseStatusEntry(s: string): StatusEntry | undefined {
-  const entry = splitStatusEntry(s);
-  if (!entry || !KID_ID.test(entry.kidId)) return undefined;
-  return { ...entry, day: dayOf(entry.dateText) };
+  if (s === lastText) return lastEntry && { ...lastEntry };
+  const split = splitStatusEntry(s);
+  const entry =
+    split && KID_ID.test(split.kidId) ? { ...split, day: dayOf(split.dateText) } : undefined;
+  lastText = s;
+  lastEntry = entry;
+  return entry && { ...entry };
 }
 
 export const isStatusEntry = (s: string): boolean => parseStatusEntry(s) !== undefined;

@@ -24,6 +24,7 @@ describe('a write lock held by another process', () => {
   let base: string;
   let p: Parent;
   let other: SQLite.Database;
+  let kidId: string;
 
   beforeAll(async () => {
     db = await createTestDatabase('sqlite');
@@ -38,7 +39,7 @@ describe('a write lock held by another process', () => {
     const address = app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     p = await signUp(`${base}/api`);
-    await addKid(p);
+    kidId = ((await addKid(p)) as { _id: string })._id;
     if (db.config.kind !== 'sqlite') throw new Error('SQLite only');
     other = new SQLite(db.config.file);
   });
@@ -50,28 +51,45 @@ describe('a write lock held by another process', () => {
 
   const api = () => new Client(`${base}/api`, p.token);
 
-  it('keeps reads and /healthz answering while a write waits, and the write goes through after', async () => {
-    other.exec('begin immediate');
-    let released = false;
-    const write = api()
-      .post('/addkidprofile', kidForm(p, { name: 'Mia' }))
-      .then((res) => ({ res, released }));
-    // Answered while the lock is still held: the event loop is free.
-    const reads = await Promise.all([
-      fetch(`${base}/healthz`).then((r) => r.status),
-      api()
-        .get(`/getallkids/${p.uid}`)
-        .then((r) => r.status),
-    ]);
-    expect(reads).toEqual([200, 200]);
-    await new Promise((r) => setTimeout(r, 300));
-    released = true;
-    other.exec('commit');
-    const { res, released: wasReleased } = await write;
-    expect(res.status).toBe(200);
-    expect(wasReleased).toBe(true);
-    expect((await api().get(`/getallkids/${p.uid}`)).body).toHaveLength(2);
-  });
+  // The child's record and the points change: a write through Kysely and one on the writer's
+  // own statements wait in the same way.
+  const writes: [string, () => Promise<{ status: number }>][] = [
+    ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: 'Mia' }))],
+    [
+      'a points change',
+      () =>
+        api().post(`/updatekidpoints/${kidId}`, {
+          change: '3',
+          requestId: 'lock-1',
+          reason: 'edit',
+        }),
+    ],
+  ];
+
+  it.each(writes)(
+    'keeps reads and /healthz answering while %s waits, and the write goes through after',
+    async (_what, send) => {
+      const before = await api().get(`/getallkids/${p.uid}`);
+      other.exec('begin immediate');
+      let released = false;
+      const write = send().then((res) => ({ res, released }));
+      // Answered while the lock is still held: the event loop is free.
+      const reads = await Promise.all([
+        fetch(`${base}/healthz`).then((r) => r.status),
+        api()
+          .get(`/getallkids/${p.uid}`)
+          .then((r) => r.status),
+      ]);
+      expect(reads).toEqual([200, 200]);
+      await new Promise((r) => setTimeout(r, 300));
+      released = true;
+      other.exec('commit');
+      const { res, released: wasReleased } = await write;
+      expect(res.status).toBe(200);
+      expect(wasReleased).toBe(true);
+      expect((await api().get(`/getallkids/${p.uid}`)).body).not.toEqual(before.body);
+    },
+  );
 
   it('answers 503 with Retry-After when the lock does not come, and stores nothing', async () => {
     other.exec('begin immediate');

@@ -80,4 +80,8 @@ it.each([
   expect(logged).not.toContain('"stack"');
   if (status === 401) expect(lines).toHaveLength(1);
   if (status === 503) expect(logged).toContain('token verification unavailable');
+  // Every line of the request, its answer's included, names the request.
+  const ids = lines.map((l) => (JSON.parse(l) as { reqId?: string }).reqId);
+  expect(ids[0]).toMatch(/^req-/);
+  expect(new Set(ids).size).toBe(1);
 });

@@ -23,6 +23,9 @@ const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint request');
 // A write that matches no row still takes the write lock: the batch learns at its start whether
 // another process holds it, before any of its requests has run.
 const TAKE_WRITE_LOCK = CompiledQuery.raw('update data_versions set version = version where 0');
+const BEGIN = 'begin';
+const COMMIT = 'commit';
+const ROLLBACK = 'rollback';
 
 export interface LockWait {
   /** SQLite's own busy wait, which blocks the event loop: kept short. */
@@ -154,7 +157,9 @@ export class GroupCommit {
   }
 
   private async batch(jobs: Job[]): Promise<void> {
-    const done: { job: Job; value: unknown }[] = [];
+    // A batch of statement work alone runs at once, from BEGIN to COMMIT, without a promise.
+    if (this.writer && jobs.every((job) => job.now) && this.batchNow(this.writer, jobs)) return;
+    const done: Done[] = [];
     let next = 0;
     let trx;
     try {
@@ -163,19 +168,7 @@ export class GroupCommit {
         const job = jobs[next]!;
         if (job.now) {
           // The batch holds the writer connection: its statements run here, in the batch.
-          const w = this.writer!;
-          w.prepare(SAVEPOINT.sql).run();
-          let value: unknown;
-          try {
-            value = job.now(w);
-          } catch (err) {
-            job.reject(err);
-            w.prepare(ROLLBACK_TO.sql).run();
-            w.prepare(RELEASE.sql).run();
-            continue;
-          }
-          w.prepare(RELEASE.sql).run();
-          done.push({ job, value });
+          runNow(this.writer!, job, done);
           continue;
         }
         await trx.executeQuery(SAVEPOINT);
@@ -200,12 +193,50 @@ export class GroupCommit {
         ?.rollback()
         .execute()
         .catch(() => {});
-      for (const { job } of done) job.reject(err);
-      for (const job of jobs.slice(next + 1)) job.reject(err);
-      const current = jobs[next];
-      if (current) current.reject(err);
+      failed(jobs, done, next, err);
       return;
     }
+    this.committed(done);
+  }
+
+  /**
+   * The batch on the writer's statements alone; false, with nothing done, when another process
+   * holds the write lock (the batch then waits for it as any other).
+   */
+  private batchNow(w: Statements, jobs: Job[]): boolean {
+    try {
+      w.prepare(BEGIN).run();
+    } catch (err) {
+      for (const job of jobs) job.reject(err);
+      return true;
+    }
+    try {
+      w.prepare(TAKE_WRITE_LOCK.sql).run();
+    } catch (err) {
+      w.prepare(ROLLBACK).run();
+      if (isBusy(err)) return false;
+      for (const job of jobs) job.reject(err);
+      return true;
+    }
+    const done: Done[] = [];
+    let next = 0;
+    try {
+      for (; next < jobs.length; next++) runNow(w, jobs[next]!, done);
+      w.prepare(COMMIT).run();
+    } catch (err) {
+      try {
+        w.prepare(ROLLBACK).run();
+      } catch {
+        // SQLite may have rolled back already.
+      }
+      failed(jobs, done, next, err);
+      return true;
+    }
+    this.committed(done);
+    return true;
+  }
+
+  private committed(done: Done[]): void {
     // Readers see the commit from now on, flushed or not.
     for (const { job } of done) job.onCommit?.();
     const answer = () => {
@@ -218,4 +249,33 @@ export class GroupCommit {
       for (const { job } of done) job.reject(err);
     });
   }
+}
+
+interface Done {
+  job: Job;
+  value: unknown;
+}
+
+/** A job of statement work in a savepoint of its own; one that throws changes nothing. */
+function runNow(w: Statements, job: Job, done: Done[]): void {
+  w.prepare(SAVEPOINT.sql).run();
+  let value: unknown;
+  try {
+    value = job.now!(w);
+  } catch (err) {
+    job.reject(err);
+    w.prepare(ROLLBACK_TO.sql).run();
+    w.prepare(RELEASE.sql).run();
+    return;
+  }
+  w.prepare(RELEASE.sql).run();
+  done.push({ job, value });
+}
+
+/** Every request of a failed batch that is still waiting learns of the failure. */
+function failed(jobs: Job[], done: Done[], next: number, err: unknown): void {
+  for (const { job } of done) job.reject(err);
+  for (const job of jobs.slice(next + 1)) job.reject(err);
+  const current = jobs[next];
+  if (current) current.reject(err);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AuthFailure, type CachedAuth, type CheckedToken } from '../auth.js';
 import { ServiceError } from '../errors.js';
@@ -16,6 +16,10 @@ declare module 'fastify' {
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/i;
+const SCHEME = /^Bearer /i;
+const SCHEME_LENGTH = 'Bearer '.length;
+
+type HookDone = (err?: Error) => void;
 
 export interface AuthenticationOptions {
   /** Calls without a valid token per client address and minute; more get 429. */
@@ -33,20 +37,21 @@ export function installAuthentication(
   const refused = new FixedWindows(60_000, now);
   api.decorateRequest('uid', '');
 
+  const fail = (req: FastifyRequest, done: HookDone, err: ServiceError) => {
+    if (err.code === 'unauthorized') refused.count(req.ip);
+    done(err);
+  };
+  const accept = (req: FastifyRequest, done: HookDone, token: CheckedToken) => {
+    if (token.closed && !req.routeOptions.config.allowClosed) {
+      return fail(req, done, new ServiceError('unauthorized', 'this account is closed'));
+    }
+    req.uid = token.uid;
+    done();
+  };
+
   // A callback hook: a cached token (nearly every call) is then accepted without a promise.
   api.addHook('onRequest', (req, _reply, done) => {
     if (req.method === 'OPTIONS') return done();
-    const fail = (err: ServiceError) => {
-      if (err.code === 'unauthorized') refused.count(req.ip);
-      done(err);
-    };
-    const accept = (token: CheckedToken) => {
-      if (token.closed && !req.routeOptions.config.allowClosed) {
-        return fail(new ServiceError('unauthorized', 'this account is closed'));
-      }
-      req.uid = token.uid;
-      done();
-    };
     const window = refused.current(req.ip);
     if (window.count >= unauthenticatedPerMinute) {
       const seconds = refused.secondsLeft(window);
@@ -59,28 +64,38 @@ export function installAuthentication(
         ),
       );
     }
-    const match = BEARER.exec(req.headers.authorization ?? '');
+    const header = req.headers.authorization ?? '';
+    // Only a token that matched BEARER was ever verified and cached: a hit needs no match.
+    const hit = SCHEME.test(header) ? auth.cached(header.slice(SCHEME_LENGTH)) : undefined;
+    if (hit !== undefined) return accept(req, done, hit);
+    const match = BEARER.exec(header);
     if (!match) {
       return fail(
+        req,
+        done,
         new ServiceError(
           'unauthorized',
           'a Firebase ID token is required: Authorization: Bearer <token>',
         ),
       );
     }
-    const token = match[1]!;
-    const hit = auth.cached(token);
-    if (hit !== undefined) return accept(hit);
-    auth.verifyIdToken(token).then(accept, (err: unknown) => {
-      if (err instanceof AuthFailure) {
-        fail(new ServiceError('unauthorized', 'the ID token is not valid'));
-        return;
-      }
-      req.log.warn(
-        { reason: String((err as Error)?.message ?? err) },
-        'token verification unavailable',
-      );
-      fail(new ServiceError('unavailable', 'the sign-in service cannot be reached; try again'));
-    });
+    auth.verifyIdToken(match[1]!).then(
+      (token) => accept(req, done, token),
+      (err: unknown) => {
+        if (err instanceof AuthFailure) {
+          fail(req, done, new ServiceError('unauthorized', 'the ID token is not valid'));
+          return;
+        }
+        req.log.warn(
+          { reason: String((err as Error)?.message ?? err) },
+          'token verification unavailable',
+        );
+        fail(
+          req,
+          done,
+          new ServiceError('unavailable', 'the sign-in service cannot be reached; try again'),
+        );
+      },
+    );
   });
 }

@@ -46,30 +46,58 @@ interface Step {
 
 type Program = Generator<Step, PointsOutcome, unknown[]>;
 
+interface Lookup extends KidRow {
+  seen: unknown;
+  habit_name: string | null;
+  habit_icon: string | null;
+  reward_name: string | null;
+  reward_icon: string | null;
+}
+
 export function ledgerQueries(db: Q) {
-  const kid = prepare<'id' | 'uid', KidRow>(db, (p) =>
-    db.selectFrom('kids').selectAll().where('id', '=', p('id')).where('userid', '=', p('uid')),
-  );
-  const requested = prepare<'kid' | 'request', { id: string }>(db, (p) =>
+  // What a change needs to know, in one statement: the child (no row when it is not the
+  // user's), whether the request id is in its ledger, and the habit's or reward's name and icon.
+  const lookup = prepare<'id' | 'uid' | 'request' | 'habit' | 'reward', Lookup>(db, (p) =>
     db
-      .selectFrom('star_entries')
-      .select('id')
-      .where('kid_id', '=', p('kid'))
-      .where('request_id', '=', p('request')),
-  );
-  const habit = prepare<'id' | 'uid', { name: string; icon: string }>(db, (p) =>
-    db
-      .selectFrom('habits')
-      .select(['name', 'habiticon as icon'])
-      .where('id', '=', p('id'))
-      .where('userid', '=', p('uid')),
-  );
-  const reward = prepare<'id' | 'uid', { name: string; icon: string }>(db, (p) =>
-    db
-      .selectFrom('rewards')
-      .select(['name', 'rewardicon as icon'])
-      .where('id', '=', p('id'))
-      .where('userid', '=', p('uid')),
+      .selectFrom('kids')
+      .selectAll('kids')
+      .select((eb) => [
+        eb
+          .exists(
+            eb
+              .selectFrom('star_entries')
+              .select('star_entries.id')
+              .where('star_entries.kid_id', '=', p('id'))
+              .where('star_entries.request_id', '=', p('request')),
+          )
+          .as('seen'),
+        eb
+          .selectFrom('habits')
+          .select('habits.name')
+          .where('habits.id', '=', p('habit'))
+          .where('habits.userid', '=', p('uid'))
+          .as('habit_name'),
+        eb
+          .selectFrom('habits')
+          .select('habits.habiticon')
+          .where('habits.id', '=', p('habit'))
+          .where('habits.userid', '=', p('uid'))
+          .as('habit_icon'),
+        eb
+          .selectFrom('rewards')
+          .select('rewards.name')
+          .where('rewards.id', '=', p('reward'))
+          .where('rewards.userid', '=', p('uid'))
+          .as('reward_name'),
+        eb
+          .selectFrom('rewards')
+          .select('rewards.rewardicon')
+          .where('rewards.id', '=', p('reward'))
+          .where('rewards.userid', '=', p('uid'))
+          .as('reward_icon'),
+      ])
+      .where('kids.id', '=', p('id'))
+      .where('kids.userid', '=', p('uid')),
   );
   const addEntry = prepare<keyof StarEntryRow, never>(db, (p) => {
     const row: Insertable<StarEntryTable> = {
@@ -89,14 +117,13 @@ export function ledgerQueries(db: Q) {
     };
     return db.insertInto('star_entries').values(row);
   });
-  const setTotal = prepare<'points' | 'id', KidRow>(db, (p) =>
+  const setTotal = prepare<'points' | 'id', never>(db, (p) =>
     db
       .updateTable('kids')
       .set((eb) => ({ points: p<number>('points'), v: eb('v', '+', 1) }))
-      .where('id', '=', p('id'))
-      .returningAll(),
+      .where('id', '=', p('id')),
   );
-  return { kid, requested, habit, reward, addEntry, setTotal };
+  return { lookup, addEntry, setTotal };
 }
 
 export type LedgerQueries = ReturnType<typeof ledgerQueries>;
@@ -107,19 +134,34 @@ const step = <P extends string, R>(q: Prepared<P, R>, values: Record<P, unknown>
 });
 
 function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: PointsChange): Program {
-  const [kid] = (yield step(qs.kid, { id: kidId, uid })) as KidRow[];
-  if (!kid) return { missing: 'kid' };
-  if (c.requestId !== undefined) {
-    const seen = yield step(qs.requested, { kid: kidId, request: c.requestId });
-    if (seen.length > 0) return { kid, changed: false, why: 'repeated' };
+  const [found] = (yield step(qs.lookup, {
+    id: kidId,
+    uid,
+    request: c.requestId ?? null,
+    habit: c.habitId ?? null,
+    reward: c.rewardId ?? null,
+  })) as Lookup[];
+  if (!found) return { missing: 'kid' };
+  const kid: KidRow = {
+    id: found.id,
+    userid: found.userid,
+    name: found.name,
+    gender: found.gender,
+    avatar: found.avatar,
+    points: found.points,
+    v: found.v,
+  };
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  if (c.requestId !== undefined && Boolean(found.seen)) {
+    return { kid, changed: false, why: 'repeated' };
   }
   let item: { name: string; icon: string } | undefined;
   if (c.habitId !== undefined) {
-    [item] = (yield step(qs.habit, { id: c.habitId, uid })) as (typeof item)[];
-    if (!item) return { missing: 'habit' };
+    if (found.habit_name === null) return { missing: 'habit' };
+    item = { name: found.habit_name, icon: found.habit_icon! };
   } else if (c.rewardId !== undefined) {
-    [item] = (yield step(qs.reward, { id: c.rewardId, uid })) as (typeof item)[];
-    if (!item) return { missing: 'reward' };
+    if (found.reward_name === null) return { missing: 'reward' };
+    item = { name: found.reward_name, icon: found.reward_icon! };
   }
   let total = c.change === undefined ? (c.points ?? kid.points) : kid.points + c.change;
   if (total < 0) {
@@ -145,8 +187,9 @@ function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: Points
       request_id: c.requestId ?? null,
     });
   }
-  const [changed] = (yield step(qs.setTotal, { points: total, id: kid.id })) as KidRow[];
-  return { kid: changed!, changed: true };
+  yield step(qs.setTotal, { points: total, id: kid.id });
+  // The row as the update leaves it: no need to read it back.
+  return { kid: { ...kid, points: total, v: kid.v + 1 }, changed: true };
 }
 
 /** The entry of a new child's first points. */

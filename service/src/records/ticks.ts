@@ -104,8 +104,45 @@ function tickQueries(db: Q) {
   return { mark, kidOwned, putEntry, dropEntry, lists };
 }
 
+/**
+ * SQLite's own forms of the mark and the lists: an UPDATE with RETURNING costs more there than
+ * the UPDATE and a read of the row, and two ordered reads less than their ordered UNION.
+ */
+function sqliteTickQueries(db: Q) {
+  const markOnly = prepare<'times' | 'last' | 'id' | 'uid', never>(db, (p) =>
+    db
+      .updateTable('habits')
+      .set((eb) => ({
+        completed_times: p<number>('times'),
+        last_updated: p('last'),
+        v: eb('v', '+', 1),
+      }))
+      .where('id', '=', p('id'))
+      .where('userid', '=', p('uid')),
+  );
+  const habit = prepare<'id', HabitRow>(db, (p) =>
+    db.selectFrom('habits').selectAll().where('id', '=', p('id')),
+  );
+  const kidIds = prepare<'habit', { item: string }>(db, (p) =>
+    db
+      .selectFrom('habit_kids')
+      .select('kid_id as item')
+      .where('habit_id', '=', p('habit'))
+      .orderBy('ord'),
+  );
+  const entries = prepare<'habit', { item: string }>(db, (p) =>
+    db
+      .selectFrom('habit_status')
+      .select('entry as item')
+      .where('habit_id', '=', p('habit'))
+      .orderBy('seq'),
+  );
+  return { markOnly, habit, kidIds, entries };
+}
+
 function sqliteTicks(store: Store): TickWrites {
-  const { mark, kidOwned, putEntry, dropEntry, lists } = tickQueries(store.db);
+  const { kidOwned, putEntry, dropEntry } = tickQueries(store.db);
+  const { markOnly, habit, kidIds, entries } = sqliteTickQueries(store.db);
   const ledger = ledgerQueries(store.db);
   // Statements of the writer connection, run at once inside the shared commit.
   const run = <P extends string, R>(w: Statements, q: Prepared<P, R>, values: Record<P, unknown>) =>
@@ -116,21 +153,29 @@ function sqliteTicks(store: Store): TickWrites {
     values: Record<P, unknown>,
   ) => void w.prepare(q.sql).run(q.parameters(values));
 
-  const withLists = (w: Statements, row: HabitRow) =>
-    habitWithLists(row, run(w, lists, { habit: row.id }));
+  const items = (w: Statements, q: Prepared<'habit', { item: string }>, id: string) =>
+    run(w, q, { habit: id }).map((r) => r.item);
+  const withLists = (w: Statements, row: HabitRow): HabitWithLists => ({
+    row,
+    kidIds: items(w, kidIds, row.id),
+    entries: items(w, entries, row.id),
+  });
 
   return {
     markHabit: (uid, habitId, times, entry, entryText) =>
       store
         .writeNow(uid, (w): TickOutcome => {
-          const [row] = run(w, mark, { times, last: entry.dateText, id: habitId, uid });
-          if (!row) throw new Missing('habit');
+          const marked = w
+            .prepare(markOnly.sql)
+            .run(markOnly.parameters({ times, last: entry.dateText, id: habitId, uid }));
+          if (marked.changes === 0) throw new Missing('habit');
+          const [row] = run(w, habit, { id: habitId });
           // Thrown: undoes the mark above with the rest of the request.
           if (run(w, kidOwned, { id: entry.kidId, uid }).length === 0) throw new Missing('kid');
           const where = { habit: habitId, kid: entry.kidId, day: entry.day };
           if (times >= 1) change(w, putEntry, { ...where, entry: entryText, seq: newId() });
           else change(w, dropEntry, where);
-          return { habit: withLists(w, row) };
+          return { habit: withLists(w, row!) };
         })
         .catch((err: unknown) => {
           if (err instanceof Missing) return { missing: err.what };
