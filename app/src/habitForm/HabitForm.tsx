@@ -1,5 +1,5 @@
 import { type Habit, type KidProfile, TEXT_LIMITS } from '@gleamo/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
+import { useFormChildren } from '../kids/useFormChildren';
 import { logger } from '../log';
 import { schtimeNotifi } from '../reminders/habitReminder';
 import { ReminderRow } from '../reminders/ReminderRow';
@@ -21,7 +22,6 @@ import { Controller, isAnswer } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { storedUser } from '../storage/PrefManager';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
@@ -72,36 +72,11 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
   const insets = useSafeAreaInsets();
   const store = useNewFormStore(initial);
   const state = useFormState(store);
-  const [children, setChildren] = useState<KidProfile[]>([]);
-  const [loadingChildren, setLoadingChildren] = useState(false);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const userId = useRef('');
-  const mounted = useRef(true);
+  const { children, loading: loadingChildren, userId, alive: mounted } = useFormChildren();
   const texts = TEXTS[kind];
   useAdShownWhenLoaded(kind === 'add');
-
-  useEffect(() => {
-    mounted.current = true;
-    const getkids = async () => {
-      setLoadingChildren(true);
-      try {
-        const user = await storedUser();
-        if (!user) return;
-        userId.current = user;
-        const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (outcome === 'error' || !mounted.current) return;
-        setLoadingChildren(false);
-        setChildren(outcome ?? []);
-      } catch (err) {
-        debug('children fetch failed:', String(err));
-      }
-    };
-    void getkids();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openSuggestions = async () => {
     const picked = pickedSuggestion(await nav(navigation, 'DailyHabits'));

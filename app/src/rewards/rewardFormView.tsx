@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type KidProfile, type RewardMap, TEXT_LIMITS } from '@gleamo/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBannerAd } from '../ads/AppBannerAd';
 import { useAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
+import { useFormChildren } from '../kids/useFormChildren';
 import { logger } from '../log';
 import type { RewardMode } from '../navigation/routes';
 import { ApiMethods } from '../service/ApiMethods';
@@ -23,7 +24,7 @@ import { isAnswer } from '../service/outcome';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { PrefManager, storedUser } from '../storage/PrefManager';
+import { PrefManager } from '../storage/PrefManager';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
@@ -116,40 +117,18 @@ export function RewardForm(props: RewardFormProps) {
   const [starsField, setStarsField] = useState(filled?.starsField ?? '');
   const [selectedIcon, setSelectedIcon] = useState(filled?.selectedIcon ?? '');
   const [selectedKids, setSelectedKids] = useState<string[]>(filled?.selectedKids ?? []);
-  const [kids, setKids] = useState<KidProfile[]>([]);
-  const [isKidsLoading, setIsKidsLoading] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [showAlwaysChecked, setShowAlwaysChecked] = useState(filled?.showAlwaysChecked ?? false);
-  const userId = useRef(filled?.userId ?? '');
+  const {
+    children: kids,
+    loading: isKidsLoading,
+    userId,
+    alive,
+  } = useFormChildren(filled?.userId ?? '');
   const [chooserPicked, setChooserPicked] = useState(false);
   const [suggestedIcon, setSuggestedIcon] = useState<string | undefined>(undefined);
   const saving = useRef(false);
-  const alive = useRef(true);
   useAdShownWhenLoaded(!edit);
-
-  useEffect(() => {
-    alive.current = true;
-    const getkids = async () => {
-      setIsKidsLoading(true);
-      try {
-        const user = await storedUser();
-        // Without a user or with a refused list the area keeps its spinner.
-        if (!user) return;
-        userId.current = user;
-        const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (outcome === 'error' || !alive.current) return;
-        // A lost connection ends the loading with no children.
-        setKids(outcome ?? []);
-        setIsKidsLoading(false);
-      } catch (e) {
-        debug('children not loaded', String(e));
-      }
-    };
-    void getkids();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const pickQuick = (icon: string) => {
     setSelectedIcon(icon);
