@@ -60,6 +60,13 @@ export function ledgerQueries(db: Q) {
   const lookup = prepare<'id' | 'uid' | 'request' | 'habit' | 'reward', Lookup>(db, (p) =>
     db
       .selectFrom('kids')
+      // Ids are primary keys: at most one habit and one reward, none when not the user's.
+      .leftJoin('habits', (join) =>
+        join.on('habits.id', '=', p('habit')).on('habits.userid', '=', p('uid')),
+      )
+      .leftJoin('rewards', (join) =>
+        join.on('rewards.id', '=', p('reward')).on('rewards.userid', '=', p('uid')),
+      )
       .selectAll('kids')
       .select((eb) => [
         eb
@@ -71,30 +78,10 @@ export function ledgerQueries(db: Q) {
               .where('star_entries.request_id', '=', p('request')),
           )
           .as('seen'),
-        eb
-          .selectFrom('habits')
-          .select('habits.name')
-          .where('habits.id', '=', p('habit'))
-          .where('habits.userid', '=', p('uid'))
-          .as('habit_name'),
-        eb
-          .selectFrom('habits')
-          .select('habits.habiticon')
-          .where('habits.id', '=', p('habit'))
-          .where('habits.userid', '=', p('uid'))
-          .as('habit_icon'),
-        eb
-          .selectFrom('rewards')
-          .select('rewards.name')
-          .where('rewards.id', '=', p('reward'))
-          .where('rewards.userid', '=', p('uid'))
-          .as('reward_name'),
-        eb
-          .selectFrom('rewards')
-          .select('rewards.rewardicon')
-          .where('rewards.id', '=', p('reward'))
-          .where('rewards.userid', '=', p('uid'))
-          .as('reward_icon'),
+        'habits.name as habit_name',
+        'habits.habiticon as habit_icon',
+        'rewards.name as reward_name',
+        'rewards.rewardicon as reward_icon',
       ])
       .where('kids.id', '=', p('id'))
       .where('kids.userid', '=', p('uid')),
