@@ -2,6 +2,7 @@ import { TEXT_LIMITS } from '@gleamo/contract';
 import { type TProperties, type TString, Type } from '@sinclair/typebox';
 
 import { ID_PATTERN } from './ids.js';
+import { REASONS } from './records/ledger.js';
 
 // Form fields: every value arrives as text. One schema per field kind; `description` is the
 // message a 400 gives for that field ("<field> <description>").
@@ -10,6 +11,12 @@ const NO_NUL = '^[^\\u0000]*$';
 
 const text = (min: number, max: number, what: string): TString =>
   Type.String({ minLength: min, maxLength: max, pattern: NO_NUL, description: what });
+
+/** One of a fixed list of texts. */
+const oneOf = <T extends string>(
+  values: readonly T[],
+  description = `must be one of ${values.join(', ')}`,
+) => Type.Unsafe<T>({ type: 'string', enum: [...values], description });
 
 const { name, message, email } = TEXT_LIMITS;
 export const Name = text(1, name, `must be a text of 1 to ${name} characters`);
@@ -31,11 +38,7 @@ export const RequestId = Type.String({
   pattern: '^[A-Za-z0-9_.:-]{1,64}$',
   description: 'must be a text of 1 to 64 letters, digits and the signs _ . : -',
 });
-export const Reason = Type.Unsafe<'tick' | 'untick' | 'claim' | 'edit'>({
-  type: 'string',
-  enum: ['tick', 'untick', 'claim', 'edit'],
-  description: 'must be one of tick, untick, claim, edit',
-});
+export const Reason = oneOf(REASONS);
 export const Position = Type.String({
   pattern: '^-?[0-9]{1,9}$',
   description: 'must be a whole number',
@@ -45,21 +48,9 @@ export const Days = Type.String({
   pattern: '^(|[0-9]{1,3}|[0-2][0-9]{3}|3[0-5][0-9]{2}|36[0-4][0-9]|3650)$',
   description: 'must be empty or a whole number from 0 to 3650',
 });
-export const Frequency = Type.Unsafe<'daily' | 'once' | 'specificdays' | 'custom'>({
-  type: 'string',
-  enum: ['daily', 'once', 'specificdays', 'custom'],
-  description: 'must be one of daily, once, specificdays, custom',
-});
-export const ShowAlways = Type.Unsafe<'1' | '0'>({
-  type: 'string',
-  enum: ['1', '0'],
-  description: 'must be "1" or "0"',
-});
-export const HabitStatus = Type.Unsafe<'false' | 'true'>({
-  type: 'string',
-  enum: ['false', 'true'],
-  description: 'must be "false"',
-});
+export const Frequency = oneOf(['daily', 'once', 'specificdays', 'custom'] as const);
+export const ShowAlways = oneOf(['1', '0'] as const, 'must be "1" or "0"');
+export const HabitStatus = oneOf(['false', 'true'] as const, 'must be "false"');
 export const Rating = Type.String({
   pattern: '^[0-5](\\.[0-9]{1,3})?$',
   description: 'must be a star rating from 0 to 5, such as 3.0',
