@@ -1,8 +1,19 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 
 import type { Parent } from './api';
 
 export type Lang = 'en' | 'ar';
+
+// Covered pages stay in the document; the page on top is the last one of its name.
+export const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+
+/** The app's own texts of a language, by key. */
+export const translations = (lang: Lang): Record<string, string> =>
+  JSON.parse(
+    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
+  );
 
 /** Opens a fresh app and picks the language on the first-start screen; lands on Login1. */
 export async function openApp(page: Page, lang: Lang = 'en'): Promise<void> {

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { addKid, apiUrl, createParent, emulatorHost, type Parent } from '../support/api';
-import { keepScreenshot, type Lang, openApp, signIn, signInToHome } from '../support/app';
+import { keepScreenshot, type Lang, openApp, signIn, signInToHome, top } from '../support/app';
 
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 const identity = (path: string) =>
   `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/${path}?key=fake-api-key`;
 

@@ -1,10 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, addReward, createParent } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+import { keepScreenshot, type Lang, signInToHome, top } from '../support/app';
 
 const VIEWPORT_HEIGHT = 844;
 

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { freePort } from '../../tools/emulator.mjs';
 import { buildWeb } from '../../tools/launcher/buildWeb.mjs';
 import { startService, webEnv } from '../../tools/launcher/stack.mjs';
 import { addKid, api, createParent, emulatorHost } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome, top } from '../support/app';
 
 const translations = (lang: Lang) =>
   JSON.parse(
@@ -26,9 +26,6 @@ const translations = (lang: Lang) =>
       'utf8',
     ),
   ) as Record<string, string>;
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 
 for (const lang of ['en', 'ar'] as const) {
   const tr = translations(lang);

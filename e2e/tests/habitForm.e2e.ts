@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome, top, translations } from '../support/app';
 
-const table = (lang: Lang): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
-  );
-const tables = { en: table('en'), ar: table('ar') };
+const tables = { en: translations('en'), ar: translations('ar') };
 const say = (lang: Lang, key: string) => tables[lang][key] ?? key;
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 
 /** Monday = 1 ... Sunday = 7, the weekday numbers of the day filter. */
 const weekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;

@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome, top, translations } from '../support/app';
 
-const table = (lang: Lang): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
-  );
-const en = table('en');
-const ar = table('ar');
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+const en = translations('en');
+const ar = translations('ar');
 
 const message = {
   none: en['Wake me up when you accomplish some achievements'],

@@ -1,10 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addKid as addKidByApi, api, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, type Lang, signIn } from '../support/app';
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+import { keepScreenshot, type Lang, signIn, top } from '../support/app';
 
 const texts = {
   en: {

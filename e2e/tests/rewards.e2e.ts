@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
@@ -13,16 +11,9 @@ import {
   rewardsOf,
   setPoints,
 } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
+import { keepScreenshot, signInToHome, top, translations } from '../support/app';
 
-const table = (lang: Lang): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
-  );
-const texts = { en: table('en'), ar: table('ar') };
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+const texts = { en: translations('en'), ar: translations('ar') };
 
 type Family = { parent: Parent; maya: Kid; omar: Kid };
 

@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { keepScreenshot, type Lang } from '../support/app';
-
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
+import { keepScreenshot, type Lang, top } from '../support/app';
 
 async function pickLanguage(page: Page, lang: Lang) {
   await page.goto('/');

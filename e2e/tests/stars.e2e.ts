@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { dateText } from '@gleamo/contract';
 import { expect, type Page, test } from '@playwright/test';
 
@@ -15,17 +13,10 @@ import {
   rewardsOf,
   setPoints,
 } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome } from '../support/app';
+import { keepScreenshot, type Lang, signInToHome, top, translations } from '../support/app';
 
 // Stars that are never lost: two phones of a family ticking one child at once, and the
 // history of every change.
-
-const table = (lang: Lang): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../../app/assets/translations/${lang}.json`, import.meta.url), 'utf8'),
-  );
-
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 
 async function family(name: string) {
   const parent = await createParent(name);
@@ -102,7 +93,7 @@ test('a tick whose points got no answer is sent again, once, when the connection
     await route.abort('internetdisconnected');
   });
   await board.getByTestId(`habitCard-${f.read._id}`).click();
-  await expect(page.getByTestId('toast')).toHaveText(table('en').internet_not_connected!);
+  await expect(page.getByTestId('toast')).toHaveText(translations('en').internet_not_connected!);
   expect(await pointsOf(f.parent, f.kid._id)).toBe('0');
   const kept = await page.evaluate(() => localStorage.getItem('pendingStars'));
   expect(kept).toContain(f.read._id);
@@ -145,7 +136,7 @@ test('a claim whose answer was lost is sent again once: the stars go once, one c
   });
   await rewards.getByTestId(`rewardCard-${reward._id}`).click();
   await page.getByTestId('dialog').getByTestId('Yes').click();
-  await expect(page.getByTestId('toast')).toHaveText(table('en').internet_not_connected!);
+  await expect(page.getByTestId('toast')).toHaveText(translations('en').internet_not_connected!);
   expect(await pointsOf(f.parent, f.kid._id)).toBe('10');
   expect(await page.evaluate(() => localStorage.getItem('pendingStars'))).toContain(reward._id);
   expect(await rewardsOf(f.parent)).toHaveLength(1);
@@ -176,7 +167,7 @@ test('a claim whose answer was lost is sent again once: the stars go once, one c
 });
 
 for (const lang of ['en', 'ar'] as const) {
-  const say = table(lang);
+  const say = translations(lang);
 
   test(`${lang}: a claim beyond the stars the service holds says so and keeps nothing`, async ({
     page,

@@ -1,18 +1,12 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, openApp, signInToHome } from '../support/app';
+import { keepScreenshot, openApp, signInToHome, top, translations } from '../support/app';
 
 // The browser build as a web app: URLs, the back and forward buttons, reloads.
 
-const en: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../app/assets/translations/en.json', import.meta.url), 'utf8'),
-);
+const en = translations('en');
 
-// Covered pages stay in the document; the page on top is the last one of its name.
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function parentWithKid(name: string): Promise<{ parent: Parent; kid: Kid }> {

@@ -1,12 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { addHabit, addKid, addReward, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, signInToHome } from '../support/app';
+import { keepScreenshot, signInToHome, top } from '../support/app';
 
 // What a parent finds walking the browser build: screens that come back after a reload, and
 // pictures that keep what matters of them in a wide window.
-
-const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 
 async function parentWithKid(name: string): Promise<{ parent: Parent; kid: Kid }> {
   const parent = await createParent(name);
