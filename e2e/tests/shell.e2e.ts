@@ -27,17 +27,32 @@ test.describe('start-up', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The page notes when each screen enters the document: a check from the test runs late
+    // whenever the page is busy, as it is while the app's code arrives behind the splash.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['SplashScreen', 'SelectLanguage']) {
+          if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`)) {
+            seen[id] = performance.now();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     const splash = page.getByTestId('SplashScreen');
     await expect(splash).toBeVisible();
-    const shownAt = Date.now();
 
     // The picture fills the width and the height less 150.
     const box = await page.getByTestId('splashImage').boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 - 150 });
 
     await expect(top(page, 'SelectLanguage')).toBeVisible({ timeout: 20_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: Record<string, number> }).seen,
+    );
+    expect(seen.SelectLanguage! - seen.SplashScreen!).toBeGreaterThan(2700);
     await expect(splash).toHaveCount(0);
     await expect(page).toHaveTitle('Gleamo');
     expect(errors).toEqual([]);
