@@ -58,19 +58,22 @@ export function allTickWrites(store: Store): Record<string, TickWrites> {
 // queries as SQLite prepared statements (sqliteTicks), and the PostgreSQL function mark_habit
 // (migrations/2026_12_20_0003). test/status.test.ts runs one table of cases over all three.
 
+type MarkParam = 'times' | 'last' | 'id' | 'uid';
+
+/** The habit's completions and last change, on the user's own habit only. */
+const markUpdate = (db: Q, p: <T = string>(name: MarkParam) => T) =>
+  db
+    .updateTable('habits')
+    .set((eb) => ({
+      completed_times: p<number>('times'),
+      last_updated: p('last'),
+      v: eb('v', '+', 1),
+    }))
+    .where('id', '=', p('id'))
+    .where('userid', '=', p('uid'));
+
 function tickQueries(db: Q) {
-  const mark = prepare<'times' | 'last' | 'id' | 'uid', HabitRow>(db, (p) =>
-    db
-      .updateTable('habits')
-      .set((eb) => ({
-        completed_times: p<number>('times'),
-        last_updated: p('last'),
-        v: eb('v', '+', 1),
-      }))
-      .where('id', '=', p('id'))
-      .where('userid', '=', p('uid'))
-      .returningAll(),
-  );
+  const mark = prepare<MarkParam, HabitRow>(db, (p) => markUpdate(db, p).returningAll());
   const kidOwned = prepare<'id' | 'uid', { id: string }>(db, (p) =>
     db.selectFrom('kids').select('id').where('id', '=', p('id')).where('userid', '=', p('uid')),
   );
@@ -109,17 +112,7 @@ function tickQueries(db: Q) {
  * the UPDATE and a read of the row, and two ordered reads less than their ordered UNION.
  */
 function sqliteTickQueries(db: Q) {
-  const markOnly = prepare<'times' | 'last' | 'id' | 'uid', never>(db, (p) =>
-    db
-      .updateTable('habits')
-      .set((eb) => ({
-        completed_times: p<number>('times'),
-        last_updated: p('last'),
-        v: eb('v', '+', 1),
-      }))
-      .where('id', '=', p('id'))
-      .where('userid', '=', p('uid')),
-  );
+  const markOnly = prepare<MarkParam, never>(db, (p) => markUpdate(db, p));
   const habit = prepare<'id', HabitRow>(db, (p) =>
     db.selectFrom('habits').selectAll().where('id', '=', p('id')),
   );
