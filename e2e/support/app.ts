@@ -9,6 +9,11 @@ export type Lang = 'en' | 'ar';
 // Covered pages stay in the document; the page on top is the last one of its name.
 export const top = (page: Page, screen: string) => page.getByTestId(screen).last();
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local calendar day as the app writes it in ids and addresses (YYYY-MM-DD). */
+export const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 /** The app's own texts of a language, by key. */
 export const translations = (lang: Lang): Record<string, string> =>
   JSON.parse(

@@ -2,12 +2,10 @@ import { dateText } from '@gleamo/contract';
 import { expect, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, api, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, type Lang, signInToHome, top } from '../support/app';
+import { dayKey, keepScreenshot, type Lang, signInToHome, top } from '../support/app';
 
 // A child's progress from ticks made through the service on chosen days.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const weekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
 
 const TODAY = new Date();

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { addHabit, addKid, createParent, type Kid, type Parent } from '../support/api';
-import { keepScreenshot, openApp, signInToHome, top, translations } from '../support/app';
+import { dayKey, keepScreenshot, openApp, signInToHome, top, translations } from '../support/app';
 
 // The browser build as a web app: URLs, the back and forward buttons, reloads.
 
@@ -160,7 +160,7 @@ test('a reload of the board of yesterday shows that board again, and back goes h
   await board.getByTestId('today').click();
   await board.getByTestId('day-1').click();
   const y = new Date(Date.now() - 24 * 3600 * 1000);
-  const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+  const day = dayKey(y);
   await expect(page).toHaveURL(new RegExp(`/kids/${kid._id}\\?date=${day}$`));
   const card = board.getByTestId(/^habitCard-/);
   await card.click();
@@ -276,7 +276,7 @@ test.describe('after a reload or in a fresh tab, back and forward walk the same 
     const { parent, kid } = await parentWithKid('web-link-board');
     await signInToHome(page, parent);
     const y = new Date(Date.now() - 24 * 3600 * 1000);
-    const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+    const day = dayKey(y);
     await page.goto('about:blank');
     await page.goto(`/kids/${kid._id}?date=${day}`);
     await showing(page, 'Dashboard');
