@@ -174,6 +174,7 @@ export function buildApp({
       });
       installRateLimit(api, { max: config.rateLimitPerMinute });
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
+      api.addHook('onClose', async () => deps.ticks.close?.());
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
       await api.register(historyRoutes, deps);

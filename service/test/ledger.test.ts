@@ -359,6 +359,7 @@ forEachDatabase('stars ledger implementations', (w) => {
       }
       const missing = await ticks.changePoints(w.b.uid, kid._id, { change: 1, reason: 'tick' });
       expect(outcomeName(missing), name).toBe('kid');
+      await ticks.close?.();
     }
   });
 });

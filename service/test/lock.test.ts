@@ -53,7 +53,7 @@ describe('a write lock held by another process', () => {
 
   // The child's record and the points change: a write through Kysely and one on the writer's
   // own statements wait in the same way.
-  const writes: [string, () => Promise<{ status: number }>][] = [
+  const writes: [string, () => ReturnType<Client['post']>][] = [
     ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: 'Mia' }))],
     [
       'a points change',
@@ -91,17 +91,33 @@ describe('a write lock held by another process', () => {
     },
   );
 
-  it('answers 503 with Retry-After when the lock does not come, and stores nothing', async () => {
-    other.exec('begin immediate');
-    try {
-      const res = await api().post('/addkidprofile', kidForm(p, { name: 'Noor' }));
-      expect(res.status).toBe(503);
-      expect(res.body).toMatchObject({ error: 'unavailable' });
-      expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
-    } finally {
-      other.exec('commit');
-    }
-    const kids = (await api().get(`/getallkids/${p.uid}`)).body as { name: string }[];
-    expect(kids.map((k) => k.name)).not.toContain('Noor');
-  });
+  const refused: typeof writes = [
+    ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: 'Noor' }))],
+    [
+      'a points change',
+      () =>
+        api().post(`/updatekidpoints/${kidId}`, {
+          change: '4',
+          requestId: 'lock-refused',
+          reason: 'edit',
+        }),
+    ],
+  ];
+
+  it.each(refused)(
+    'answers 503 with Retry-After to %s when the lock does not come, and stores nothing',
+    async (_what, send) => {
+      const before = (await api().get(`/getallkids/${p.uid}`)).body;
+      other.exec('begin immediate');
+      try {
+        const res = await send();
+        expect(res.status).toBe(503);
+        expect(res.body).toMatchObject({ error: 'unavailable' });
+        expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
+      } finally {
+        other.exec('commit');
+      }
+      expect((await api().get(`/getallkids/${p.uid}`)).body).toEqual(before);
+    },
+  );
 });

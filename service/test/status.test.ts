@@ -134,6 +134,7 @@ forEachDatabase('status entries', (w) => {
         expect(outcome.habit.entries, `${name} step ${i}`).toEqual(step.entries);
         expect(outcome.habit.row.completed_times, `${name} step ${i}`).toBe(step.completed);
       }
+      await ticks.close?.();
     }
   });
 

@@ -147,6 +147,93 @@ describe.each(databaseKinds)('store on %s', (kind) => {
   );
 });
 
+describe('the tick thread', () => {
+  let test: TestDatabase;
+  let store: Store;
+  beforeAll(async () => {
+    test = await createTestDatabase('sqlite');
+    // No wait at all: a write that met the other thread's write lock would fail with 503.
+    store = new Store(test.database, { lockWait: { busyTimeoutMs: 0, pauseMs: 1, giveUpMs: 0 } });
+  });
+  afterAll(() => test.drop());
+
+  const family = async () => {
+    const uid = `u-${newId()}`;
+    const kid = newId();
+    await store.write(uid, (trx) =>
+      trx
+        .insertInto('kids')
+        .values({
+          id: kid,
+          userid: uid,
+          name: 'Sam',
+          gender: 'Girl',
+          avatar: 'a.png',
+          points: 0,
+          v: 0,
+        })
+        .execute(),
+    );
+    return { uid, kid };
+  };
+  const pointsOf = async (kid: string) =>
+    (await store.read.selectFrom('kids').select('points').where('id', '=', kid).executeTakeFirst())
+      ?.points;
+
+  it('undoes a failing tick of a shared transaction and keeps the others', async () => {
+    const { uid, kid } = await family();
+    const ticks = tickWrites(store);
+    const [before, refused, after] = await Promise.allSettled([
+      ticks.changePoints(uid, kid, { change: 5, reason: 'tick' }),
+      // An entry without a reason: the database refuses it.
+      ticks.changePoints(uid, kid, { change: 7, reason: null as never }),
+      ticks.changePoints(uid, kid, { change: 2, reason: 'tick' }),
+    ]);
+    await ticks.close?.();
+    expect(before).toMatchObject({ status: 'fulfilled', value: { kid: { points: 5 } } });
+    expect(refused).toMatchObject({
+      status: 'rejected',
+      reason: { code: 'SQLITE_CONSTRAINT_NOTNULL' },
+    });
+    expect(after).toMatchObject({ status: 'fulfilled', value: { kid: { points: 7 } } });
+    expect(await pointsOf(kid)).toBe(7);
+  });
+
+  it("waits for this thread's shared commit to let go of the write lock", async () => {
+    const { uid, kid } = await family();
+    const ticks = tickWrites(store);
+    await ticks.changePoints(uid, kid, { change: 1, reason: 'tick' });
+    // A write of this thread that holds the lock for a while, and ticks sent meanwhile.
+    let holding!: () => void;
+    const held = new Promise<void>((r) => (holding = r));
+    const slow = store.write(uid, async (trx) => {
+      await trx.updateTable('kids').set({ name: 'Mia' }).where('id', '=', kid).execute();
+      holding();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await held;
+    const results = await Promise.allSettled([
+      ticks.changePoints(uid, kid, { change: 2, reason: 'tick' }),
+      slow,
+      ticks.changePoints(uid, kid, { change: 3, reason: 'tick' }),
+    ]);
+    await ticks.close?.();
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(await pointsOf(kid)).toBe(6);
+  });
+
+  it('answers ticks again after it was closed', async () => {
+    const { uid, kid } = await family();
+    const ticks = tickWrites(store);
+    await ticks.changePoints(uid, kid, { change: 1, reason: 'tick' });
+    await ticks.close?.();
+    await expect(
+      ticks.changePoints(uid, kid, { change: 1, reason: 'tick' }),
+    ).resolves.toMatchObject({ kid: { points: 2 } });
+    await ticks.close?.();
+  });
+});
+
 describe('the shared commit on a SQLite file', () => {
   let test: TestDatabase;
   beforeAll(async () => {

@@ -30,6 +30,8 @@ export interface Database {
    * event loop. Only for the shared commit, which flushes before it answers.
    */
   deferSync?: () => Flush;
+  /** SQLite: the database's file, when it has one (not in memory). */
+  file?: string;
   /** PostgreSQL: the schema that holds the tables, when not the default one. */
   schema?: string;
   ping(): Promise<void>;
@@ -46,7 +48,7 @@ export type Flush = () => Promise<void>;
  * The write-ahead log's flush, as synchronous=FULL does it at each COMMIT (fdatasync of the log;
  * its folder once, for a log that has just been made), but in the thread pool.
  */
-function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
+export function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
   let log: Promise<FileHandle> | undefined;
   const syncFolder = async () => {
     const dir = await open(dirname(file), 'r');
@@ -100,7 +102,7 @@ export function openSqlite(file: string): SQLite.Database {
  * Kysely prepares every query anew; the service runs a small set of query texts over and over,
  * so prepared statements are kept (better-sqlite3 statements are reusable).
  */
-function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase & Statements {
+export function withStatementCache(conn: SQLite.Database, max = 500): SqliteDatabase & Statements {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => conn.close(),
@@ -141,6 +143,7 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
     const wrapped = wrap('sqlite', db, read);
     return {
       ...wrapped,
+      file: config.file,
       prepareRead,
       writer: database,
       deferSync,

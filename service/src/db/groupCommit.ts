@@ -39,6 +39,8 @@ export interface LockWait {
 export const DEFAULT_LOCK_WAIT: LockWait = { busyTimeoutMs: 20, pauseMs: 25, giveUpMs: 5000 };
 
 interface Job {
+  /** Writes through another connection, which may hold the write lock until it settles. */
+  alone?: () => Promise<unknown>;
   work: Work<unknown> | undefined;
   now: WorkNow<unknown> | undefined;
   /** Runs once the batch is committed, before any of its requests is answered. */
@@ -56,7 +58,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ignore = () => {};
 
 /** One flush at a time; the commits made while it runs wait for the one after it. */
-class Flushes {
+export class Flushes {
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
 
@@ -87,6 +89,8 @@ class Flushes {
 export class GroupCommit {
   private readonly queue: Job[] = [];
   private draining = false;
+  /** Work of another connection that may still hold the write lock. */
+  private readonly holding = new Set<Promise<unknown>>();
   private readonly flushes: Flushes | undefined;
 
   constructor(
@@ -107,6 +111,40 @@ export class GroupCommit {
     return this.enqueue(undefined, now, onCommit);
   }
 
+  /**
+   * Starts `alone` at once unless a batch of this connection runs or waits to run (then after
+   * it); the next batch waits until it has settled. Such work may overlap with more of its own:
+   * the other connection orders it.
+   */
+  runAlone<T>(alone: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job: Job = {
+        alone,
+        work: undefined,
+        now: undefined,
+        onCommit: undefined,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      };
+      if (this.draining) this.queue.push(job);
+      else this.startAlone(job);
+    });
+  }
+
+  private startAlone(job: Job): void {
+    let started: Promise<unknown>;
+    try {
+      started = job.alone!();
+    } catch (err) {
+      job.reject(err);
+      return;
+    }
+    const held: Promise<unknown> = started
+      .then(job.resolve, job.reject)
+      .then(() => this.holding.delete(held));
+    this.holding.add(held);
+  }
+
   private enqueue<T>(
     work: Work<T> | undefined,
     now: WorkNow<T> | undefined,
@@ -114,17 +152,30 @@ export class GroupCommit {
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, now, onCommit, resolve: resolve as (v: unknown) => void, reject });
-      if (!this.draining) {
-        this.draining = true;
-        // Let the requests that arrived in this turn of the event loop join the batch.
-        setImmediate(() => void this.drain());
-      }
+      this.startDrain();
     });
+  }
+
+  private startDrain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    // Let the requests that arrived in this turn of the event loop join the batch.
+    setImmediate(() => void this.drain());
   }
 
   private async drain(): Promise<void> {
     try {
-      while (this.queue.length > 0) await this.batch(this.queue.splice(0, MAX_BATCH));
+      while (this.queue.length > 0) {
+        if (this.queue[0]!.alone) {
+          this.startAlone(this.queue.shift()!);
+          continue;
+        }
+        // The other connection's work must have let go of the write lock.
+        while (this.holding.size > 0) await Promise.all(this.holding);
+        let end = 1;
+        while (end < MAX_BATCH && end < this.queue.length && !this.queue[end]!.alone) end++;
+        await this.batch(this.queue.splice(0, end));
+      }
     } finally {
       this.draining = false;
       if (this.queue.length > 0) {

@@ -5,7 +5,13 @@ import { newId } from '../ids.js';
 import { bumpDataVersionQuery, dataVersionQuery } from '../records/account.js';
 import type { Database, Statements } from './connection.js';
 import { SqliteVersions, VersionBatch } from './dataVersions.js';
-import { GroupCommit, type LockWait, type Work, type WorkNow } from './groupCommit.js';
+import {
+  DEFAULT_LOCK_WAIT,
+  GroupCommit,
+  type LockWait,
+  type Work,
+  type WorkNow,
+} from './groupCommit.js';
 import type { DB, Q } from './schema.js';
 
 // Writes: one transaction per writing request, which also gives the caller's data a new
@@ -25,7 +31,8 @@ function isRetryable(err: unknown): boolean {
 /** Advisory lock class of a family's writes (PostgreSQL); apply_ticks takes the same ones. */
 export const FAMILY_LOCK = 26476;
 
-const CLOSED = 'select 1 as closed from closed_accounts where userid = ?';
+/** Whether the account is closed (SQLite). */
+export const CLOSED = 'select 1 as closed from closed_accounts where userid = ?';
 const CLOSED_PG = 'select 1 as closed from closed_accounts where userid = $1';
 
 export const accountClosed = (): ServiceError =>
@@ -41,6 +48,9 @@ export class Store {
   /** For reads outside a transaction (see Database.read). */
   readonly read: Kysely<DB>;
   readonly kind: Database['kind'];
+  /** SQLite: the database's file (none in memory). */
+  readonly file: string | undefined;
+  readonly lockWait: LockWait;
   private readonly group: GroupCommit | undefined;
   // Every list call reads the version: its query is built and compiled once.
   private readonly versionQuery: CompiledQuery<{ version: string }>;
@@ -53,10 +63,12 @@ export class Store {
     this.db = database.db;
     this.read = database.read ?? database.db;
     this.kind = database.kind;
+    this.file = database.file;
+    this.lockWait = options.lockWait ?? DEFAULT_LOCK_WAIT;
     this.versionQuery = dataVersionQuery(database.db);
     this.group =
       database.kind === 'sqlite'
-        ? new GroupCommit(database.db, database.writer, options.lockWait, database.deferSync?.())
+        ? new GroupCommit(database.db, database.writer, this.lockWait, database.deferSync?.())
         : undefined;
     if (database.prepareRead && database.writer) {
       this.sqliteVersions = new SqliteVersions(
@@ -89,6 +101,20 @@ export class Store {
       },
       () => this.sqliteVersions?.committed(uid, version),
     );
+  }
+
+  /**
+   * SQLite: runs `work`, which writes through a connection of its own, alone: no shared commit
+   * of this thread's writer runs meanwhile, so the two never wait for each other's lock.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.group) throw new Error('exclusive needs SQLite');
+    return this.group.runAlone(work);
+  }
+
+  /** A commit made through another connection of this process gave the user's data this version. */
+  committed(uid: string, version: string): void {
+    this.sqliteVersions?.committed(uid, version);
   }
 
   /**

@@ -120,7 +120,19 @@ const step = <P extends string, R>(q: Prepared<P, R>, values: Record<P, unknown>
   values,
 });
 
-function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: PointsChange): Program {
+/** The new entry's id and time, when they are made elsewhere (another thread). */
+export interface EntryStamp {
+  id: string;
+  at: string;
+}
+
+function* changeProgram(
+  qs: LedgerQueries,
+  uid: string,
+  kidId: string,
+  c: PointsChange,
+  stamp: EntryStamp | undefined,
+): Program {
   const [found] = (yield step(qs.lookup, {
     id: kidId,
     uid,
@@ -159,7 +171,7 @@ function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: Points
   // A total set to what it already is, without a request id, is no change worth an entry.
   if (c.change !== undefined || c.requestId !== undefined || total !== kid.points) {
     yield step(qs.addEntry, {
-      id: newId(),
+      id: stamp?.id ?? newId(),
       userid: kid.userid,
       kid_id: kid.id,
       change: total - kid.points,
@@ -170,7 +182,7 @@ function* changeProgram(qs: LedgerQueries, uid: string, kidId: string, c: Points
       name: item?.name ?? null,
       icon: item?.icon ?? null,
       day: c.day ?? null,
-      at: new Date().toISOString(),
+      at: stamp?.at ?? new Date().toISOString(),
       request_id: c.requestId ?? null,
     });
   }
@@ -204,7 +216,7 @@ export async function changePoints(
   kidId: string,
   c: PointsChange,
 ): Promise<PointsOutcome> {
-  const program = changeProgram(qs, uid, kidId, c);
+  const program = changeProgram(qs, uid, kidId, c, undefined);
   let r = program.next();
   while (!r.done) r = program.next(await r.value.q(q, r.value.values));
   return r.value;
@@ -217,8 +229,9 @@ export function changePointsNow(
   uid: string,
   kidId: string,
   c: PointsChange,
+  stamp?: EntryStamp,
 ): PointsOutcome {
-  const program = changeProgram(qs, uid, kidId, c);
+  const program = changeProgram(qs, uid, kidId, c, stamp);
   let r = program.next();
   while (!r.done) {
     const { q, values } = r.value;

@@ -1,9 +1,10 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
 import type { Statements } from '../db/connection.js';
 import { prepare, type Prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 import { accountClosed, type Store } from '../db/store.js';
+import { ServiceError } from '../errors.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
 import { habitListsQuery, type HabitRow, type HabitWithLists, habitWithLists } from './habits.js';
@@ -15,10 +16,13 @@ import {
   type PointsChange,
   type PointsOutcome,
 } from './ledger.js';
+import { TickThread } from './tickThread.js';
 
 // The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
-// On SQLite their statements are built once and run at once in the shared commit; on PostgreSQL
-// the ticks that arrive together go to the database in one function call.
+// Each is an operation (TickOp) with one outcome (OpOutcome), applied three ways: on SQLite by a
+// thread of its own with its own writer connection (tickWorker.ts), or in the shared commit of
+// this thread's writer (an in-memory database, which exists on one connection only); on
+// PostgreSQL the operations that arrive together go to the database in one function call.
 
 export type TickOutcome = { habit: HabitWithLists } | { missing: 'habit' | 'kid' };
 
@@ -40,23 +44,31 @@ export interface TickWrites {
    * everything as it was, the data version included.
    */
   changePoints(uid: string, kidId: string, change: PointsChange): Promise<PointsOutcome>;
+  /** Stops what the writes started (the SQLite tick thread). */
+  close?(): Promise<void>;
 }
 
 export function tickWrites(store: Store): TickWrites {
-  return store.kind === 'postgres' ? postgresTicks(store) : sqliteTicks(store);
+  if (store.kind === 'postgres') return postgresTicks(store);
+  return store.file === undefined ? sqliteTicks(store) : threadTicks(store, store.file);
 }
 
 /** Every implementation that runs on the store's database, by name (for the tests). */
 export function allTickWrites(store: Store): Record<string, TickWrites> {
-  return store.kind === 'postgres'
-    ? { 'PostgreSQL function': postgresTicks(store), Kysely: kyselyTicks(store) }
-    : { 'SQLite prepared statements': sqliteTicks(store), Kysely: kyselyTicks(store) };
+  if (store.kind === 'postgres')
+    return { 'PostgreSQL function': postgresTicks(store), Kysely: kyselyTicks(store) };
+  const all: Record<string, TickWrites> = {
+    'SQLite prepared statements': sqliteTicks(store),
+    Kysely: kyselyTicks(store),
+  };
+  if (store.file !== undefined) all['SQLite tick thread'] = threadTicks(store, store.file);
+  return all;
 }
 
 // The rule "one status entry per child and calendar day" (a tick replaces the day's entry, an
-// un-tick removes it) is written three times: these Kysely queries (kyselyTicks), the same
-// queries as SQLite prepared statements (sqliteTicks), and the PostgreSQL function mark_habit
-// (migrations/2026_12_20_0003). test/status.test.ts runs one table of cases over all three.
+// un-tick removes it) is written three times: these Kysely queries (kyselyTicks), SQLite's
+// statements (sqliteTickStatements), and the PostgreSQL function mark_habit
+// (migrations/2026_12_20_0003). test/status.test.ts runs one table of cases over all of them.
 
 type MarkParam = 'times' | 'last' | 'id' | 'uid';
 
@@ -108,78 +120,143 @@ function tickQueries(db: Q) {
 }
 
 /**
- * SQLite's own forms of the mark and the lists: an UPDATE with RETURNING costs more there than
- * the UPDATE and a read of the row, and two ordered reads less than their ordered UNION.
+ * SQLite's own forms of the mark and the lists: the mark checks the child in its own WHERE, and
+ * the habit is read back with both lists in one statement. An UPDATE with RETURNING costs more
+ * there than the UPDATE and a read of the row; fewer statements cost less than their rows.
  */
 function sqliteTickQueries(db: Q) {
-  const markOnly = prepare<MarkParam, never>(db, (p) => markUpdate(db, p));
-  const habit = prepare<'id', HabitRow>(db, (p) =>
-    db.selectFrom('habits').selectAll().where('id', '=', p('id')),
+  const markOwned = prepare<MarkParam | 'kid', never>(db, (p) =>
+    markUpdate(db, p).where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('kids')
+          .select('kids.id')
+          .where('kids.id', '=', p('kid'))
+          .where('kids.userid', '=', p('uid')),
+      ),
+    ),
   );
-  const kidIds = prepare<'habit', { item: string }>(db, (p) =>
+  const habitOwned = prepare<'id' | 'uid', { id: string }>(db, (p) =>
+    db.selectFrom('habits').select('id').where('id', '=', p('id')).where('userid', '=', p('uid')),
+  );
+  // json_group_array keeps the order of its ORDER BY; an empty list is "[]".
+  const habit = prepare<'id', HabitRow & { kid_list: string; entry_list: string }>(db, (p) =>
     db
-      .selectFrom('habit_kids')
-      .select('kid_id as item')
-      .where('habit_id', '=', p('habit'))
-      .orderBy('ord'),
+      .selectFrom('habits')
+      .selectAll()
+      .select([
+        sql<string>`(select json_group_array(kid_id order by ord) from habit_kids where habit_id = habits.id)`.as(
+          'kid_list',
+        ),
+        sql<string>`(select json_group_array(entry order by seq) from habit_status where habit_id = habits.id)`.as(
+          'entry_list',
+        ),
+      ])
+      .where('id', '=', p('id')),
   );
-  const entries = prepare<'habit', { item: string }>(db, (p) =>
-    db
-      .selectFrom('habit_status')
-      .select('entry as item')
-      .where('habit_id', '=', p('habit'))
-      .orderBy('seq'),
-  );
-  return { markOnly, habit, kidIds, entries };
+  return { markOwned, habitOwned, habit };
 }
 
-function sqliteTicks(store: Store): TickWrites {
-  const { kidOwned, putEntry, dropEntry } = tickQueries(store.db);
-  const { markOnly, habit, kidIds, entries } = sqliteTickQueries(store.db);
-  const ledger = ledgerQueries(store.db);
-  // Statements of the writer connection, run at once inside the shared commit.
+type HabitWithListTexts = HabitRow & { kid_list: string; entry_list: string };
+
+/**
+ * An operation on SQLite's writer statements (this thread's or the tick thread's). It writes
+ * nothing unless its outcome is a change (see `changedBy`).
+ */
+export function sqliteTickStatements(db: Q): (w: Statements, op: TickOp) => OpOutcome {
+  const { putEntry, dropEntry } = tickQueries(db);
+  const { markOwned, habitOwned, habit } = sqliteTickQueries(db);
+  const ledger = ledgerQueries(db);
   const run = <P extends string, R>(w: Statements, q: Prepared<P, R>, values: Record<P, unknown>) =>
     w.prepare(q.sql).all(q.parameters(values)) as R[];
   const change = <P extends string>(
     w: Statements,
     q: Prepared<P, never>,
     values: Record<P, unknown>,
-  ) => void w.prepare(q.sql).run(q.parameters(values));
+  ) => w.prepare(q.sql).run(q.parameters(values)).changes;
 
-  const items = (w: Statements, q: Prepared<'habit', { item: string }>, id: string) =>
-    run(w, q, { habit: id }).map((r) => r.item);
-  const withLists = (w: Statements, row: HabitRow): HabitWithLists => ({
-    row,
-    kidIds: items(w, kidIds, row.id),
-    entries: items(w, entries, row.id),
-  });
-
-  return {
-    markHabit: (uid, habitId, times, entry, entryText) =>
-      store
-        .writeNow(uid, (w): TickOutcome => {
-          const marked = w
-            .prepare(markOnly.sql)
-            .run(markOnly.parameters({ times, last: entry.dateText, id: habitId, uid }));
-          if (marked.changes === 0) throw new Missing('habit');
-          const [row] = run(w, habit, { id: habitId });
-          // Thrown: undoes the mark above with the rest of the request.
-          if (run(w, kidOwned, { id: entry.kidId, uid }).length === 0) throw new Missing('kid');
-          const where = { habit: habitId, kid: entry.kidId, day: entry.day };
-          if (times >= 1) change(w, putEntry, { ...where, entry: entryText, seq: newId() });
-          else change(w, dropEntry, where);
-          return { habit: withLists(w, row!) };
-        })
-        .catch((err: unknown) => {
-          if (err instanceof Missing) return { missing: err.what };
-          throw err;
-        }),
-    changePoints: (uid, kidId, change) =>
-      store
-        .writeNow(uid, (w) => unchangedThrown(changePointsNow(w, ledger, uid, kidId, change)))
-        .catch(unchangedCaught),
+  const mark = (w: Statements, op: Extract<TickOp, { op: 'mark' }>): OpOutcome => {
+    const values = { times: op.times, last: op.last, id: op.habit, uid: op.uid, kid: op.kid };
+    if (change(w, markOwned, values) === 0) {
+      // Nothing was changed: which of the two is not the user's.
+      const owned = run(w, habitOwned, { id: op.habit, uid: op.uid }).length > 0;
+      return { missing: owned ? 'kid' : 'habit' };
+    }
+    const where = { habit: op.habit, kid: op.kid, day: op.day };
+    if (op.entry !== null) change(w, putEntry, { ...where, entry: op.entry, seq: op.seq });
+    else change(w, dropEntry, where);
+    const [{ kid_list, entry_list, ...row }] = run(w, habit, { id: op.habit }) as [
+      HabitWithListTexts,
+    ];
+    return {
+      row,
+      kids: JSON.parse(kid_list) as string[],
+      entries: JSON.parse(entry_list) as string[],
+    };
   };
+
+  const points = (w: Statements, op: Extract<TickOp, { op: 'points' }>): OpOutcome => {
+    const o = changePointsNow(w, ledger, op.uid, op.kid, pointsChange(op), op);
+    if ('missing' in o) return { missing: o.missing };
+    if (o.changed) return { kid: o.kid };
+    return { kid: o.kid, [o.why]: true };
+  };
+
+  return (w, op) => (op.op === 'mark' ? mark(w, op) : points(w, op));
 }
+
+/** Whether the operation changed anything; if not, it leaves the data version as it was. */
+export const changedBy = (o: OpOutcome): boolean =>
+  !o.closed && !o.missing && !o.repeated && !o.short && !o.tooMany;
+
+function pointsChange(op: Extract<TickOp, { op: 'points' }>): PointsChange {
+  const c: PointsChange = { reason: op.reason as PointsChange['reason'] };
+  if (op.change !== undefined) c.change = op.change;
+  if (op.points !== undefined) c.points = op.points;
+  if (op.request !== undefined) c.requestId = op.request;
+  if (op.habit !== undefined) c.habitId = op.habit;
+  if (op.reward !== undefined) c.rewardId = op.reward;
+  if (op.day !== undefined) c.day = op.day;
+  if (op.cover) c.cover = true;
+  return c;
+}
+
+/** SQLite in this thread: each operation in the shared commit of the writer connection. */
+function sqliteTicks(store: Store): TickWrites {
+  const apply = sqliteTickStatements(store.db);
+  return opTicks((op) =>
+    store
+      .writeNow(op.uid, (w) => {
+        const o = apply(w, op);
+        if (!changedBy(o)) throw new Unchanged(o);
+        return o;
+      })
+      .catch((err: unknown) => {
+        if (err instanceof Unchanged) return err.outcome;
+        throw err;
+      }),
+  );
+}
+
+/**
+ * SQLite on a file: the operations that arrive while the tick thread is busy go to it together,
+ * between the shared commits of this thread's writer.
+ */
+function threadTicks(store: Store, file: string): TickWrites {
+  const thread = new TickThread(file, store.lockWait);
+  const batcher = new TickBatcher(async (ops) => {
+    const outcomes = await store.exclusive(() => thread.apply(ops));
+    ops.forEach((op, i) => {
+      const o = outcomes[i]!;
+      if (!(o instanceof Error) && changedBy(o)) store.committed(op.uid, op.version);
+    });
+    return outcomes;
+  }, THREAD_IN_FLIGHT);
+  return { ...opTicks((op) => batcher.submit(op)), close: () => thread.close() };
+}
+
+// Batches sent while the thread is busy: it applies those waiting for it together.
+const THREAD_IN_FLIGHT = 8;
 
 /** The same writes through Kysely, in a transaction per request, on either database. */
 export function kyselyTicks(store: Store): TickWrites {
@@ -212,8 +289,8 @@ export function kyselyTicks(store: Store): TickWrites {
 }
 
 /** Thrown inside a write whose outcome changed nothing, so that its data version stays. */
-class Unchanged extends Error {
-  constructor(readonly outcome: PointsOutcome) {
+class Unchanged<T> extends Error {
+  constructor(readonly outcome: T) {
     super('unchanged');
   }
 }
@@ -224,7 +301,7 @@ function unchangedThrown(outcome: PointsOutcome): PointsOutcome {
 }
 
 function unchangedCaught(err: unknown): PointsOutcome {
-  if (err instanceof Unchanged) return err.outcome;
+  if (err instanceof Unchanged) return err.outcome as PointsOutcome;
   throw err;
 }
 
@@ -235,11 +312,10 @@ class Missing extends Error {
   }
 }
 
-// PostgreSQL: ticks that arrive together are applied in one call of the function
-// "apply_ticks" (one round trip, one transaction, one WAL flush for the lot). A call that fails
-// is undone as a whole; its operations then run one by one, so that only the failing one fails.
+// An operation carries everything that is made outside the database (ids, times, the data
+// version), so that any thread or database applies it the same way.
 
-type TickOp =
+export type TickOp =
   | {
       op: 'mark';
       uid: string;
@@ -269,7 +345,7 @@ type TickOp =
       version: string;
     };
 
-interface OpOutcome {
+export interface OpOutcome {
   closed?: true;
   missing?: 'habit' | 'kid' | 'reward';
   repeated?: true;
@@ -281,77 +357,11 @@ interface OpOutcome {
   entries?: string[];
 }
 
-const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::json) as outcomes');
-const MAX_OPS = 64;
-// Calls in flight at once, each on a connection of its own: PostgreSQL runs them in parallel.
-const IN_FLIGHT = 4;
-
-interface Pending {
-  op: TickOp;
-  resolve(o: OpOutcome): void;
-  reject(err: unknown): void;
-}
-
-/** What arrives while every call in flight is busy joins the next call. */
-class TickBatcher {
-  private readonly queue: Pending[] = [];
-  private busy = 0;
-  private scheduled = false;
-
-  constructor(private readonly store: Store) {}
-
-  submit(op: TickOp): Promise<OpOutcome> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ op, resolve, reject });
-      this.kick();
-    });
-  }
-
-  private kick(): void {
-    if (this.scheduled || this.busy >= IN_FLIGHT || this.queue.length === 0) return;
-    this.scheduled = true;
-    // Let the requests of this turn of the event loop join.
-    setImmediate(() => {
-      this.scheduled = false;
-      void this.flush();
-    });
-  }
-
-  private apply(batch: Pending[]): Promise<OpOutcome[]> {
-    return this.store
-      .retrying(() =>
-        this.store.db.executeQuery<{ outcomes: OpOutcome[] }>({
-          ...APPLY_TICKS,
-          parameters: [JSON.stringify(batch.map((p) => p.op))],
-        }),
-      )
-      .then(({ rows }) => rows[0]!.outcomes);
-  }
-
-  private async flush(): Promise<void> {
-    if (this.queue.length === 0) return;
-    this.busy++;
-    const batch = this.queue.splice(0, MAX_OPS);
-    try {
-      const outcomes = await this.apply(batch);
-      batch.forEach((p, i) => p.resolve(outcomes[i]!));
-    } catch (err) {
-      if (batch.length === 1) batch[0]!.reject(err);
-      else {
-        await Promise.all(batch.map((p) => this.apply([p]).then(([o]) => p.resolve(o!), p.reject)));
-      }
-    } finally {
-      this.busy--;
-      this.kick();
-    }
-  }
-}
-
-function postgresTicks(store: Store): TickWrites {
-  const batcher = new TickBatcher(store);
+/** The writes as operations, whoever applies them. */
+function opTicks(submit: (op: TickOp) => Promise<OpOutcome>): TickWrites {
   return {
     async markHabit(uid, habitId, times, entry, entryText) {
-      const o = await batcher.submit({
+      const o = await submit({
         op: 'mark',
         uid,
         habit: habitId,
@@ -368,7 +378,7 @@ function postgresTicks(store: Store): TickWrites {
       return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
     },
     async changePoints(uid, kidId, c): Promise<PointsOutcome> {
-      const o = await batcher.submit({
+      const o = await submit({
         op: 'points',
         uid,
         kid: kidId,
@@ -393,4 +403,93 @@ function postgresTicks(store: Store): TickWrites {
       return { kid, changed: true };
     },
   };
+}
+
+const MAX_OPS = 64;
+
+interface Pending {
+  op: TickOp;
+  resolve(o: OpOutcome): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * Operations that arrive while every call in flight is busy join the next call. A call that
+ * fails is undone as a whole; its operations then run one by one, so that only the failing one
+ * fails. A call may also fail single operations (an Error in the place of their outcome).
+ */
+class TickBatcher {
+  private readonly queue: Pending[] = [];
+  private busy = 0;
+  private scheduled = false;
+
+  constructor(
+    private readonly apply: (ops: TickOp[]) => Promise<(OpOutcome | Error)[]>,
+    private readonly inFlight: number,
+  ) {}
+
+  submit(op: TickOp): Promise<OpOutcome> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ op, resolve, reject });
+      this.kick();
+    });
+  }
+
+  private kick(): void {
+    if (this.scheduled || this.busy >= this.inFlight || this.queue.length === 0) return;
+    this.scheduled = true;
+    // Let the requests of this turn of the event loop join.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async run(batch: Pending[]): Promise<void> {
+    const outcomes = await this.apply(batch.map((p) => p.op));
+    batch.forEach((p, i) => {
+      const o = outcomes[i]!;
+      if (o instanceof Error) p.reject(o);
+      else p.resolve(o);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    if (this.queue.length === 0) return;
+    this.busy++;
+    const batch = this.queue.splice(0, MAX_OPS);
+    try {
+      await this.run(batch);
+    } catch (err) {
+      // A busy database stays busy for the single operations too.
+      if (batch.length === 1 || err instanceof ServiceError) for (const p of batch) p.reject(err);
+      else await Promise.all(batch.map((p) => this.run([p]).catch(p.reject)));
+    } finally {
+      this.busy--;
+      this.kick();
+    }
+  }
+}
+
+// PostgreSQL: the operations of a call are applied by the function "apply_ticks" (one round
+// trip, one transaction, one WAL flush for the lot).
+
+const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::json) as outcomes');
+// Calls in flight at once, each on a connection of its own: PostgreSQL runs them in parallel.
+const IN_FLIGHT = 4;
+
+function postgresTicks(store: Store): TickWrites {
+  const batcher = new TickBatcher(
+    (ops) =>
+      store
+        .retrying(() =>
+          store.db.executeQuery<{ outcomes: OpOutcome[] }>({
+            ...APPLY_TICKS,
+            parameters: [JSON.stringify(ops)],
+          }),
+        )
+        .then(({ rows }) => rows[0]!.outcomes),
+    IN_FLIGHT,
+  );
+  return opTicks((op) => batcher.submit(op));
 }
