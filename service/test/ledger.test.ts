@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
@@ -106,6 +106,30 @@ forEachDatabase('stars ledger', (w) => {
     const mia = await w.a.api.post(`/updatekidpoints/${other._id}`, withoutHabit);
     expect(mia.body.points).toBe('5');
     expect((await stored(w, kid._id)).entries).toHaveLength(1);
+  });
+
+  it('finds a repeated request id as fast among many entries of the child as among few', async () => {
+    const { kid, h1 } = await family(w.a);
+    const change = (requestId: string) =>
+      w.a.api.post(`/updatekidpoints/${kid._id}`, tickForm(h1, { requestId }));
+    const timed = async (ids: string[]) => {
+      const started = performance.now();
+      for (const id of ids) expect((await change(id)).status).toBe(200);
+      return (performance.now() - started) / ids.length;
+    };
+    // Plans are made while the child's ledger is small, as on a new service.
+    for (let i = 0; i < 60; i++) await change(requestId());
+    const few = await timed(Array.from({ length: 20 }, requestId));
+    await sql`
+      insert into star_entries (id, userid, kid_id, change, total, reason, at, request_id)
+      select 'e' || n, ${w.a.uid}, ${kid._id}, 0, 0, 'edit', '2024-03-05T00:00:00.000Z', 'old-' || n
+      from (with recursive s(n) as (select 1 union all select n + 1 from s where n < 20000)
+        select n from s) numbers`.execute(w.database.db);
+    // Repeats of old requests: found, and nothing changes.
+    const many = await timed(Array.from({ length: 20 }, (_, i) => `old-${i + 1}`));
+    // Reading the child's entries one by one makes a call some twenty times slower.
+    expect(many).toBeLessThan(3 * few);
+    expect((await stored(w, kid._id)).points).toBe(400);
   });
 
   it('an un-tick takes at most what the child has, and its entry says what it took', async () => {
