@@ -51,22 +51,22 @@ describe('a write lock held by another process', () => {
 
   const api = () => new Client(`${base}/api`, p.token);
 
-  // The child's record and the points change: a write through Kysely and one on the writer's
-  // own statements wait in the same way.
-  const writes: [string, () => ReturnType<Client['post']>][] = [
-    ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: 'Mia' }))],
+  // The child's record and the points change: a write through Kysely and one of the tick
+  // thread wait in the same way. Each call is a new child or a new request.
+  const writes = (tag: string): [string, () => ReturnType<Client['post']>][] => [
+    ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: `Mia ${tag}` }))],
     [
       'a points change',
       () =>
         api().post(`/updatekidpoints/${kidId}`, {
           change: '3',
-          requestId: 'lock-1',
+          requestId: `lock-${tag}`,
           reason: 'edit',
         }),
     ],
   ];
 
-  it.each(writes)(
+  it.each(writes('waited'))(
     'keeps reads and /healthz answering while %s waits, and the write goes through after',
     async (_what, send) => {
       const before = await api().get(`/getallkids/${p.uid}`);
@@ -91,20 +91,7 @@ describe('a write lock held by another process', () => {
     },
   );
 
-  const refused: typeof writes = [
-    ['a new child', () => api().post('/addkidprofile', kidForm(p, { name: 'Noor' }))],
-    [
-      'a points change',
-      () =>
-        api().post(`/updatekidpoints/${kidId}`, {
-          change: '4',
-          requestId: 'lock-refused',
-          reason: 'edit',
-        }),
-    ],
-  ];
-
-  it.each(refused)(
+  it.each(writes('refused'))(
     'answers 503 with Retry-After to %s when the lock does not come, and stores nothing',
     async (_what, send) => {
       const before = (await api().get(`/getallkids/${p.uid}`)).body;

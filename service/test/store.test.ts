@@ -10,6 +10,16 @@ import { createTestDatabase, databaseKinds, type TestDatabase } from './helpers.
 // The store under the routes: what reads see of writes in progress, the shared version reads,
 // and how one failing write among several that share a commit or a call is kept apart.
 
+const kidRow = (userid: string, name = 'Sam') => ({
+  id: newId(),
+  userid,
+  name,
+  gender: 'Girl',
+  avatar: 'a.png',
+  points: 0,
+  v: 0,
+});
+
 describe.each(databaseKinds)('store on %s', (kind) => {
   let test: TestDatabase;
   let store: Store;
@@ -19,15 +29,6 @@ describe.each(databaseKinds)('store on %s', (kind) => {
   });
   afterAll(() => test.drop());
 
-  const kidRow = (userid: string, name = 'Sam') => ({
-    id: newId(),
-    userid,
-    name,
-    gender: 'Girl',
-    avatar: 'a.png',
-    points: 0,
-    v: 0,
-  });
   const kidsOf = async (userid: string) =>
     (await store.read.selectFrom('kids').select('name').where('userid', '=', userid).execute())
       .map((k) => k.name)
@@ -159,22 +160,9 @@ describe('the tick thread', () => {
 
   const family = async () => {
     const uid = `u-${newId()}`;
-    const kid = newId();
-    await store.write(uid, (trx) =>
-      trx
-        .insertInto('kids')
-        .values({
-          id: kid,
-          userid: uid,
-          name: 'Sam',
-          gender: 'Girl',
-          avatar: 'a.png',
-          points: 0,
-          v: 0,
-        })
-        .execute(),
-    );
-    return { uid, kid };
+    const row = kidRow(uid);
+    await store.write(uid, (trx) => trx.insertInto('kids').values(row).execute());
+    return { uid, kid: row.id };
   };
   const pointsOf = async (kid: string) =>
     (await store.read.selectFrom('kids').select('points').where('id', '=', kid).executeTakeFirst())
@@ -242,20 +230,7 @@ describe('the shared commit on a SQLite file', () => {
   afterAll(() => test.drop());
 
   const addKid = (store: Store, uid: string) =>
-    store.write(uid, (trx) =>
-      trx
-        .insertInto('kids')
-        .values({
-          id: newId(),
-          userid: uid,
-          name: 'Sam',
-          gender: 'Girl',
-          avatar: 'a.png',
-          points: 0,
-          v: 0,
-        })
-        .execute(),
-    );
+    store.write(uid, (trx) => trx.insertInto('kids').values(kidRow(uid)).execute());
 
   /** A store whose flushes wait for the test, and which counts what each flush covers. */
   function gatedStore() {

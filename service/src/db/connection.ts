@@ -48,7 +48,7 @@ export type Flush = () => Promise<void>;
  * The write-ahead log's flush, as synchronous=FULL does it at each COMMIT (fdatasync of the log;
  * its folder once, for a log that has just been made), but in the thread pool.
  */
-export function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
+function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
   let log: Promise<FileHandle> | undefined;
   const syncFolder = async () => {
     const dir = await open(dirname(file), 'r');

@@ -58,7 +58,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ignore = () => {};
 
 /** One flush at a time; the commits made while it runs wait for the one after it. */
-export class Flushes {
+class Flushes {
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
 

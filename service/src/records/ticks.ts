@@ -119,10 +119,12 @@ function tickQueries(db: Q) {
   return { mark, kidOwned, putEntry, dropEntry, lists };
 }
 
+type HabitWithListTexts = HabitRow & { kid_list: string; entry_list: string };
+
 /**
  * SQLite's own forms of the mark and the lists: the mark checks the child in its own WHERE, and
- * the habit is read back with both lists in one statement. An UPDATE with RETURNING costs more
- * there than the UPDATE and a read of the row; fewer statements cost less than their rows.
+ * the habit is read back with both lists in one statement (an UPDATE with RETURNING costs more
+ * there than the UPDATE and a read of the row).
  */
 function sqliteTickQueries(db: Q) {
   const markOwned = prepare<MarkParam | 'kid', never>(db, (p) =>
@@ -140,7 +142,7 @@ function sqliteTickQueries(db: Q) {
     db.selectFrom('habits').select('id').where('id', '=', p('id')).where('userid', '=', p('uid')),
   );
   // json_group_array keeps the order of its ORDER BY; an empty list is "[]".
-  const habit = prepare<'id', HabitRow & { kid_list: string; entry_list: string }>(db, (p) =>
+  const habit = prepare<'id', HabitWithListTexts>(db, (p) =>
     db
       .selectFrom('habits')
       .selectAll()
@@ -156,8 +158,6 @@ function sqliteTickQueries(db: Q) {
   );
   return { markOwned, habitOwned, habit };
 }
-
-type HabitWithListTexts = HabitRow & { kid_list: string; entry_list: string };
 
 /**
  * An operation on SQLite's writer statements (this thread's or the tick thread's). It writes
