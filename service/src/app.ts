@@ -51,6 +51,11 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** SQLite: how a write waits for a lock that another process holds. */
   lockWait?: LockWait;
+  /**
+   * SQLite on a file: starts the tick thread with the app, so that the first tick does not wait
+   * for it (the service does; tests leave it to their first tick).
+   */
+  startTickThread?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -96,6 +101,7 @@ export function buildApp({
   logger = true,
   logStream,
   lockWait,
+  startTickThread = false,
 }: AppOptions): FastifyInstance {
   const limits = config.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
@@ -175,6 +181,7 @@ export function buildApp({
       installRateLimit(api, { max: config.rateLimitPerMinute });
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
       api.addHook('onClose', async () => deps.ticks.close?.());
+      if (startTickThread) deps.ticks.start?.();
       await api.register(kidRoutes, deps);
       await api.register(habitRoutes, deps);
       await api.register(historyRoutes, deps);

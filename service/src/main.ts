@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     projectId: config.firebaseProjectId,
     emulatorHost: config.authEmulatorHost,
   });
-  const app = buildApp({ db: database, auth, config });
+  const app = buildApp({ db: database, auth, config, startTickThread: true });
   app.addHook('onClose', async () => {
     await database.destroy();
   });

@@ -53,9 +53,16 @@ export class TickThread {
     private readonly lockWait: LockWait,
   ) {}
 
+  /** Starts the thread now rather than with the first batch; idle, it holds no process open. */
+  start(): void {
+    if (this.worker) return;
+    this.worker = this.spawn();
+    this.worker.unref();
+  }
+
   /** Applies the operations in one transaction; an operation that failed has an Error. */
   apply(ops: TickOp[]): Promise<Outcomes> {
-    const worker = (this.worker ??= this.start());
+    const worker = (this.worker ??= this.spawn());
     const id = this.next++;
     if (this.waiting.size === 0) worker.ref();
     return new Promise((resolve, reject) => {
@@ -73,7 +80,7 @@ export class TickThread {
     await exited;
   }
 
-  private start(): Worker {
+  private spawn(): Worker {
     const settings: ThreadSettings = { file: this.file, busyTimeoutMs: this.lockWait.giveUpMs };
     const worker = import.meta.url.endsWith('.ts')
       ? // Run from the TypeScript sources (tests, the benchmark): the thread loads them as well.

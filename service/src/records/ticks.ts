@@ -44,6 +44,8 @@ export interface TickWrites {
    * everything as it was, the data version included.
    */
   changePoints(uid: string, kidId: string, change: PointsChange): Promise<PointsOutcome>;
+  /** Starts what the writes need before the first one comes (the SQLite tick thread). */
+  start?(): void;
   /** Stops what the writes started (the SQLite tick thread). */
   close?(): Promise<void>;
 }
@@ -252,7 +254,11 @@ function threadTicks(store: Store, file: string): TickWrites {
     });
     return outcomes;
   }, THREAD_IN_FLIGHT);
-  return { ...opTicks((op) => batcher.submit(op)), close: () => thread.close() };
+  return {
+    ...opTicks((op) => batcher.submit(op)),
+    start: () => thread.start(),
+    close: () => thread.close(),
+  };
 }
 
 // Batches sent while the thread is busy: it applies those waiting for it together.
