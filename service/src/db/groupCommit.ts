@@ -49,10 +49,14 @@ interface Job {
   reject(err: unknown): void;
 }
 
-const isBusy = (err: unknown): boolean => {
+export const isBusy = (err: unknown): boolean => {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 };
+
+/** What a write gets when the write lock did not come in time. */
+export const databaseBusy = (): ServiceError =>
+  new ServiceError('unavailable', 'the database is busy; try again', undefined, 1);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ignore = () => {};
@@ -200,7 +204,7 @@ export class GroupCommit {
           .catch(() => {});
         if (!isBusy(err)) throw err;
         if (Date.now() >= giveUpAt) {
-          throw new ServiceError('unavailable', 'the database is busy; try again', undefined, 1);
+          throw databaseBusy();
         }
         await sleep(this.lockWait.pauseMs);
       }

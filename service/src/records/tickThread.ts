@@ -1,7 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { LockWait } from '../db/groupCommit.js';
-import { ServiceError } from '../errors.js';
+import { databaseBusy, isBusy, type LockWait } from '../db/groupCommit.js';
 import type { OpOutcome, TickOp } from './ticks.js';
 
 // This thread's side of the tick thread (tickWorker.ts): the statements, COMMITs and flushes of
@@ -31,8 +30,7 @@ export interface ThreadAnswer {
 }
 
 const asError = (f: ThreadFailure): Error => {
-  if (f.code?.startsWith('SQLITE_BUSY'))
-    return new ServiceError('unavailable', 'the database is busy; try again', undefined, 1);
+  if (isBusy(f)) return databaseBusy();
   return Object.assign(new Error(f.message), { name: f.name, ...(f.code ? { code: f.code } : {}) });
 };
 

@@ -233,10 +233,7 @@ function sqliteTicks(store: Store): TickWrites {
         if (!changedBy(o)) throw new Unchanged(o);
         return o;
       })
-      .catch((err: unknown) => {
-        if (err instanceof Unchanged) return err.outcome;
-        throw err;
-      }),
+      .catch(unchangedCaught<OpOutcome>),
   );
 }
 
@@ -290,7 +287,7 @@ export function kyselyTicks(store: Store): TickWrites {
         .write(uid, async (trx) =>
           unchangedThrown(await changePoints(trx, ledger, uid, kidId, change)),
         )
-        .catch(unchangedCaught),
+        .catch(unchangedCaught<PointsOutcome>),
   };
 }
 
@@ -306,8 +303,8 @@ function unchangedThrown(outcome: PointsOutcome): PointsOutcome {
   return outcome;
 }
 
-function unchangedCaught(err: unknown): PointsOutcome {
-  if (err instanceof Unchanged) return err.outcome as PointsOutcome;
+function unchangedCaught<T>(err: unknown): T {
+  if (err instanceof Unchanged) return err.outcome as T;
   throw err;
 }
 
