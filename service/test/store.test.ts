@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Statements } from '../src/db/connection.js';
@@ -144,6 +145,31 @@ describe.each(databaseKinds)('store on %s', (kind) => {
         [h1]: 1,
         [h2]: 0,
       });
+    },
+  );
+
+  // A service started before the operations became jsonb still sends json, during a rollout.
+  it.runIf(kind === 'postgres')(
+    'applies a call sent as json as it does one sent as jsonb',
+    async () => {
+      const uid = `u-${newId()}`;
+      const kid = kidRow(uid);
+      await store.write(uid, (trx) => trx.insertInto('kids').values(kid).execute());
+      const apply = async (type: 'json' | 'jsonb', request: string) => {
+        const op = { op: 'points', uid, kid: kid.id, change: 3, request, reason: 'tick' };
+        const at = { id: newId(), at: new Date().toISOString(), version: newId() };
+        const { rows } = await store.db.executeQuery<{ o: unknown[] }>(
+          CompiledQuery.raw(`select apply_ticks($1::${type}) as o`, [
+            JSON.stringify([{ ...op, ...at }]),
+          ]),
+        );
+        return rows[0]!.o;
+      };
+      expect(await apply('json', 'r1')).toMatchObject([{ kid: { points: 3 } }]);
+      expect(await apply('jsonb', 'r2')).toMatchObject([{ kid: { points: 6 } }]);
+      // Both look up the same ledger: a request id seen by one is a repeat for the other.
+      expect(await apply('jsonb', 'r1')).toMatchObject([{ kid: { points: 6 }, repeated: true }]);
+      expect(await apply('json', 'r2')).toMatchObject([{ kid: { points: 6 }, repeated: true }]);
     },
   );
 });

@@ -7,6 +7,7 @@ import { migration as closedAccounts } from './migrations/2026_12_21_0004_closed
 import { migration as starLedger } from './migrations/2026_12_22_0005_star_ledger.js';
 import { migration as requestIndex } from './migrations/2026_12_23_0006_request_index.js';
 import { migration as requestLookup } from './migrations/2026_12_24_0007_request_lookup.js';
+import { migration as jsonbOps } from './migrations/2026_12_25_0008_jsonb_ops.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_22_0005_star_ledger': starLedger,
   '2026_12_23_0006_request_index': requestIndex,
   '2026_12_24_0007_request_lookup': requestLookup,
+  '2026_12_25_0008_jsonb_ops': jsonbOps,
 };
 
 const provider: MigrationProvider = {

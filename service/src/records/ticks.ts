@@ -477,7 +477,7 @@ class TickBatcher {
 // PostgreSQL: the operations of a call are applied by the function "apply_ticks" (one round
 // trip, one transaction, one WAL flush for the lot).
 
-const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::json) as outcomes');
+const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::jsonb) as outcomes');
 // Calls in flight at once, each on a connection of its own: PostgreSQL runs them in parallel.
 const IN_FLIGHT = 4;
 
