@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { pathFor } from '../navigation/linking';
 import { links } from '../navigation/screens';
 import { entriesBelow } from '../navigation/seedHistory';
+import { BACK_GUARD } from '../navigation/seedHistory.web';
 import { platform } from '../platform';
 import { NavigationService } from '../shell/navigation';
 import type { ExitOutcome, FocusEvents } from './backAction';
@@ -12,11 +13,9 @@ export type { ExitOutcome, FocusEvents } from './backAction';
 // In the browser the back action is the browser's back (button, Alt+Left, mouse back key). A
 // page cannot refuse it, so while the screen is focused one extra history entry sits on top of
 // the screen's own: going back lands on the screen's entry, which puts the guard back and asks.
-const GUARD = 'gleamoBackGuard';
-
 type Entry = Record<string, unknown> | null;
 const entry = () => window.history.state as Entry;
-const guarded = () => entry()?.[GUARD] === true;
+const guarded = () => entry()?.[BACK_GUARD] === true;
 
 // The router writes the history itself, at times after the screen shows (a new home first goes
 // back over the entries of the screens it released). The guard waits until the address is the
@@ -31,28 +30,12 @@ function settled(): boolean {
 
 const SETTLE_POLL_MS = 50;
 
-// The router rewrites the entry it stands on with its own state alone, which would turn the guard
-// into a plain entry: another guard pushed then would cut off the forward entries.
-let keepingGuard = false;
-function keepGuardThroughRewrites(): void {
-  if (keepingGuard) return;
-  keepingGuard = true;
-  const replace = window.history.replaceState.bind(window.history);
-  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-    const now = entry();
-    const next = state as Entry;
-    const same = now?.[GUARD] === true && next && typeof next === 'object' && next.id === now.id;
-    replace(same ? { ...next, [GUARD]: true } : state, unused, url);
-  };
-}
-
 export function useBackAction(navigation: FocusEvents, onBack: () => void): void {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
   useEffect(() => {
-    keepGuardThroughRewrites();
     let active = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The router's id of the screen's own entry, which the guard copies.
@@ -71,7 +54,7 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
       }
       const state = entry() ?? {};
       own = state.id;
-      window.history.pushState({ ...state, [GUARD]: true }, '');
+      window.history.pushState({ ...state, [BACK_GUARD]: true }, '');
     };
     const onPop = () => {
       if (!active || guarded()) return;

@@ -12,6 +12,22 @@ export function entriesBelow(): number {
   return depth() ?? 0;
 }
 
+/** Marks the extra entry that the home's back action keeps on top of its own. */
+export const BACK_GUARD = 'gleamoBackGuard';
+
+type Entry = Record<string, unknown> | null;
+
+// The router rewrites the entry it stands on with its own state alone, which would turn the
+// guard into a plain entry: the home would then push another guard and cut off the forward
+// entries. Kept from the start, since the home's code may load after the router's first rewrite.
+function keepGuard(state: unknown): unknown {
+  const now = window.history.state as Entry;
+  const next = state as Entry;
+  const same =
+    now?.[BACK_GUARD] === true && next !== null && typeof next === 'object' && next.id === now.id;
+  return same ? { ...next, [BACK_GUARD]: true } : state;
+}
+
 let counting = false;
 
 // Every entry the app writes (the router's, the seeded ones, the home's guard) records its depth
@@ -24,7 +40,8 @@ function countEntries(): void {
   const replace = h.replaceState.bind(h);
   const mark = (state: unknown, d: number) => ({ ...(state as object | null), [DEPTH]: d });
   h.pushState = (state, unused, url) => push(mark(state, (depth() ?? -1) + 1), unused, url);
-  h.replaceState = (state, unused, url) => replace(mark(state, depth() ?? 0), unused, url);
+  h.replaceState = (state, unused, url) =>
+    replace(mark(keepGuard(state), depth() ?? 0), unused, url);
 }
 
 export function seedBrowserHistory(table: LinkTable): void {
