@@ -84,8 +84,10 @@ test('ticking every habit of the day adds the stars, cheers, and congratulates; 
   await expect(board.getByTestId('counter')).toHaveText('0 / 3 Completed');
   await expect(board.getByTestId('message')).toHaveText(message.none);
 
-  await tap(page, board, brush._id);
+  // The stars fly from the tap for a few seconds, whether or not the service has answered yet.
+  const first = tap(page, board, brush._id);
   await expect(board.getByTestId('starAnimation')).toBeVisible();
+  await first;
   await expect(board.getByTestId('points')).toHaveText('1');
   await expect(board.getByTestId('counter')).toHaveText('1 / 3 Completed');
   await expect(board.getByTestId('message')).toHaveText(message.middle);
