@@ -4,7 +4,8 @@ import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
 // A json value is text, parsed again at every `->>`, and a points change reads about twenty
 // fields of its operation; jsonb is parsed once, when the call's parameter arrives. The bodies
 // are those of the json functions, except that the closed accounts of a batch are read once.
-// The json functions stay, so that a service started before this migration still runs.
+// A service started before this migration still sends json: the json forms now hand their
+// operations to the jsonb ones, so that the rules stand in one place only.
 
 const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -12,7 +13,7 @@ export const migration: Migration = {
   async up(raw: Kysely<unknown>): Promise<void> {
     if (!isPostgres(raw)) return;
     await sql`
-create function change_points(op jsonb) returns json language plpgsql volatile as $$
+create or replace function change_points(op jsonb) returns json language plpgsql volatile as $$
 declare
   k kids;
   v_total bigint;
@@ -72,7 +73,7 @@ end
 $$`.execute(raw);
 
     await sql`
-create function apply_ticks(ops jsonb) returns json language plpgsql volatile as $$
+create or replace function apply_ticks(ops jsonb) returns json language plpgsql volatile as $$
 declare
   op jsonb;
   k integer;
@@ -100,10 +101,17 @@ begin
   return array_to_json(outcomes);
 end
 $$`.execute(raw);
+
+    await sql`
+create or replace function apply_ticks(ops json) returns json language sql volatile as $$
+  select apply_ticks(ops::jsonb)
+$$`.execute(raw);
+    // Kept (the down step of 2026_12_22_0005 drops it), though only apply_ticks called it.
+    await sql`
+create or replace function change_points(op json) returns json language sql volatile as $$
+  select change_points(op::jsonb)
+$$`.execute(raw);
   },
-  async down(raw: Kysely<unknown>): Promise<void> {
-    if (!isPostgres(raw)) return;
-    await sql`drop function apply_ticks(jsonb)`.execute(raw);
-    await sql`drop function change_points(jsonb)`.execute(raw);
-  },
+  // The functions answer as before, for a service of either age: going down leaves them.
+  async down(): Promise<void> {},
 };
