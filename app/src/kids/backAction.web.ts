@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { pathFor } from '../navigation/linking';
 import { links } from '../navigation/screens';
 import { entriesBelow } from '../navigation/seedHistory';
-import { BACK_GUARD } from '../navigation/seedHistory.web';
+import { BACK_GUARD, currentEntry } from '../navigation/seedHistory.web';
 import { platform } from '../platform';
 import { NavigationService } from '../shell/navigation';
 import type { ExitOutcome, FocusEvents } from './backAction';
@@ -13,9 +13,7 @@ export type { ExitOutcome, FocusEvents } from './backAction';
 // In the browser the back action is the browser's back (button, Alt+Left, mouse back key). A
 // page cannot refuse it, so while the screen is focused one extra history entry sits on top of
 // the screen's own: going back lands on the screen's entry, which puts the guard back and asks.
-type Entry = Record<string, unknown> | null;
-const entry = () => window.history.state as Entry;
-const guarded = () => entry()?.[BACK_GUARD] === true;
+const guarded = () => currentEntry()?.[BACK_GUARD] === true;
 
 // The router writes the history itself, at times after the screen shows (a new home first goes
 // back over the entries of the screens it released). The guard waits until the address is the
@@ -49,10 +47,10 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
       }
       // Already guarded (back onto the guard, or a reload on it): its id is the screen's too.
       if (guarded()) {
-        own = entry()?.id;
+        own = currentEntry()?.id;
         return;
       }
-      const state = entry() ?? {};
+      const state = currentEntry() ?? {};
       own = state.id;
       window.history.pushState({ ...state, [BACK_GUARD]: true }, '');
     };
@@ -60,7 +58,7 @@ export function useBackAction(navigation: FocusEvents, onBack: () => void): void
       if (!active || guarded()) return;
       // Only a step back from the guard to the screen's own entry is the back action; the
       // router's own steps land elsewhere.
-      if (entry()?.id !== own) {
+      if (currentEntry()?.id !== own) {
         timer = setTimeout(arm, SETTLE_POLL_MS);
         return;
       }

@@ -2,8 +2,13 @@ import { isFromUrl, type LinkTable, seedHistory } from './linking';
 
 const DEPTH = 'gleamoDepth';
 
+export type HistoryEntry = Record<string, unknown> | null;
+
+/** The state of the history entry on screen. */
+export const currentEntry = () => window.history.state as HistoryEntry;
+
 const depth = (): number | undefined => {
-  const d = (window.history.state as Record<string, unknown> | null)?.[DEPTH];
+  const d = currentEntry()?.[DEPTH];
   return typeof d === 'number' ? d : undefined;
 };
 
@@ -15,14 +20,12 @@ export function entriesBelow(): number {
 /** Marks the extra entry that the home's back action keeps on top of its own. */
 export const BACK_GUARD = 'gleamoBackGuard';
 
-type Entry = Record<string, unknown> | null;
-
 // The router rewrites the entry it stands on with its own state alone, which would turn the
 // guard into a plain entry: the home would then push another guard and cut off the forward
 // entries. Kept from the start, since the home's code may load after the router's first rewrite.
 function keepGuard(state: unknown): unknown {
-  const now = window.history.state as Entry;
-  const next = state as Entry;
+  const now = currentEntry();
+  const next = state as HistoryEntry;
   const same =
     now?.[BACK_GUARD] === true && next !== null && typeof next === 'object' && next.id === now.id;
   return same ? { ...next, [BACK_GUARD]: true } : state;
