@@ -11,7 +11,7 @@ import Fastify, {
 import { AnswerCache } from './answerCache.js';
 import { type AuthProvider, CachedAuth } from './auth.js';
 import { type Config, DEFAULT_LIMITS } from './config.js';
-import type { Database } from './db/connection.js';
+import { type Database, databaseUnavailable } from './db/connection.js';
 import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
 import { ServiceError } from './errors.js';
@@ -164,6 +164,8 @@ export function buildApp({
 
   app.get('/healthz', async (_req, reply) => {
     void reply.header('cache-control', 'no-store');
+    // While the database is known to be away, say so at once rather than wait for a connection.
+    if (db.available?.() === false) throw databaseUnavailable();
     await db.ping();
     return { status: 'ok' };
   });

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import { buildApp } from './app.js';
 import { firebaseAuth } from './auth.js';
 import { ConfigError, loadConfig } from './config.js';
@@ -6,13 +8,21 @@ import { migrateToLatest } from './db/migrate.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const database = connect(config.database);
+  // The database's losses and returns go to the app's log once it exists.
+  const logged: { to?: FastifyBaseLogger } = {};
+  const database = connect(config.database, {
+    onAvailability: (available, reason) => {
+      if (available) logged.to?.info('database reachable again');
+      else logged.to?.error({ reason }, 'database unreachable: calls get 503 until it is back');
+    },
+  });
   await migrateToLatest(database.db, database.schema);
   const auth = firebaseAuth({
     projectId: config.firebaseProjectId,
     emulatorHost: config.authEmulatorHost,
   });
   const app = buildApp({ db: database, auth, config, startTickThread: true });
+  logged.to = app.log;
   app.addHook('onClose', async () => {
     await database.destroy();
   });

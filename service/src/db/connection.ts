@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, sql, type SqliteDatabase, SqliteDialect } from
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config.js';
+import { ServiceError } from '../errors.js';
 import type { DB } from './schema.js';
 
 export interface Database {
@@ -34,6 +35,11 @@ export interface Database {
   file?: string;
   /** PostgreSQL: the schema that holds the tables, when not the default one. */
   schema?: string;
+  /**
+   * PostgreSQL: false while the server cannot be reached (a new connection failed and a probe
+   * has not yet got through); calls then fail at once with 503.
+   */
+  available?: () => boolean;
   ping(): Promise<void>;
   destroy(): Promise<void>;
 }
@@ -86,6 +92,120 @@ function walFlush(file: string): { flush: Flush; close(): Promise<void> } {
 export interface ConnectOptions {
   /** PostgreSQL only: the pool size. */
   poolSize?: number;
+  /** PostgreSQL only: how often a probe looks whether a lost server is back (1 s). */
+  probeIntervalMs?: number;
+  /** PostgreSQL only: told when the server is lost and when it is back. */
+  onAvailability?: (available: boolean, reason?: string) => void;
+}
+
+/** Seconds a client is asked to wait before it tries again while the database is away. */
+export const DATABASE_RETRY_AFTER = 2;
+
+export const databaseUnavailable = (): ServiceError =>
+  new ServiceError(
+    'unavailable',
+    'the database cannot be reached; try again',
+    undefined,
+    DATABASE_RETRY_AFTER,
+  );
+
+// SQLSTATE classes 08 (connection exception) and 57P (operator intervention: the backend was
+// terminated, the server shuts down or starts), 53300 (too many connections); Node's socket codes.
+const CONNECTION_CODES =
+  /^(08|57P0[1-3]$|53300$|E(CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|HOSTUNREACH|NETUNREACH|AI_AGAIN)$)/;
+const CONNECTION_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection terminated unexpectedly|Client was closed and is not queryable)/;
+
+/** The error means that the connection to PostgreSQL was lost or could not be made. */
+export function isConnectionError(err: unknown): boolean {
+  if (err === null || typeof err !== 'object') return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && CONNECTION_CODES.test(code)) return true;
+  if (typeof message === 'string' && CONNECTION_MESSAGES.test(message)) return true;
+  const cause = (err as { cause?: unknown }).cause;
+  const errors = (err as { errors?: unknown }).errors;
+  return (
+    (cause !== undefined && cause !== err && isConnectionError(cause)) ||
+    (Array.isArray(errors) && errors.some(isConnectionError))
+  );
+}
+
+/**
+ * PostgreSQL's reachability. A new connection that fails marks the server as lost: calls then
+ * get 503 at once instead of each waiting for its own connection attempt. A probe on a
+ * connection of its own tries every `intervalMs` and marks it back. A connection that dies while
+ * the server is marked up only starts a probe: a terminated backend is not a lost server.
+ */
+class Reachability {
+  private down = false;
+  private probing = false;
+  private stopped = false;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly clientConfig: pg.ClientConfig,
+    private readonly intervalMs: number,
+    private readonly notify: (available: boolean, reason?: string) => void,
+  ) {}
+
+  get available(): boolean {
+    return !this.down;
+  }
+
+  lost(err: unknown): void {
+    if (this.stopped) return;
+    if (!this.down) {
+      this.down = true;
+      this.notify(false, String((err as Error)?.message ?? err));
+    }
+    this.probe();
+  }
+
+  suspect(): void {
+    this.probe();
+  }
+
+  private probe(): void {
+    if (this.probing || this.stopped) return;
+    this.probing = true;
+    void this.tryOnce();
+  }
+
+  private async tryOnce(): Promise<void> {
+    const client = new pg.Client(this.clientConfig);
+    client.on('error', () => {});
+    let ok = false;
+    let reason: unknown;
+    try {
+      await client.connect();
+      await client.query('select 1');
+      ok = true;
+    } catch (err) {
+      reason = err;
+    } finally {
+      await client.end().catch(() => {});
+    }
+    if (this.stopped) return;
+    if (ok) {
+      this.probing = false;
+      if (this.down) {
+        this.down = false;
+        this.notify(true);
+      }
+      return;
+    }
+    if (!this.down) {
+      this.down = true;
+      this.notify(false, String((reason as Error)?.message ?? reason));
+    }
+    this.timer = setTimeout(() => void this.tryOnce(), this.intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -153,17 +273,58 @@ export function connect(config: DatabaseConfig, options: ConnectOptions = {}): D
       },
     };
   }
+  return connectPostgres(config, options);
+}
+
+function connectPostgres(
+  config: Extract<DatabaseConfig, { kind: 'postgres' }>,
+  options: ConnectOptions,
+): Database {
   const { schema } = config;
-  const pool = new pg.Pool({
+  const clientConfig: pg.ClientConfig = {
     connectionString: config.url,
-    max: options.poolSize ?? 10,
+    // A server that does not answer (a failover, a cut network) fails the connection instead
+    // of holding the call; dead peers are found by TCP keep-alive.
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
     // The schema name is checked by the configuration (a plain identifier).
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  // An idle client that loses its server must not crash the process; the next query fails instead.
+  };
+  const reach = new Reachability(
+    clientConfig,
+    options.probeIntervalMs ?? 1000,
+    options.onAvailability ?? (() => {}),
+  );
+  const pool = new pg.Pool({ ...clientConfig, max: options.poolSize ?? 10 });
+  // A client that loses its server, idle or in use, must not crash the process: its query in
+  // flight fails instead, the pool drops it on release (it is no longer queryable) and makes a
+  // new one for the next call. The pool's own handler covers idle clients only.
   pool.on('error', () => {});
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return wrap('postgres', db, db, schema);
+  pool.on('connect', (client) => {
+    client.on('error', () => reach.suspect());
+  });
+  const guarded = {
+    async connect() {
+      if (!reach.available) throw databaseUnavailable();
+      try {
+        return await pool.connect();
+      } catch (err) {
+        if (isConnectionError(err)) reach.lost(err);
+        throw err;
+      }
+    },
+    end: () => pool.end(),
+  };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: guarded }) });
+  const wrapped = wrap('postgres', db, db, schema);
+  return {
+    ...wrapped,
+    available: () => reach.available,
+    async destroy() {
+      reach.stop();
+      await wrapped.destroy();
+    },
+  };
 }
 
 function wrap(kind: Database['kind'], db: Kysely<DB>, read: Kysely<DB>, schema?: string): Database {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { databaseUnavailable, isConnectionError } from '../db/connection.js';
 import { type ErrorCode, ServiceError } from '../errors.js';
 
 // One handler turns every failure into a JSON answer. Validation errors name the field; the
@@ -53,6 +54,9 @@ export function toServiceError(err: FastifyError | ServiceError): ServiceError |
   if (err.validation) return validationError(err);
   if (isForeignKeyViolation(err))
     return new ServiceError('not_found', 'a record named in the request is gone');
+  // The database's connection died under the call, or none could be made: nothing of a write
+  // whose transaction did not commit is kept, and the client may simply try again.
+  if (isConnectionError(err)) return databaseUnavailable();
   const status = err.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     const code = STATUS_CODES[status] ?? 'bad_request';
