@@ -210,6 +210,8 @@ const board = (f: Family, acceptEncoding = 'gzip, deflate, br'): Request[] => {
   ];
 };
 
+// The user's action: one status call, which pays the habit's stars in the same write. Each
+// connection ticks and un-ticks in turn, so that every call changes the day and its stars.
 const tick = (f: Family): Request[] => {
   const headers = {
     authorization: `Bearer ${f.token}`,
@@ -217,33 +219,13 @@ const tick = (f: Family): Request[] => {
     ...FORM,
   };
   const entry = `${f.kid}|2024-03-04 00:00:00.000`;
-  return [
-    {
-      method: 'POST',
-      path: `/api/updatehabitby/${f.habit}`,
-      body: new URLSearchParams({ completedTimes: '4', lastUpdated: entry }).toString(),
-      headers,
-    },
-    {
-      method: 'POST',
-      path: `/api/updatekidpoints/${f.kid}`,
-      headers,
-      // Every tick is a change of its own, with the ledger entry it writes.
-      setupRequest: <R extends { body?: string }>(request: R): R => ({
-        ...request,
-        body: new URLSearchParams({
-          change: '5',
-          requestId: `bench-${process.pid}-${++requestCount}`,
-          reason: 'tick',
-          habitid: f.habit,
-          day: '2024-03-04 00:00:00.000',
-        }).toString(),
-      }),
-    },
-  ];
+  return ['1', '0'].map((completedTimes) => ({
+    method: 'POST',
+    path: `/api/updatehabitby/${f.habit}`,
+    body: new URLSearchParams({ completedTimes, lastUpdated: entry }).toString(),
+    headers,
+  }));
 };
-
-let requestCount = 0;
 
 async function benchDatabase(
   kind: 'sqlite' | 'postgres',
@@ -318,7 +300,7 @@ async function benchDatabase(
       ['no errors', results.every((r) => r.errors === 0)],
     ];
     for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
-    console.log('(a board load and a tick are two requests each: per second, half the req/s;');
+    console.log('(a board load is two requests: per second, half the req/s; a tick is one;');
     console.log(
       ' CPU ratio: bare CPU per request / CPU per request, the ratio on an idle machine)',
     );

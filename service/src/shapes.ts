@@ -41,6 +41,9 @@ export const HabitRecord = Type.Object({
 });
 export type HabitRecord = Static<typeof HabitRecord>;
 
+/** The answer of a tick: the habit, and the child with its total after the tick's stars. */
+export const MarkedHabitRecord = Type.Composite([HabitRecord, Type.Object({ kid: KidRecord })]);
+
 export const PositionRecord = Type.Object({
   _id: Type.String(),
   habitid: Type.String(),

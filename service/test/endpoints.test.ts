@@ -150,13 +150,21 @@ forEachDatabase('endpoints', (w) => {
   it('marks a habit and reports it in the answer', async () => {
     const kid = await addKid(w.a);
     const habit = await addHabit(w.a, [kid._id], { selectedfrequency: 'once' });
-    const ticked = await tick(w.a, habit._id, kid._id, '2024-03-05 00:00:00.000');
+    const { kid: child, ...ticked } = await tick(
+      w.a,
+      habit._id,
+      kid._id,
+      '2024-03-05 00:00:00.000',
+    );
     expectShape(ticked, HABIT);
     expect(ticked).toMatchObject({
       completedTimes: 1,
       lastUpdated: '2024-03-05 00:00:00.000',
       lastUpdatearray: [`${kid._id}|2024-03-05 00:00:00.000`],
     });
+    // The child beside, with the habit's stars paid.
+    expectShape(child, KID);
+    expect(child).toMatchObject({ _id: kid._id, points: habit.noOfStar });
   });
 
   it('stores and lists habit positions per child', async () => {

@@ -22,17 +22,16 @@ import {
 // The stars ledger: every change of a child's points is an entry, `points` is their sum, a
 // retried request counts once and nothing goes below zero.
 
-const DAY = '2024-03-05 00:00:00.000';
-
 let seq = 0;
 const requestId = () => `r-${Date.now()}-${++seq}`;
 
+// A signed change named after a habit but no day: the ledger's own rules, not a tick's payment
+// (which test/paidTicks.test.ts covers).
 const tickForm = (habit: { _id: string }, over: Record<string, string> = {}) => ({
   change: '5',
   requestId: requestId(),
   reason: 'tick',
   habitid: habit._id,
-  day: DAY,
   ...over,
 });
 
@@ -151,10 +150,11 @@ forEachDatabase('stars ledger', (w) => {
 
   it('an entry keeps the name and icon of its habit at that moment and its board day', async () => {
     const { kid, h2 } = await family(w.a);
-    await w.a.api.post(
-      `/updatekidpoints/${kid._id}`,
-      tickForm(h2, { day: '2024-03-04T22:00:00Z' }),
-    );
+    // A tick made today for the board of another day.
+    await w.a.api.post(`/updatehabitby/${h2._id}`, {
+      completedTimes: '1',
+      lastUpdated: `${kid._id}|2024-03-04 22:00:00.000`,
+    });
     await w.a.api.post(`/edithabitbyid/${h2._id}`, habitForm(w.a, [kid._id], { name: 'Write' }));
     const [entry] = (await w.a.api.get(`/kidstars/${kid._id}`)).body;
     expect(entry).toMatchObject({
@@ -305,7 +305,7 @@ forEachDatabase('stars ledger', (w) => {
 /** One table of changes, with what each leaves; every implementation of the rule follows it. */
 type LedgerStep = {
   change: (ids: { habit: string; foreign: string }) => PointsChange;
-  outcome: 'changed' | 'repeated' | 'short' | 'tooMany' | 'habit' | 'reward';
+  outcome: 'changed' | 'repeated' | 'short' | 'tooMany' | 'settled' | 'habit' | 'reward';
   points: number;
   entry?: [string, number, string | null];
 };
@@ -323,10 +323,17 @@ const LEDGER_STEPS: LedgerStep[] = [
     points: 5,
   },
   {
-    change: ({ habit }) => ({ change: -8, reason: 'untick', habitId: habit, day: '2024-03-05' }),
+    change: ({ habit }) => ({ change: -8, reason: 'untick', habitId: habit }),
     outcome: 'changed',
     points: 0,
     entry: ['untick', -5, 'Brush teeth'],
+  },
+  // With a day, a tick is settled against that day's status entry: the habit is not done that
+  // day, so nothing is paid nor taken back.
+  {
+    change: ({ habit }) => ({ change: 5, reason: 'tick', habitId: habit, day: '2024-03-05' }),
+    outcome: 'settled',
+    points: 0,
   },
   {
     change: () => ({ points: 12, reason: 'edit' }),

@@ -135,7 +135,8 @@ describe.each(databaseKinds)('store on %s', (kind) => {
       ]);
       expect(ok).toMatchObject({ status: 'fulfilled', value: { habit: { entries: [text] } } });
       expect(refused).toMatchObject({ status: 'rejected', reason: { code: '22003' } });
-      expect(points).toMatchObject({ status: 'fulfilled', value: { kid: { points: 5 } } });
+      // The tick that stood paid its habit's 5 stars beside the change of 5.
+      expect(points).toMatchObject({ status: 'fulfilled', value: { kid: { points: 10 } } });
       const rows = await store.read
         .selectFrom('habits')
         .select(['id', 'completed_times'])

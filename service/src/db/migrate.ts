@@ -8,6 +8,7 @@ import { migration as starLedger } from './migrations/2026_12_22_0005_star_ledge
 import { migration as requestIndex } from './migrations/2026_12_23_0006_request_index.js';
 import { migration as requestLookup } from './migrations/2026_12_24_0007_request_lookup.js';
 import { migration as jsonbOps } from './migrations/2026_12_25_0008_jsonb_ops.js';
+import { migration as paidTicks } from './migrations/2026_12_26_0009_paid_ticks.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0006_request_index': requestIndex,
   '2026_12_24_0007_request_lookup': requestLookup,
   '2026_12_25_0008_jsonb_ops': jsonbOps,
+  '2026_12_26_0009_paid_ticks': paidTicks,
 };
 
 const provider: MigrationProvider = {

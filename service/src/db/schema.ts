@@ -57,6 +57,8 @@ export interface HabitStatusTable {
   day: string;
   entry: string;
   seq: string;
+  /** The stars this day's tick paid; null while none are paid. */
+  paid: number | null;
 }
 
 export interface PositionTable {

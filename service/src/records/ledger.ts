@@ -9,7 +9,7 @@ import type { KidRow } from './kids.js';
 // The stars ledger: a child's points change only through an entry, and `points` is the sum of
 // the child's entries. The rule is written once as a program of queries that runs on Kysely
 // (any transaction) or at once on SQLite's writer statements; the PostgreSQL function
-// change_points (migrations/2026_12_22_0005) is its copy for the batched tick path.
+// change_points (migrations/2026_12_26_0009) is its copy for the batched tick path.
 
 export type StarEntryRow = Omit<Selectable<StarEntryTable>, 'seq'>;
 
@@ -36,7 +36,7 @@ export interface PointsChange {
 
 export type PointsOutcome =
   | { kid: KidRow; changed: true }
-  | { kid: KidRow; changed: false; why: 'repeated' | 'short' | 'tooMany' }
+  | { kid: KidRow; changed: false; why: 'repeated' | 'short' | 'tooMany' | 'settled' }
   | { missing: 'kid' | 'habit' | 'reward' };
 
 interface Step {
@@ -50,6 +50,10 @@ interface Lookup extends KidRow {
   seen: unknown;
   habit_name: string | null;
   habit_icon: string | null;
+  habit_stars: number | null;
+  /** Set when the day's status entry exists (only looked for when the change is settled). */
+  status_kid: string | null;
+  status_paid: number | null;
   reward_name: string | null;
   reward_icon: string | null;
 }
@@ -57,7 +61,7 @@ interface Lookup extends KidRow {
 export function ledgerQueries(db: Q) {
   // What a change needs to know, in one statement: the child (no row when it is not the
   // user's), whether the request id is in its ledger, and the habit's or reward's name and icon.
-  const lookup = prepare<'id' | 'uid' | 'request' | 'habit' | 'reward', Lookup>(db, (p) =>
+  const lookup = prepare<'id' | 'uid' | 'request' | 'habit' | 'reward' | 'day', Lookup>(db, (p) =>
     db
       .selectFrom('kids')
       // Ids are primary keys: at most one habit and one reward, none when not the user's.
@@ -66,6 +70,12 @@ export function ledgerQueries(db: Q) {
       )
       .leftJoin('rewards', (join) =>
         join.on('rewards.id', '=', p('reward')).on('rewards.userid', '=', p('uid')),
+      )
+      .leftJoin('habit_status', (join) =>
+        join
+          .on('habit_status.habit_id', '=', p('habit'))
+          .on('habit_status.kid_id', '=', p('id'))
+          .on('habit_status.day', '=', p('day')),
       )
       .selectAll('kids')
       .select((eb) => [
@@ -80,6 +90,9 @@ export function ledgerQueries(db: Q) {
           .as('seen'),
         'habits.name as habit_name',
         'habits.habiticon as habit_icon',
+        'habits.no_of_star as habit_stars',
+        'habit_status.kid_id as status_kid',
+        'habit_status.paid as status_paid',
         'rewards.name as reward_name',
         'rewards.rewardicon as reward_icon',
       ])
@@ -110,7 +123,15 @@ export function ledgerQueries(db: Q) {
       .set((eb) => ({ points: p<number>('points'), v: eb('v', '+', 1) }))
       .where('id', '=', p('id')),
   );
-  return { lookup, addEntry, setTotal };
+  const setPaid = prepare<'paid' | 'habit' | 'kid' | 'day', never>(db, (p) =>
+    db
+      .updateTable('habit_status')
+      .set({ paid: p<number | null>('paid') })
+      .where('habit_id', '=', p('habit'))
+      .where('kid_id', '=', p('kid'))
+      .where('day', '=', p('day')),
+  );
+  return { lookup, addEntry, setTotal, setPaid };
 }
 
 export type LedgerQueries = ReturnType<typeof ledgerQueries>;
@@ -133,12 +154,14 @@ function* changeProgram(
   c: PointsChange,
   stamp: EntryStamp | undefined,
 ): Program {
+  const settle = settles(c);
   const [found] = (yield step(qs.lookup, {
     id: kidId,
     uid,
     request: c.requestId ?? null,
     habit: c.habitId ?? null,
     reward: c.rewardId ?? null,
+    day: settle ? c.day : null,
   })) as Lookup[];
   if (!found) return { missing: 'kid' };
   const kid: KidRow = {
@@ -162,14 +185,32 @@ function* changeProgram(
     if (found.reward_name === null) return { missing: 'reward' };
     item = { name: found.reward_name, icon: found.reward_icon! };
   }
-  let total = c.change === undefined ? (c.points ?? kid.points) : kid.points + c.change;
-  if (total < 0) {
-    if (c.cover) return { kid, changed: false, why: 'short' };
-    total = 0;
+  let total: number;
+  if (settle) {
+    // Not done that day, or already paid (a tick) or already taken back (an un-tick).
+    const paid = found.status_paid;
+    if (found.status_kid === null || (c.reason === 'tick') === (paid !== null))
+      return { kid, changed: false, why: 'settled' };
+    total =
+      c.reason === 'tick'
+        ? Math.min(kid.points + found.habit_stars!, MAX_POINTS)
+        : Math.max(kid.points - paid!, 0);
+    yield step(qs.setPaid, {
+      paid: c.reason === 'tick' ? total - kid.points : null,
+      habit: c.habitId!,
+      kid: kid.id,
+      day: c.day!,
+    });
+  } else {
+    total = c.change === undefined ? (c.points ?? kid.points) : kid.points + c.change;
+    if (total < 0) {
+      if (c.cover) return { kid, changed: false, why: 'short' };
+      total = 0;
+    }
+    if (total > MAX_POINTS) return { kid, changed: false, why: 'tooMany' };
   }
-  if (total > MAX_POINTS) return { kid, changed: false, why: 'tooMany' };
   // A total set to what it already is, without a request id, is no change worth an entry.
-  if (c.change !== undefined || c.requestId !== undefined || total !== kid.points) {
+  if (settle || c.change !== undefined || c.requestId !== undefined || total !== kid.points) {
     yield step(qs.addEntry, {
       id: stamp?.id ?? newId(),
       userid: kid.userid,
@@ -190,6 +231,14 @@ function* changeProgram(
   // The row as the update leaves it: no need to read it back.
   return { kid: { ...kid, points: total, v: kid.v + 1 }, changed: true };
 }
+
+/**
+ * A tick or un-tick of a named habit and day moves that day's stars only when they are not yet
+ * paid (a tick) or still paid (an un-tick): the habit's stars, and back exactly what was paid.
+ * Whatever amount the caller sent is not used, so two phones cannot pay one day twice.
+ */
+export const settles = (c: PointsChange): boolean =>
+  (c.reason === 'tick' || c.reason === 'untick') && c.habitId !== undefined && c.day !== undefined;
 
 /** The entry of a new child's first points. */
 export async function addOpeningEntry(q: Q, kid: KidRow): Promise<void> {

@@ -7,30 +7,26 @@ import { accountClosed, type Store } from '../db/store.js';
 import { ServiceError } from '../errors.js';
 import { newId } from '../ids.js';
 import type { StatusEntry } from '../textForms.js';
-import { habitListsQuery, type HabitRow, type HabitWithLists, habitWithLists } from './habits.js';
+import type { HabitRow, HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
-import {
-  changePoints,
-  changePointsNow,
-  ledgerQueries,
-  type PointsChange,
-  type PointsOutcome,
-} from './ledger.js';
+import { changePointsNow, ledgerQueries, type PointsChange, type PointsOutcome } from './ledger.js';
 import { TickThread } from './tickThread.js';
 
-// The two calls of a tick (the habit's status, then the child's points) are the busiest writes.
+// A tick (the habit's status with its stars) and a change of points are the busiest writes.
 // Each is an operation (TickOp) with one outcome (OpOutcome), applied three ways: on SQLite by a
 // thread of its own with its own writer connection (tickWorker.ts), or in the shared commit of
 // this thread's writer (an in-memory database, which exists on one connection only); on
 // PostgreSQL the operations that arrive together go to the database in one function call.
 
-export type TickOutcome = { habit: HabitWithLists } | { missing: 'habit' | 'kid' };
+/** The habit, and the child with its total after the stars the mark paid or took back. */
+export type TickOutcome = { habit: HabitWithLists; kid: KidRow } | { missing: 'habit' | 'kid' };
 
 export interface TickWrites {
   /**
    * A tick (`times` >= 1) or un-tick of the entry's child for the entry's day: the habit's
    * completions and last change are set, and the child keeps one status entry for that day, or
-   * none. Nothing changes when the habit or the child is not the user's.
+   * none. The habit's stars are paid when the day becomes done and taken back when it is done no
+   * more (see `settles`). Nothing changes when the habit or the child is not the user's.
    */
   markHabit(
     uid: string,
@@ -57,20 +53,16 @@ export function tickWrites(store: Store): TickWrites {
 
 /** Every implementation that runs on the store's database, by name (for the tests). */
 export function allTickWrites(store: Store): Record<string, TickWrites> {
-  if (store.kind === 'postgres')
-    return { 'PostgreSQL function': postgresTicks(store), Kysely: kyselyTicks(store) };
-  const all: Record<string, TickWrites> = {
-    'SQLite prepared statements': sqliteTicks(store),
-    Kysely: kyselyTicks(store),
-  };
+  if (store.kind === 'postgres') return { 'PostgreSQL function': postgresTicks(store) };
+  const all: Record<string, TickWrites> = { 'SQLite prepared statements': sqliteTicks(store) };
   if (store.file !== undefined) all['SQLite tick thread'] = threadTicks(store, store.file);
   return all;
 }
 
 // The rule "one status entry per child and calendar day" (a tick replaces the day's entry, an
-// un-tick removes it) is written three times: these Kysely queries (kyselyTicks), SQLite's
-// statements (sqliteTickStatements), and the PostgreSQL function mark_habit
-// (migrations/2026_12_20_0003). test/status.test.ts runs one table of cases over all of them.
+// un-tick removes it, and the stars follow the day's done state) is written once per database:
+// SQLite's statements (sqliteTickStatements) and the PostgreSQL function mark_habit(jsonb)
+// (migrations/2026_12_26_0009). test/status.test.ts runs one table of cases over both.
 
 type MarkParam = 'times' | 'last' | 'id' | 'uid';
 
@@ -87,10 +79,6 @@ const markUpdate = (db: Q, p: <T = string>(name: MarkParam) => T) =>
     .where('userid', '=', p('uid'));
 
 function tickQueries(db: Q) {
-  const mark = prepare<MarkParam, HabitRow>(db, (p) => markUpdate(db, p).returningAll());
-  const kidOwned = prepare<'id' | 'uid', { id: string }>(db, (p) =>
-    db.selectFrom('kids').select('id').where('id', '=', p('id')).where('userid', '=', p('uid')),
-  );
   const putEntry = prepare<'habit' | 'kid' | 'day' | 'entry' | 'seq', never>(db, (p) =>
     db
       .insertInto('habit_status')
@@ -115,10 +103,7 @@ function tickQueries(db: Q) {
       .where('kid_id', '=', p('kid'))
       .where('day', '=', p('day')),
   );
-  const lists = prepare<'habit', { list: number; item: string }>(db, (p) =>
-    habitListsQuery(db, p('habit')),
-  );
-  return { mark, kidOwned, putEntry, dropEntry, lists };
+  return { putEntry, dropEntry };
 }
 
 type HabitWithListTexts = HabitRow & { kid_list: string; entry_list: string };
@@ -185,13 +170,32 @@ export function sqliteTickStatements(db: Q): (w: Statements, op: TickOp) => OpOu
       return { missing: owned ? 'kid' : 'habit' };
     }
     const where = { habit: op.habit, kid: op.kid, day: op.day };
-    if (op.entry !== null) change(w, putEntry, { ...where, entry: op.entry, seq: op.seq });
-    else change(w, dropEntry, where);
+    const ticked = op.entry !== null;
+    const pay = () =>
+      changePointsNow(
+        w,
+        ledger,
+        op.uid,
+        op.kid,
+        { reason: ticked ? 'tick' : 'untick', habitId: op.habit, day: op.day },
+        { id: op.pay, at: op.at },
+      );
+    let paid: PointsOutcome;
+    if (ticked) {
+      change(w, putEntry, { ...where, entry: op.entry, seq: op.seq });
+      paid = pay();
+    } else {
+      // Taken back while the entry still says what was paid.
+      paid = pay();
+      change(w, dropEntry, where);
+    }
+    if ('missing' in paid) throw new Error(`the marked ${paid.missing} is gone`);
     const [{ kid_list, entry_list, ...row }] = run(w, habit, { id: op.habit }) as [
       HabitWithListTexts,
     ];
     return {
       row,
+      kid: paid.kid,
       kids: JSON.parse(kid_list) as string[],
       entries: JSON.parse(entry_list) as string[],
     };
@@ -209,7 +213,7 @@ export function sqliteTickStatements(db: Q): (w: Statements, op: TickOp) => OpOu
 
 /** Whether the operation changed anything; if not, it leaves the data version as it was. */
 export const changedBy = (o: OpOutcome): boolean =>
-  !o.closed && !o.missing && !o.repeated && !o.short && !o.tooMany;
+  !o.closed && !o.missing && !o.repeated && !o.short && !o.tooMany && !o.settled;
 
 function pointsChange(op: Extract<TickOp, { op: 'points' }>): PointsChange {
   const c: PointsChange = { reason: op.reason as PointsChange['reason'] };
@@ -261,36 +265,6 @@ function threadTicks(store: Store, file: string): TickWrites {
 // Batches sent while the thread is busy: it applies those waiting for it together.
 const THREAD_IN_FLIGHT = 8;
 
-/** The same writes through Kysely, in a transaction per request, on either database. */
-export function kyselyTicks(store: Store): TickWrites {
-  const { mark, kidOwned, putEntry, dropEntry, lists } = tickQueries(store.db);
-  const ledger = ledgerQueries(store.db);
-  return {
-    markHabit: (uid, habitId, times, entry, entryText) =>
-      store
-        .write(uid, async (trx): Promise<TickOutcome> => {
-          const [row] = await mark(trx, { times, last: entry.dateText, id: habitId, uid });
-          if (!row) throw new Missing('habit');
-          if ((await kidOwned(trx, { id: entry.kidId, uid })).length === 0)
-            throw new Missing('kid');
-          const where = { habit: habitId, kid: entry.kidId, day: entry.day };
-          if (times >= 1) await putEntry(trx, { ...where, entry: entryText, seq: newId() });
-          else await dropEntry(trx, where);
-          return { habit: habitWithLists(row, await lists(trx, { habit: row.id })) };
-        })
-        .catch((err: unknown) => {
-          if (err instanceof Missing) return { missing: err.what };
-          throw err;
-        }),
-    changePoints: (uid, kidId, change) =>
-      store
-        .write(uid, async (trx) =>
-          unchangedThrown(await changePoints(trx, ledger, uid, kidId, change)),
-        )
-        .catch(unchangedCaught<PointsOutcome>),
-  };
-}
-
 /** Thrown inside a write whose outcome changed nothing, so that its data version stays. */
 class Unchanged<T> extends Error {
   constructor(readonly outcome: T) {
@@ -298,21 +272,9 @@ class Unchanged<T> extends Error {
   }
 }
 
-function unchangedThrown(outcome: PointsOutcome): PointsOutcome {
-  if ('missing' in outcome || !outcome.changed) throw new Unchanged(outcome);
-  return outcome;
-}
-
 function unchangedCaught<T>(err: unknown): T {
   if (err instanceof Unchanged) return err.outcome as T;
   throw err;
-}
-
-/** Thrown inside a write so that the request changes nothing, its data version included. */
-class Missing extends Error {
-  constructor(readonly what: 'habit' | 'kid') {
-    super(`${what} not found`);
-  }
 }
 
 // An operation carries everything that is made outside the database (ids, times, the data
@@ -329,6 +291,9 @@ export type TickOp =
       day: string;
       entry: string | null;
       seq: string;
+      /** The id and time of the stars entry, if the mark pays or takes back. */
+      pay: string;
+      at: string;
       version: string;
     }
   | {
@@ -354,6 +319,7 @@ export interface OpOutcome {
   repeated?: true;
   short?: true;
   tooMany?: true;
+  settled?: true;
   row?: HabitRow;
   kid?: KidRow;
   kids?: string[];
@@ -374,11 +340,16 @@ function opTicks(submit: (op: TickOp) => Promise<OpOutcome>): TickWrites {
         day: entry.day,
         entry: times >= 1 ? entryText : null,
         seq: newId(),
+        pay: newId(),
+        at: new Date().toISOString(),
         version: newId(),
       });
       if (o.closed) throw accountClosed();
       if (o.missing) return { missing: o.missing === 'kid' ? 'kid' : 'habit' };
-      return { habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] } };
+      return {
+        habit: { row: o.row!, kidIds: o.kids ?? [], entries: o.entries ?? [] },
+        kid: o.kid!,
+      };
     },
     async changePoints(uid, kidId, c): Promise<PointsOutcome> {
       const o = await submit({
@@ -403,6 +374,7 @@ function opTicks(submit: (op: TickOp) => Promise<OpOutcome>): TickWrites {
       if (o.repeated) return { kid, changed: false, why: 'repeated' };
       if (o.short) return { kid, changed: false, why: 'short' };
       if (o.tooMany) return { kid, changed: false, why: 'tooMany' };
+      if (o.settled) return { kid, changed: false, why: 'settled' };
       return { kid, changed: true };
     },
   };

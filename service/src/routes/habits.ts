@@ -33,7 +33,15 @@ import {
   upsertPosition,
 } from '../records/habits.js';
 import { findKid } from '../records/kids.js';
-import { Deleted, HabitRecord, habitRecord, PositionRecord, positionRecord } from '../shapes.js';
+import {
+  Deleted,
+  HabitRecord,
+  habitRecord,
+  kidRecord,
+  MarkedHabitRecord,
+  PositionRecord,
+  positionRecord,
+} from '../shapes.js';
 import { parseStatusEntry, splitIdList } from '../textForms.js';
 import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 
@@ -120,14 +128,15 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
       }),
   );
 
-  // A tick (completedTimes >= 1) or un-tick ("0") of the entry's child for the entry's day.
+  // A tick (completedTimes >= 1) or un-tick ("0") of the entry's child for the entry's day; it
+  // pays or takes back the habit's stars in the same write, and answers the child beside.
   app.post(
     '/updatehabitby/:id',
     {
       schema: {
         params: IdParams,
         body: form({ completedTimes: Whole, lastUpdated: StatusEntryText }),
-        response: { 200: HabitRecord },
+        response: { 200: MarkedHabitRecord },
       },
     },
     async (req) => {
@@ -142,7 +151,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
         entry,
         req.body.lastUpdated,
       );
-      if ('habit' in outcome) return habitRecord(outcome.habit);
+      if ('habit' in outcome) return { ...habitRecord(outcome.habit), kid: kidRecord(outcome.kid) };
       if (outcome.missing === 'habit') throw notFound('habit');
       throw badField('lastUpdated', 'must name a child of the signed-in user');
     },
