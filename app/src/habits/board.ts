@@ -1,4 +1,4 @@
-import { dateText, type Habit, type KidProfile, statusEntry, wholeNumber } from '@gleamo/contract';
+import { type Habit, type KidProfile, statusEntry, wholeNumber } from '@gleamo/contract';
 
 import { t } from '../i18n';
 import { logger } from '../log';
@@ -8,7 +8,7 @@ import { isAnswer } from '../service/outcome';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
-import { sendStarChange } from '../stars/starChanges';
+import { sendMark } from '../stars/starChanges';
 import { PrefManager } from '../storage/PrefManager';
 import { setCurrentKidId } from './currentKid';
 import {
@@ -16,6 +16,7 @@ import {
   dayFigures,
   INITIAL_CHEER,
   isHabitDone,
+  markedOnDay,
   sameCalendarDate,
   sortByPositions,
 } from './habitLogic';
@@ -36,7 +37,7 @@ export type BoardState = {
   congratulated: boolean;
   figures: DayFigures;
   busy: boolean;
-  /** The habit whose tick is on its way to the service. */
+  /** The habit whose tick or un-tick is on its way to the service. */
   pending?: string | undefined;
   celebrating: boolean;
 };
@@ -65,6 +66,11 @@ export class HabitBoard {
   private countdown = CELEBRATION_COUNTDOWN;
   private congratulating = false;
   private reloads = 0;
+  // Taps are sent one after another, each shown at once; per habit, what the service last
+  // answered (the state to go back to when a call fails) and how many taps still wait.
+  private sending: Promise<void> = Promise.resolve();
+  private readonly answered = new Map<string, Habit>();
+  private readonly waiting = new Map<string, number>();
 
   constructor(
     child: KidProfile,
@@ -188,70 +194,76 @@ export class HabitBoard {
 
   // ---- Tap on a card ----
 
-  /** Ticks the habit at `index` for the selected date, or takes the tick back. */
-  async tap(index: number): Promise<void> {
-    if (this.current.busy || !this.onScreen) return;
-    const habit = this.current.habits[index];
-    if (!habit) return;
-    this.update({ busy: true, pending: habit._id });
-    try {
-      const date = this.provider.selectedDate;
-      if (isHabitDone(habit, date, this.kidId)) await this.untick(habit, date);
-      else await this.tick(habit, date);
-    } catch (err) {
-      debug('tap failed:', String(err));
-    } finally {
-      if (this.open) this.update({ busy: false, pending: undefined });
-    }
-  }
-
-  private async tick(habit: Habit, date: Date): Promise<void> {
-    if (!sameCalendarDate(date, new Date())) await new PrefManager().set('a', false);
-    this.playTickSound();
-    this.startTimer();
-    const answer = await new Controller().updateHabitStatus(
-      String(wholeNumber(habit.completedTimes) + 1),
-      statusEntry(this.kidId, date),
-      habit._id,
-    );
-    if (answer === 'error' || !this.open) {
-      showToast(t('Failed'));
-      return;
-    }
-    if (!isAnswer(answer)) return;
-    this.replaceHabit(habit, answer);
-    await this.changeStars(answer, date, 1);
-  }
-
-  private async untick(habit: Habit, date: Date): Promise<void> {
-    await new PrefManager().set('a', false);
-    // The stars go back only once the tick is gone: nothing to undo when the service refuses.
-    const answer = await new Controller().updateHabitStatus(
-      '0',
-      statusEntry(this.kidId, date),
-      habit._id,
-    );
-    if (answer === 'error' || !this.open) {
-      showToast('Failed');
-      return;
-    }
-    if (!isAnswer(answer)) return;
-    this.replaceHabit(habit, answer);
-    await this.changeStars(answer, date, -1);
-  }
-
   /**
-   * Sends the habit's stars as a change of the child's points (the service adds it to the total
-   * it holds, whatever this phone last saw) and shows the total it answers.
+   * Ticks the habit at `index` for the selected date, or takes the tick back. The card changes at
+   * once; the call follows any still on its way, and a refused one puts the card back.
    */
-  private async changeStars(habit: Habit, date: Date, sign: 1 | -1): Promise<void> {
-    const child = await sendStarChange(this.kidId, {
-      change: sign * wholeNumber(habit.noOfStar),
-      reason: sign > 0 ? 'tick' : 'untick',
-      habitid: habit._id,
-      day: dateText(date),
-    });
-    if (isAnswer(child) && this.open) this.update({ child });
+  tap(index: number): Promise<void> {
+    if (!this.onScreen) return this.sending;
+    const habit = this.current.habits[index];
+    if (!habit) return this.sending;
+    const date = this.provider.selectedDate;
+    const done = !isHabitDone(habit, date, this.kidId);
+    const id = habit._id;
+    if (!this.answered.has(id)) this.answered.set(id, habit);
+    this.waiting.set(id, (this.waiting.get(id) ?? 0) + 1);
+    if (done) {
+      this.playTickSound();
+      this.startTimer();
+    }
+    this.replaceHabit(habit, markedOnDay(habit, this.kidId, date, done));
+    this.update({ busy: true, pending: id });
+    const next = this.sending.then(() =>
+      this.send(id, date, done).catch((err: unknown) => debug('tap failed:', String(err))),
+    );
+    this.sending = next;
+    return next;
+  }
+
+  private async send(id: string, date: Date, done: boolean): Promise<void> {
+    try {
+      // A tick for another day, or any un-tick, may complete a day anew.
+      if (!done || !sameCalendarDate(date, new Date())) await new PrefManager().set('a', false);
+      const before = this.answered.get(id)!;
+      const outcome = await sendMark(this.kidId, {
+        habitId: id,
+        completedTimes: done ? String(wholeNumber(before.completedTimes) + 1) : '0',
+        entry: statusEntry(this.kidId, date),
+      });
+      if (!this.open) return;
+      if (outcome === 'error') {
+        this.rollBack(id);
+        showToast(t('Failed'));
+        return;
+      }
+      // No answer: the call is kept and sent again once the connection is back, so the card
+      // keeps what the child did.
+      if (!isAnswer(outcome)) return;
+      this.answered.set(id, outcome.habit);
+      if (outcome.kid) this.update({ child: outcome.kid });
+      // Later taps of the same habit are already on screen; the last answer settles the card.
+      if (this.waiting.get(id) === 1) this.replaceById(id, outcome.habit);
+    } finally {
+      const left = (this.waiting.get(id) ?? 1) - 1;
+      if (left > 0) this.waiting.set(id, left);
+      else {
+        this.waiting.delete(id);
+        // The next tap starts from the list as it then stands (a reload may have changed it).
+        this.answered.delete(id);
+      }
+      if (this.open && this.waiting.size === 0) this.update({ busy: false, pending: undefined });
+    }
+  }
+
+  /** Puts the habit back as the service last answered it. */
+  private rollBack(id: string): void {
+    const answered = this.answered.get(id);
+    if (answered) this.replaceById(id, answered);
+  }
+
+  private replaceById(id: string, fresh: Habit): void {
+    const shown = this.current.habits.find((h) => h._id === id);
+    if (shown && shown !== fresh) this.replaceHabit(shown, fresh);
   }
 
   /** Puts the answered record in place of the habit it answers for (matched by id). */

@@ -1,4 +1,10 @@
-import { type Habit, type HabitPosition, tryParseDateText } from '@gleamo/contract';
+import {
+  dateText,
+  type Habit,
+  type HabitPosition,
+  statusEntry,
+  tryParseDateText,
+} from '@gleamo/contract';
 
 // The board's rules, kept free of React so that they can be checked as tables.
 
@@ -24,6 +30,21 @@ export function isDateExist(entries: unknown, date: Date, kidId: string): boolea
     const when = entryDate(entry, kidId);
     return when !== undefined && sameCalendarDate(when, date);
   });
+}
+
+/**
+ * The habit as the service will answer a tick (`done`) or un-tick of the child for that day:
+ * the child's entry of that day replaced or taken out, the completions counted or cleared.
+ */
+export function markedOnDay(habit: Habit, kidId: string, date: Date, done: boolean): Habit {
+  const entries = Array.isArray(habit.lastUpdatearray) ? habit.lastUpdatearray : [];
+  const others = entries.filter((e) => !isDateExist([e], date, kidId));
+  return {
+    ...habit,
+    completedTimes: done ? Number(habit.completedTimes ?? 0) + 1 : 0,
+    lastUpdated: dateText(date),
+    lastUpdatearray: done ? [...others, statusEntry(kidId, date)] : others,
+  };
 }
 
 /** The date of a status entry of this child; undefined for anything the done test ignores. */

@@ -42,6 +42,14 @@ export type StarChange = {
   day?: string;
 };
 
+/** The answer of a tick: the habit, and the child with its new total (a service of before sends none). */
+export type MarkedHabit = { habit: Habit; kid: KidProfile | undefined };
+
+function readMarkedHabit(value: unknown): MarkedHabit {
+  const kid = (value as { kid?: unknown } | null)?.kid;
+  return { habit: habit.read(value), kid: kid === undefined ? undefined : kidProfile.read(kid) };
+}
+
 /** The most entries one page of the stars history may hold. */
 export const STARS_PAGE_MAX = 100;
 
@@ -400,13 +408,14 @@ export class Controller {
     );
   }
 
+  /** A tick or un-tick; the service pays or takes back the stars and answers the child beside. */
   updateHabitStatus(
     completedTimes: string,
     statusEntry: string,
     habitId: string,
-  ): Promise<Outcome<Habit>> {
+  ): Promise<Outcome<MarkedHabit>> {
     return this.read(
-      habit.read,
+      readMarkedHabit,
       'POST',
       '/updatehabitby/' + id(habitId),
       formFields('habitStatus', { completedTimes, lastUpdated: statusEntry }),

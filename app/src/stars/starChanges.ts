@@ -3,13 +3,14 @@ import type { KidProfile } from '@gleamo/contract';
 import { logger } from '../log';
 import { makeRewardCopy, type RewardCopy } from '../rewards/rewardCopy';
 import { currentIdToken } from '../service/authToken';
-import { Controller, type StarChange } from '../service/Controller';
+import { Controller, type MarkedHabit, type StarChange } from '../service/Controller';
 import { isAnswer, NOT_ENOUGH_STARS, type NotEnoughStars, type Outcome } from '../service/outcome';
 import { PrefManager } from '../storage/PrefManager';
 
-// A change of a child's stars (a tick, an un-tick, a claim) is kept in the settings store from
-// before it is sent until the service has answered it, and sent again with the same request id
-// when the connection is back: nothing a child did is lost, and nothing counts twice.
+// A change of a child's stars (a tick, an un-tick, a claim, a parent's change) is kept in the
+// settings store from before it is sent until the service has answered it, and sent again when
+// the connection is back: nothing a child did is lost, and nothing counts twice (a change or a
+// claim by its request id; a tick because the service pays a habit's day once).
 
 const debug = logger('stars');
 
@@ -29,14 +30,25 @@ export type RewardClaim = {
 };
 export type PendingClaim = { kind: 'claim'; kidId: string; claim: RewardClaim };
 
+/** A tick (`completedTimes` 1 or more) or un-tick ("0") of the entry's child and day. */
+export type HabitMark = {
+  habitId: string;
+  completedTimes: string;
+  entry: string;
+  /** Names the waiting call in the list; the service needs none. */
+  requestId: string;
+};
+export type PendingMark = { kind: 'mark'; kidId: string; mark: HabitMark };
+
 /** Kept in one list, in the order they were made; entries without a kind are point changes. */
-export type PendingChange = PendingStarChange | PendingClaim;
+export type PendingChange = PendingStarChange | PendingClaim | PendingMark;
 
 export type ClaimOutcome = Outcome<unknown> | NotEnoughStars;
 
 const isClaim = (p: PendingChange): p is PendingClaim => 'kind' in p && p.kind === 'claim';
+const isMark = (p: PendingChange): p is PendingMark => 'kind' in p && p.kind === 'mark';
 const requestIdOf = (p: PendingChange): string =>
-  isClaim(p) ? p.claim.requestId : p.change.requestId;
+  isClaim(p) ? p.claim.requestId : isMark(p) ? p.mark.requestId : p.change.requestId;
 
 /** A new id per change: unique enough among one child's changes. */
 export function newRequestId(): string {
@@ -105,8 +117,26 @@ async function deliverClaim(p: PendingClaim): Promise<ClaimOutcome> {
   return outcome;
 }
 
+const deliverMark = (p: PendingMark): Promise<Outcome<MarkedHabit>> =>
+  settle(p, () =>
+    new Controller().updateHabitStatus(p.mark.completedTimes, p.mark.entry, p.mark.habitId),
+  );
+
 const deliver = (p: PendingChange): Promise<ClaimOutcome> =>
-  isClaim(p) ? deliverClaim(p) : deliverChange(p);
+  isClaim(p) ? deliverClaim(p) : isMark(p) ? deliverMark(p) : deliverChange(p);
+
+/**
+ * Ticks or un-ticks the habit, kept until it is answered: without an answer (a lost connection)
+ * it is sent again by `resendStarChanges`, after the changes made before it.
+ */
+export async function sendMark(
+  kidId: string,
+  mark: Omit<HabitMark, 'requestId'>,
+): Promise<Outcome<MarkedHabit>> {
+  const p: PendingMark = { kind: 'mark', kidId, mark: { ...mark, requestId: newRequestId() } };
+  await keep(p);
+  return deliverMark(p);
+}
 
 /**
  * Sends the change with a new request id and answers the child with the service's total. Without
@@ -162,7 +192,7 @@ export function resendStarChanges(): Promise<void> {
         }
         if (outcome === undefined) return;
         if (!isAnswer(outcome) || outcome === NOT_ENOUGH_STARS) {
-          debug('resend refused:', isClaim(p) ? 'claim' : p.change.reason);
+          debug('resend refused:', isClaim(p) ? 'claim' : isMark(p) ? 'mark' : p.change.reason);
         }
       }
     } finally {

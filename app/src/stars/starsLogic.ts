@@ -1,7 +1,7 @@
 import type { StarEntry } from '@gleamo/contract';
 
-// The stars history as the screen shows it: entries grouped by the local day they were made,
-// newest first, with each day's total.
+// The stars history as the screen shows it: entries grouped by the day they belong to (a tick's
+// board day, otherwise the local day it was made), newest day first, with each day's total.
 
 export type StarsDay = {
   /** YYYY-MM-DD of the local day. */
@@ -23,21 +23,33 @@ const changeOf = (e: StarEntry): number => {
   return Number.isInteger(n) ? n : 0;
 };
 
-/** Entries (newest first, as answered) in groups of one local day each, in the same order. */
+const BOARD_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The day an entry belongs to: a tick for another day's board counts on that day. */
+function dayOfEntry(e: StarEntry): { key: string; date: Date } {
+  if (e.day !== null && BOARD_DAY.test(e.day)) {
+    const [y, m, d] = e.day.split('-').map(Number) as [number, number, number];
+    return { key: e.day, date: new Date(y, m - 1, d) };
+  }
+  const date = new Date(e.date);
+  return { key: Number.isNaN(date.getTime()) ? '' : localDayKey(date), date };
+}
+
+/** Entries (newest first, as answered) in groups of one day each, newest day first. */
 export function groupByDay(entries: readonly StarEntry[]): StarsDay[] {
-  const days: StarsDay[] = [];
+  const byKey = new Map<string, StarsDay>();
   for (const e of entries) {
-    const date = new Date(e.date);
-    const key = Number.isNaN(date.getTime()) ? '' : localDayKey(date);
-    let day = days[days.length - 1];
-    if (!day || day.key !== key) {
+    const { key, date } = dayOfEntry(e);
+    let day = byKey.get(key);
+    if (!day) {
       day = { key, date, total: 0, entries: [] };
-      days.push(day);
+      byKey.set(key, day);
     }
     day.entries.push(e);
     day.total += changeOf(e);
   }
-  return days;
+  // Keys sort as dates; an entry without a readable date goes last.
+  return [...byKey.values()].sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
 }
 
 /** "+5", "−20" (a true minus sign), "0". */

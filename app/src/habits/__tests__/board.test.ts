@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setPlatform } from '../../platform';
 import { HabitProvider } from '../../shell/HabitProvider';
 import { currentToast, showToast } from '../../shell/toast';
+import { pendingStarChanges } from '../../stars/starChanges';
 import { PrefManager } from '../../storage/PrefManager';
 import { HabitBoard } from '../board';
 import { currentKidId } from '../currentKid';
@@ -139,71 +140,109 @@ describe('reload', () => {
   });
 });
 
+/** The service's answer to a tick or un-tick: the habit, and the child with its new total. */
+const markAnswer = (h: H, done: boolean, points: string) => ({
+  habit: answered(h, done),
+  kid: kid(points),
+});
+
 describe('tick', () => {
-  it('plays the sound, stores the entry, adds the stars and shows the answered records', async () => {
+  it('shows the tick before the answer, in one call, and the total the service answers', async () => {
     const a = habit('a', false, '2', { completedTimes: 4 });
     const board = await boardWith([a, habit('b')]);
-    mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
+    let answer!: (v: unknown) => void;
+    mockApi.updateHabitStatus.mockReturnValue(new Promise((r) => (answer = r)));
 
-    await board.tap(0);
+    const tapped = board.tap(0);
 
     expect(play).toHaveBeenCalledWith(expect.anything(), 2.0);
+    expect(board.state.figures).toMatchObject({ doneCount: 1, share: 0.5 });
+    expect(board.state.habits[0]!.lastUpdatearray).toEqual([TODAY_ENTRY]);
+    expect(board.state.celebrating).toBe(true);
+    expect(board.state.pending).toBe('a');
+    answer(markAnswer(a, true, '5'));
+    await tapped;
+
+    expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
     expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('5', TODAY_ENTRY, 'a');
-    // A change, not a total: the service adds it to what it holds.
-    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(KID, {
-      change: 2,
-      reason: 'tick',
-      habitid: 'a',
-      day: '2026-03-05 10:00:00.000',
-      requestId: expect.any(String),
-    });
+    // The stars travel in the same call: no second one.
+    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
     expect(board.state.child.points).toBe('5');
     expect(board.state.habits[0]!.completedTimes).toBe(5);
-    expect(board.state.figures).toMatchObject({ doneCount: 1, share: 0.5 });
     expect(board.state.busy).toBe(false);
-    expect(board.state.celebrating).toBe(true);
+    expect(board.state.pending).toBeUndefined();
   });
 
-  it.each([
-    ['refused', 'error', 'Failed'],
-    ['lost', undefined, ''],
-  ])('a %s status change keeps list and points', async (_, outcome, toast) => {
-    const board = await boardWith([habit('a')]);
-    const before = board.state.habits;
-    mockApi.updateHabitStatus.mockResolvedValue(outcome);
+  it('puts the card back and says so when the service refuses', async () => {
+    const board = await boardWith([habit('a'), habit('b')]);
+    const before = board.state.habits[0];
+    mockApi.updateHabitStatus.mockResolvedValue('error');
     await board.tap(0);
-    expect(board.state.habits).toBe(before);
-    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
+    expect(board.state.habits[0]).toBe(before);
+    expect(board.state.figures.doneCount).toBe(0);
     expect(board.state.child.points).toBe('3');
     expect(board.state.busy).toBe(false);
-    expect(currentToast()).toBe(toast);
+    expect(currentToast()).toBe('Failed');
   });
 
-  it.each([
-    ['refused', 'error'],
-    ['lost', undefined],
-  ])('a %s points update leaves the tick and the old points on screen', async (_, outcome) => {
-    const a = habit('a');
-    const board = await boardWith([a, habit('b')]);
-    mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.changeKidPoints.mockResolvedValue(outcome);
+  it('keeps the tick on screen and the call for later when there is no answer', async () => {
+    const board = await boardWith([habit('a'), habit('b')]);
+    mockApi.updateHabitStatus.mockResolvedValue(undefined);
     await board.tap(0);
     expect(board.state.figures.doneCount).toBe(1);
+    expect(board.state.busy).toBe(false);
+    expect(await pendingStarChanges()).toEqual([
+      {
+        kind: 'mark',
+        kidId: KID,
+        mark: {
+          habitId: 'a',
+          completedTimes: '1',
+          entry: TODAY_ENTRY,
+          requestId: expect.any(String),
+        },
+      },
+    ]);
+  });
+
+  it('sends a second tap made while the first is on its way after it, and shows each at once', async () => {
+    const a = habit('a');
+    const board = await boardWith([a, habit('b')]);
+    let first!: (v: unknown) => void;
+    mockApi.updateHabitStatus
+      .mockReturnValueOnce(new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(markAnswer(a, false, '3'));
+    const tick = board.tap(0);
+    const untick = board.tap(0);
+    // Both taps are on screen; only the first call has gone.
+    expect(board.state.figures.doneCount).toBe(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
+    // The first answer does not bring the tick back while the un-tick waits.
+    first(markAnswer(a, true, '5'));
+    await tick;
+    expect(board.state.figures.doneCount).toBe(0);
+    await untick;
+    expect(mockApi.updateHabitStatus.mock.calls).toEqual([
+      ['1', TODAY_ENTRY, 'a'],
+      ['0', TODAY_ENTRY, 'a'],
+    ]);
     expect(board.state.child.points).toBe('3');
     expect(board.state.busy).toBe(false);
   });
 
-  it('adds the stars of the answered record, a non-number counting as 0 in the client', async () => {
-    const a = habit('a', false, 'lots');
-    const board = await boardWith([a]);
-    mockApi.updateHabitStatus.mockResolvedValue(answered(a, true));
-    mockApi.changeKidPoints.mockResolvedValue(kid('3'));
-    await board.tap(0);
-    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(
-      KID,
-      expect.objectContaining({ change: 0 }),
+  it('counts the completions of the answered record for a tick after a tick', async () => {
+    const a = habit('a', false, '2', { completedTimes: 1 });
+    const board = await boardWith([a, habit('b')]);
+    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(a, true, '5'));
+    mockApi.updateHabitStatus.mockResolvedValueOnce(
+      markAnswer(answered(answered(a, true), false), false, '3'),
     );
+    await board.tap(0);
+    await board.tap(0);
+    mockApi.updateHabitStatus.mockResolvedValueOnce('error');
+    await board.tap(0);
+    expect(mockApi.updateHabitStatus.mock.calls.map((c) => c[0])).toEqual(['2', '0', '1']);
   });
 
   it.each([
@@ -221,32 +260,13 @@ describe('tick', () => {
     expect(await flagA()).toBe(kept);
   });
 
-  it('ignores taps while busy', async () => {
-    const a = habit('a');
-    const board = await boardWith([a, habit('b')]);
-    let answer!: (v: unknown) => void;
-    mockApi.updateHabitStatus.mockReturnValue(new Promise((r) => (answer = r)));
-    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
-    const first = board.tap(0);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(board.state.busy).toBe(true);
-    await board.tap(0);
-    await board.tap(1);
-    answer(answered(a, true));
-    await first;
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
-    expect(mockApi.changeKidPoints).toHaveBeenCalledTimes(1);
-    expect(board.state.busy).toBe(false);
-  });
-
   it('shows the star animation until 6 seconds after the latest of two ticks', async () => {
     const a = habit('a');
     const b = habit('b');
     const board = await boardWith([a, b, habit('c')]);
     mockApi.updateHabitStatus
-      .mockResolvedValueOnce(answered(a, true))
-      .mockResolvedValueOnce(answered(b, true));
-    mockApi.changeKidPoints.mockResolvedValue(kid('5'));
+      .mockResolvedValueOnce(markAnswer(a, true, '5'))
+      .mockResolvedValueOnce(markAnswer(b, true, '7'));
     await board.tap(0);
     await jest.advanceTimersByTimeAsync(4000);
     await board.tap(1);
@@ -267,47 +287,34 @@ describe('tick', () => {
 });
 
 describe('un-tick', () => {
-  it('takes the stars back once the status is gone, as a change, and shows the answered total', async () => {
+  it('takes the tick off at once and shows the total the service answers', async () => {
     const a = habit('a', true, '2', { completedTimes: 3 });
     const board = await boardWith([a, habit('b')], '5');
     await new PrefManager().set('a', true);
-    mockApi.updateHabitStatus.mockResolvedValue(answered(a, false));
-    mockApi.changeKidPoints.mockResolvedValue(kid('3'));
+    mockApi.updateHabitStatus.mockResolvedValue(markAnswer(a, false, '3'));
 
-    await board.tap(0);
+    const tapped = board.tap(0);
+    expect(board.state.figures.doneCount).toBe(0);
+    await tapped;
 
     expect(await flagA()).toBe(false);
     expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('0', TODAY_ENTRY, 'a');
-    expect(mockApi.changeKidPoints).toHaveBeenCalledWith(KID, {
-      change: -2,
-      reason: 'untick',
-      habitid: 'a',
-      day: '2026-03-05 10:00:00.000',
-      requestId: expect.any(String),
-    });
-    expect(mockApi.updateHabitStatus.mock.invocationCallOrder[0]).toBeLessThan(
-      mockApi.changeKidPoints.mock.invocationCallOrder[0]!,
-    );
+    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
     expect(board.state.child.points).toBe('3');
     expect(board.state.habits[0]!.completedTimes).toBe(0);
-    expect(board.state.figures.doneCount).toBe(0);
     expect(play).not.toHaveBeenCalled();
     expect(board.state.celebrating).toBe(false);
     expect(board.state.busy).toBe(false);
   });
 
-  it.each([
-    ['refused', 'error', 'Failed'],
-    ['lost', undefined, ''],
-  ])('a %s status change keeps the list and sends no points', async (_, outcome, toast) => {
+  it('puts the tick back when the service refuses', async () => {
     const board = await boardWith([habit('a', true, '2')], '5');
-    const before = board.state.habits;
-    mockApi.updateHabitStatus.mockResolvedValue(outcome);
+    const before = board.state.habits[0];
+    mockApi.updateHabitStatus.mockResolvedValue('error');
     await board.tap(0);
-    expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
-    expect(currentToast()).toBe(toast);
-    expect(board.state.habits).toBe(before);
-    expect(board.state.busy).toBe(false);
+    expect(currentToast()).toBe('Failed');
+    expect(board.state.habits[0]).toBe(before);
+    expect(board.state.figures.doneCount).toBe(1);
   });
 
   it('counts a habit done on the same day of another month as open (a tick)', async () => {
@@ -321,8 +328,7 @@ describe('un-tick', () => {
 
 describe('congratulation', () => {
   async function completeDay(board: HabitBoard, h: H) {
-    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(h, true));
-    mockApi.changeKidPoints.mockResolvedValueOnce(kid('9'));
+    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(h, true, '9'));
     await board.tap(board.state.habits.findIndex((x) => x._id === h._id));
   }
 
@@ -381,8 +387,7 @@ describe('congratulation', () => {
     expect(board.state.congratulated).toBe(true);
 
     const done = board.state.habits[0]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(done, false));
-    mockApi.changeKidPoints.mockResolvedValueOnce(kid('3'));
+    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(done, false, '3'));
     await board.tap(0);
     await completeDay(board, answered(done, false));
     await jest.advanceTimersByTimeAsync(2500);
@@ -419,14 +424,12 @@ describe('congratulation', () => {
 describe('completing the day again', () => {
   const untick = async (board: HabitBoard, index: number) => {
     const done = board.state.habits[index]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(done, false));
-    mockApi.changeKidPoints.mockResolvedValueOnce(kid('3'));
+    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(done, false, '3'));
     await board.tap(index);
   };
   const retick = async (board: HabitBoard, index: number) => {
     const open = board.state.habits[index]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(answered(open, true));
-    mockApi.changeKidPoints.mockResolvedValueOnce(kid('5'));
+    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(open, true, '5'));
     await board.tap(index);
   };
 

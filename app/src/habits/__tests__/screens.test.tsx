@@ -172,11 +172,9 @@ describe('BottomNavigation', () => {
     await renderBoard([habit('a'), habit('b')]);
     setPlatform({ audio: { play } });
     mockApi.updateHabitStatus.mockResolvedValue({
-      ...habit('a'),
-      completedTimes: 1,
-      lastUpdatearray: [entry(NOW)],
+      habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
+      kid: { ...KID, points: '5' },
     });
-    mockApi.changeKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
     expect(screen.getByTestId('starAnimation')).toBeTruthy();
@@ -275,11 +273,9 @@ describe('BottomNavigation', () => {
     setPlatform({ audio: { play } });
     navMock.mockResolvedValue(undefined);
     mockApi.updateHabitStatus.mockResolvedValue({
-      ...habit('a'),
-      completedTimes: 1,
-      lastUpdatearray: [entry(NOW)],
+      habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
+      kid: { ...KID, points: '5' },
     });
-    mockApi.changeKidPoints.mockResolvedValue({ ...KID, points: '5' });
     fireEvent.press(screen.getByTestId('habitCard-a'));
     await settle();
     await act(async () => jest.advanceTimersByTime(2400));

@@ -279,7 +279,10 @@ describe('every endpoint against the real service', () => {
   test('updateHabitStatus', async () => {
     const entry = statusEntry(kidId, new Date(2024, 2, 2));
     const ticked = answer(await c().updateHabitStatus('1', entry, habitId));
-    expect(ticked).toMatchObject({ completedTimes: 1, lastUpdatearray: [entry] });
+    expect(ticked.habit).toMatchObject({ completedTimes: 1, lastUpdatearray: [entry] });
+    // The habit's stars are paid in the same call; the child comes back beside the habit.
+    expect(ticked.kid).toMatchObject({ _id: kidId });
+    expect(Number(ticked.kid?.points)).toBeGreaterThan(0);
   });
 
   test('getKidHistory: the entries of the range, "error" on a bad range', async () => {

@@ -5,10 +5,12 @@ import {
   pendingStarChanges,
   resendStarChanges,
   sendClaim,
+  sendMark,
   sendStarChange,
 } from '../starChanges';
 
 const mockApi = {
+  updateHabitStatus: jest.fn(),
   changeKidPoints: jest.fn(),
   claimReward: jest.fn(),
   addRewards: jest.fn(),
@@ -61,6 +63,28 @@ describe('stars changes', () => {
     ]);
     expect(await pendingStarChanges()).toEqual([]);
     expect(await AsyncStorage.getItem(PENDING_STARS_KEY)).toContain('[]');
+  });
+
+  it('sends an unanswered tick again after the changes made before it, until answered', async () => {
+    mockApi.changeKidPoints.mockResolvedValue(undefined);
+    mockApi.updateHabitStatus.mockResolvedValue(undefined);
+    await sendStarChange('k1', { change: 2, reason: 'edit' });
+    const mark = { habitId: 'h1', completedTimes: '1', entry: 'k1|2026-03-05 10:00:00.000' };
+    await sendMark('k1', mark);
+    await sendMark('k1', { ...mark, completedTimes: '0' });
+    const order: string[] = [];
+    mockApi.changeKidPoints.mockReset().mockImplementation(async () => {
+      order.push('points');
+      return kid('2');
+    });
+    mockApi.updateHabitStatus.mockReset().mockImplementation(async (times: string) => {
+      order.push(`mark ${times}`);
+      return { habit: {}, kid: kid('2') };
+    });
+    await resendStarChanges();
+    expect(order).toEqual(['points', 'mark 1', 'mark 0']);
+    expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('1', mark.entry, 'h1');
+    expect(await pendingStarChanges()).toEqual([]);
   });
 
   it('keeps the changes while nobody is signed in', async () => {

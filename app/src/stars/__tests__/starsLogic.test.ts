@@ -31,6 +31,20 @@ describe('stars history', () => {
     ]);
   });
 
+  it("puts a tick under its board's day, not the day it was made", () => {
+    const late = { ...entry('e3', new Date(2026, 2, 6, 9, 0), '4'), day: '2026-03-04' };
+    const days = groupByDay([
+      late,
+      entry('e2', new Date(2026, 2, 6, 8, 0), '3'),
+      entry('e1', new Date(2026, 2, 4, 8, 0), '1'),
+    ]);
+    expect(days.map((d) => [d.key, d.total, d.entries.map((e) => e._id)])).toEqual([
+      ['2026-03-06', 3, ['e2']],
+      ['2026-03-04', 5, ['e3', 'e1']],
+    ]);
+    expect(days[1]!.date.getDate()).toBe(4);
+  });
+
   it.each([
     [5, '+5'],
     [-20, '\u221220'],
