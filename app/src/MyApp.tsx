@@ -35,27 +35,22 @@ import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
 import { connectServiceClientTo } from './shell/serviceClient';
 import { SnackBarHost } from './shell/snackbar';
-import { type FirstScreens, SplashScreen } from './shell/SplashScreen';
+import { type FirstScreen, type FirstScreens, SplashScreen } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
 import { resendStarChanges } from './stars/starChanges';
 import { colors } from './ui/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const FIRST_SCREENS = ['Kidhome', 'Login1', 'SelectLanguage'] as const;
-
 const screenComponents = lazyScreens(screens);
 const firstScreens: FirstScreens = gatedFirstScreens(links, screenComponents);
 const linking = linkingFor(links);
 
+// The splash waits anyway: the code of the screen it hands over to arrives meanwhile.
+const prepareFirstScreen = (name: FirstScreen) => loadScreen(name, screens[name]);
+
 function Root(props: Omit<Parameters<typeof SplashScreen>[0], 'firstScreens'>) {
-  // The splash waits anyway: the code of the screens it may hand over to arrives meanwhile. At
-  // once, not when the page is idle: in a browser the splash has been up since before this code
-  // arrived, and may end soon.
-  useEffect(() => {
-    for (const name of FIRST_SCREENS) loadScreen(name, screens[name]).catch(() => undefined);
-  }, []);
-  return <SplashScreen {...props} firstScreens={firstScreens} />;
+  return <SplashScreen {...props} firstScreens={firstScreens} prepare={prepareFirstScreen} />;
 }
 
 let historySeeded = false;

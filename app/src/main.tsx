@@ -16,7 +16,7 @@ import { loadBannerIcon } from './shell/bannerIcon';
 import { GestureRoot } from './shell/gestureRoot';
 import { RestartContainer } from './shell/restart';
 import { afterSharedCode } from './shell/sharedCode';
-import { holdSplashUntil } from './shell/SplashScreen';
+import { firstScreenShown, holdSplashUntil } from './shell/SplashScreen';
 import { renderBeforeStartUp } from './startUpOrder';
 
 const log = logger('start');
@@ -114,9 +114,11 @@ export function main(show: (root: ComponentType) => void = registerRootComponent
       log('start-up failed', e);
       if (!rendered) render();
     })
-    .finally(() => {
-      // Neither is needed before the first screen; their downloads would slow it down.
+    // Neither is needed before the first screen; their downloads would slow it down.
+    .finally(() => firstScreenShown())
+    .then(() => {
       connectTestAccountChooser().catch((e) => log('test account chooser', e));
       loadBannerIcon().catch((e) => log('icon font', e));
-    });
+    })
+    .catch((e) => log('after the first screen', e));
 }

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import * as draw from './drawings.mjs';
 import { emojiIcon } from './lib/emoji.mjs';
-import { gif, jpg, mp3, png, wav } from './lib/encode.mjs';
+import { gif, jpg, mp3, png, wav, webp } from './lib/encode.mjs';
 import * as lists from './lists.mjs';
 import { chime, fanfare, RATE } from './sounds.mjs';
 
@@ -35,6 +35,8 @@ const buildOnly = [
   'assets/favicon.png',
   'assets/notification/',
   'public/',
+  // The browser's splash picks one by the screen's size (app/src/shell/splashSource.web.ts).
+  'assets/splash/',
 ];
 const isSound = (p) => p.endsWith('.mp3');
 
@@ -43,7 +45,9 @@ const isSound = (p) => p.endsWith('.mp3');
 // takes ".png" while the table keeps the path text exactly as records hold it.
 export const diskPath = (p) => p.replace(/\.[^./]+$/, (ext) => ext.toLowerCase());
 
-/** path under app/ -> () => Buffer */
+export const SPLASH_WIDTHS = [414, 828, 1242];
+
+/** path under app/ -> () => Buffer | Promise<Buffer> */
 const outputs = new Map();
 function add(path, make) {
   if (outputs.has(path)) throw new Error(`${path} made twice`);
@@ -87,6 +91,12 @@ for (const mood of [1, 2, 3, 4])
 
 // Twice a large phone's size: on the browser's first screen every byte of it comes before anything shows.
 add('assets/splashscreen.png', () => png(draw.splash(), 828, 1472));
+// The browser's splash: WebP in three widths, for one, two and three device pixels a point of a
+// phone 414 wide; the PNG above stays as its fallback.
+for (const width of SPLASH_WIDTHS)
+  add(`assets/splash/splash-${width}.webp`, () =>
+    webp(draw.splash(), width, Math.round((width * 16) / 9)),
+  );
 add('assets/appicon.png', () => png(draw.appIcon(), 450, 450));
 add('assets/kidprofile/kidhome.jpeg', () => jpg(draw.kidHome(), 1080, 2130));
 add('assets/kidprofile/kidprofile.PNG', () => png(draw.kidProfileHeader(), 1080, 900));
@@ -166,7 +176,7 @@ const check = process.argv.includes('--check');
 const files = new Map();
 for (const [path, make] of outputs) {
   if (files.has(diskPath(path))) throw new Error(`${path} and another path share one file`);
-  files.set(diskPath(path), make());
+  files.set(diskPath(path), await make());
 }
 files.set(relative(appDir, tablePath), Buffer.from(tableSource([...outputs.keys()])));
 

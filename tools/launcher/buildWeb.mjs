@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
 import { precompress } from './precompress.mjs';
-import { deferSharedChunk } from './sharedChunk.mjs';
+import { splitSharedChunk } from './sharedChunk.mjs';
 
 export const VERSION_FILE = 'version.json';
 
@@ -26,8 +26,11 @@ const INPUTS = [
 ];
 // Production tree shaking: exports that nothing imports leave the bundles.
 const EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+// The chunks of the screens that the splash can hand over to (app/src/navigation/screens.ts): the
+// shared code they need comes in parts of their own, apart from what later screens need.
+export const FIRST_SCREENS = ['Kidhome', 'Login1', 'SelectLanguage'];
 // Steps after the export; a change of them makes earlier outputs stale.
-const STEPS = ['sharedChunk', 'precompress', JSON.stringify(EXPORT_ENV)];
+const STEPS = ['splitShared', FIRST_SCREENS.join('+'), 'precompress', JSON.stringify(EXPORT_ENV)];
 
 function walk(path, hash) {
   const st = statSync(path);
@@ -117,7 +120,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
     );
   });
   writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
-  deferSharedChunk(outDir);
+  splitSharedChunk(outDir, { firstScreens: FIRST_SCREENS });
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

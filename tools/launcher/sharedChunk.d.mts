@@ -1,3 +1,11 @@
-export const SHARED_CHUNK_META: string;
-export function deferSharedChunkIn(html: string): { html: string; chunk?: string };
-export function deferSharedChunk(outDir: string): string | undefined;
+export const CHUNK_TABLE_ID: string;
+export const JS_DIR: string;
+export function splitSharedCode(
+  files: Record<string, string>,
+  html: string,
+  options: { firstScreens: string[]; minPartBytes?: number },
+): { files: Record<string, string>; removed: string[]; html: string } | undefined;
+export function splitSharedChunk(
+  outDir: string,
+  options: { firstScreens: string[] },
+): string[] | undefined;

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { afterSharedCode } from '../shell/sharedCode';
@@ -8,14 +8,19 @@ import type { ScreenEntry } from './screens';
 type Loaded = Awaited<ReturnType<ScreenEntry['load']>>;
 
 const loads = new Map<string, Promise<Loaded>>();
+// Screens whose code is here: they render at once, without a frame of the spinner.
+const loaded = new Map<string, Loaded>();
 
 /** Fetches a screen's code once; later calls share the first fetch. */
 export function loadScreen(name: string, entry: ScreenEntry): Promise<Loaded> {
   let pending = loads.get(name);
   if (!pending) {
     pending = afterSharedCode(entry.load);
-    // A failed fetch (offline) is tried again on the next opening.
-    pending.catch(() => loads.delete(name));
+    pending.then(
+      (component) => loaded.set(name, component),
+      // A failed fetch (offline) is tried again on the next opening.
+      () => loads.delete(name),
+    );
     loads.set(name, pending);
   }
   return pending;
@@ -53,6 +58,9 @@ export function lazyScreens<N extends string>(table: Record<N, ScreenEntry>): Re
     const Lazy = lazy(() => loadScreen(name, entry).then((c) => ({ default: c })));
     function Screen(props: object) {
       useEffect(() => preloadScreens(all, entry.next ?? []), []);
+      // Decided once: a screen that changed from one form to the other would lose its state.
+      const [Loaded] = useState(() => loaded.get(name));
+      if (Loaded) return <Loaded {...props} />;
       return (
         <Suspense fallback={<ScreenSpinner />}>
           <Lazy {...props} />

@@ -32,19 +32,43 @@ export function holdSplashUntil(work: Promise<unknown>): void {
   );
 }
 
+let markFirstScreenShown: () => void = () => undefined;
+const firstScreenShownPromise = new Promise<void>((resolve) => (markFirstScreenShown = resolve));
+
+/**
+ * Resolves once the splash has handed over and the first real screen is painted: what no first
+ * screen needs waits for it, so that it does not share the connection with the screen's code.
+ */
+export function firstScreenShown(): Promise<void> {
+  return firstScreenShownPromise;
+}
+
 type ScreenProps = { navigation: Nav; route: unknown };
 
 /** The screens the splash can hand over to; the root gives them, so the shell knows no feature. */
 export type FirstScreens = Record<FirstScreen, ComponentType<ScreenProps>>;
 
+/** Fetches a first screen's code; the splash hands over once it is there. */
+export type PrepareFirstScreen = (first: FirstScreen) => Promise<unknown>;
+
+const noPreparation: PrepareFirstScreen = () => Promise.resolve();
+
 export function SplashScreen({
   firstScreens,
+  prepare = noPreparation,
   ...props
-}: ScreenProps & { firstScreens: FirstScreens }) {
+}: ScreenProps & { firstScreens: FirstScreens; prepare?: PrepareFirstScreen }) {
   const [chosen, setChosen] = useState<FirstScreen | null>(null);
 
   useEffect(() => {
     let alive = true;
+    const ready = (first: FirstScreen) =>
+      prepare(first).catch((e: unknown) => debug('first screen code', e));
+    // The code of the screen that the store names now comes while the splash waits, and only
+    // that screen's: the others may never be needed.
+    chooseFromStore()
+      .then(ready)
+      .catch((e: unknown) => debug('settings', e));
     const start = async () => {
       await startedUp;
       try {
@@ -55,12 +79,12 @@ export function SplashScreen({
       }
       let first: FirstScreen = 'SelectLanguage';
       try {
-        const user = await checkUser();
-        const selected = await isselected();
-        first = chooseFirstScreen(user, selected);
+        first = await chooseFromStore();
       } catch (e) {
         debug('settings', e);
       }
+      // The start-up may have changed the store: this is the screen's code that counts.
+      await ready(first);
       if (alive) setChosen(first);
     };
     const timer = setTimeout(() => void start(), Math.max(0, SPLASH_MS - splashShownFor()));
@@ -68,13 +92,25 @@ export function SplashScreen({
       alive = false;
       clearTimeout(timer);
     };
+    // Once, when the splash first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!chosen) return;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(markFirstScreenShown);
+    else markFirstScreenShown();
+  }, [chosen]);
 
   if (chosen) {
     const Chosen = firstScreens[chosen];
     return <Chosen {...props} />;
   }
   return <SplashPage />;
+}
+
+async function chooseFromStore(): Promise<FirstScreen> {
+  return chooseFirstScreen(await checkUser(), await isselected());
 }
 
 async function showTracking(): Promise<void> {

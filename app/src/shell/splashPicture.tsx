@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { useScreenSize } from '../ui/screenSize';
+import { splashFallback, splashSource } from './splashSource';
 
 // The first screen of all: the picture alone, not the table of every picture (nor the image
 // library of the later screens), so that it paints as early as it can. A picture that cannot be
 // loaded leaves its box empty.
-const SPLASH_PICTURE: number = require('../../assets/splashscreen.png');
 
 let shownAt: number | undefined;
 let claimed = false;
@@ -25,13 +25,25 @@ export function splashShownFor(): number {
 /** The splash picture: as wide as the screen and as high as the screen less 150, covered. */
 export function SplashPicture() {
   const { width, height } = useScreenSize();
-  useState(() => (shownAt ??= Date.now()));
+  const box = { width, height: Math.max(0, height - 150) };
+  // Chosen once: a resize must not fetch another picture while the splash shows.
+  const [source] = useState(() => splashSource(box.width, box.height));
+  const [failed, setFailed] = useState(false);
+  useLayoutEffect(() => {
+    if (shownAt !== undefined) return;
+    // A frame's callbacks run just before it is painted: this one is the splash's first paint.
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => (shownAt ??= Date.now()));
+    } else shownAt = Date.now();
+  }, []);
+  const fallback = failed ? splashFallback : undefined;
   return (
     <Image
-      source={SPLASH_PICTURE}
-      style={{ width, height: Math.max(0, height - 150) }}
+      source={fallback ?? source}
+      style={box}
       resizeMode="cover"
       testID="splashImage"
+      onError={splashFallback !== undefined ? () => setFailed(true) : undefined}
     />
   );
 }

@@ -2,6 +2,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -17,6 +18,13 @@ function render(svg, width, height) {
 
 export function png(svg, width, height) {
   return render(svg, width, height).asPng();
+}
+
+/** WebP of the rendered picture (a Promise: the encoder works off the main thread). */
+export function webp(svg, width, height, quality = 82) {
+  return sharp(png(svg, width, height))
+    .webp({ quality, effort: 6 })
+    .toBuffer();
 }
 
 export function rgba(svg, width, height) {

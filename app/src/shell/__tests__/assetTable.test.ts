@@ -17,6 +17,8 @@ const buildOnly = [
 const outsideTable = (p: string) =>
   p.startsWith('assets/translations/') ||
   p.startsWith('assets/notification/') ||
+  // The browser's splash picks its picture by the screen's size, not by a path text.
+  p.startsWith('assets/splash/') ||
   buildOnly.includes(p);
 
 function walk(dir: string): string[] {
