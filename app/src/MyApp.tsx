@@ -141,7 +141,8 @@ export function MyApp({
               {...directionProps(rtl)}
               style={[frame.column, { direction: rtl ? 'rtl' : 'ltr' }]}
             >
-              <View style={styles.screens}>
+              {/* The screens are the page's main region; dialogs and messages sit beside it. */}
+              <View style={styles.screens} role="main">
                 <NavigationContainer
                   ref={NavigationService.navigatorKey}
                   theme={theme}

@@ -83,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(form.getByTestId('habitnamehinttext')).toHaveValue(name);
       // The suggested icon stands in slot one, highlighted.
       const slot = form.getByTestId('habitIcon-assets/addHabits/3_1.png');
-      await expect(slot).toHaveAttribute('aria-selected', 'true');
+      await expect(slot).toHaveAttribute('aria-checked', 'true');
       await expect(form.getByTestId('habitIcon-assets/addHabits/habit11.png')).toHaveCount(0);
 
       await form.getByTestId('habitnumber').fill('2a');
@@ -162,12 +162,12 @@ for (const lang of ['en', 'ar'] as const) {
       await chooser.getByTestId('habitIcon-assets/habiticons/20.png').click();
       // The chooser stays open and moves the highlight.
       await expect(chooser.getByTestId('habitIcon-assets/habiticons/20.png')).toHaveAttribute(
-        'aria-selected',
+        'aria-checked',
         'true',
       );
       await keepScreenshot(page, `habitForm-icons-${lang}`);
       await chooser.getByTestId('markasdone').click();
-      await expect(form.getByTestId('iconChooser')).toHaveAttribute('aria-selected', 'true');
+      await expect(form.getByTestId('iconChooser')).toHaveAttribute('aria-checked', 'true');
       await form.getByTestId('habitnumber').fill('5');
       await form.getByTestId(`kidTile-${maya._id}`).click();
 
@@ -224,10 +224,10 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(form.getByTestId('habitnamehinttext')).toHaveValue('Swimming');
       await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
       await expect(form.getByTestId('frequency-specificdays')).toHaveAttribute(
-        'aria-selected',
+        'aria-checked',
         'true',
       );
-      await expect(form.getByTestId('iconChooser')).toHaveAttribute('aria-selected', 'true');
+      await expect(form.getByTestId('iconChooser')).toHaveAttribute('aria-checked', 'true');
       await form.getByTestId('habitnamehinttext').fill('Swimming lessons');
       await form.getByTestId('habitnumber').fill('7');
       await keepScreenshot(page, `habitForm-edit-${lang}`);

@@ -97,9 +97,10 @@ export type { TestAccount };
 export async function chooseTestAccount(
   provider: 'google' | 'facebook',
 ): Promise<TestAccount | null> {
-  const handle = openDialog<TestAccount | null>((close) => (
-    <Chooser provider={provider} close={close} />
-  ));
+  const handle = openDialog<TestAccount | null>(
+    (close) => <Chooser provider={provider} close={close} />,
+    { label: 'emulator_signin_title' },
+  );
   return (await handle.done) ?? null;
 }
 

@@ -52,6 +52,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
       <View style={styles.buttons}>
         <BusyButton
           label="facebook"
+          accessibilityLabel="connectwithfacebook"
           busyTestID="facebookBusy"
           busy={busy.facebook}
           onPress={() => void facebook()}
@@ -63,6 +64,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
         </BusyButton>
         <BusyButton
           label="google"
+          accessibilityLabel="connectwithgoogle"
           busyTestID="googleBusy"
           busy={busy.google}
           onPress={() => void google()}
@@ -75,6 +77,7 @@ export function Login1({ navigation }: { navigation: Nav }) {
         {socialSignIn.appleAvailable ? (
           <BusyButton
             label="apple"
+            accessibilityLabel="applesignin"
             busyTestID="appleBusy"
             busy={busy.apple}
             onPress={() => void apple()}
@@ -85,7 +88,11 @@ export function Login1({ navigation }: { navigation: Nav }) {
             <Text style={[styles.label, styles.white]}>{t('applesignin')}</Text>
           </BusyButton>
         ) : null}
-        <Pressable testID="connectwithemail" onPress={() => open(navigation, 'LoginPage')}>
+        <Pressable
+          testID="connectwithemail"
+          accessibilityRole="button"
+          onPress={() => open(navigation, 'LoginPage')}
+        >
           {regbutton('connectwithemail')}
         </Pressable>
       </View>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
 import { colors } from '../ui/colors';
+import { useDialogTitleId } from '../ui/dialogTitle';
 
 export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -46,7 +47,11 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 }
 
 export function DialogTitle({ children }: { children: ReactNode }) {
-  return <Text style={styles.title}>{children}</Text>;
+  return (
+    <Text style={styles.title} {...useDialogTitleId()}>
+      {children}
+    </Text>
+  );
 }
 
 export function DialogText({ children }: { children: ReactNode }) {

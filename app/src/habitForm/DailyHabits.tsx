@@ -8,6 +8,7 @@ import { isArabic, t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { regbutton, text2 } from '../ui/elements';
 import {
@@ -49,12 +50,15 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
         {text2('selectyourdailyhabits', 16, 'black')}
         <View style={styles.spacer} />
       </View>
-      <ScrollView contentContainerStyle={styles.grid}>
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        {...groupProps('radiogroup', t('selectyourdailyhabits'))}
+      >
         {DAILY_HABITS.map((s, i) => (
           <Pressable
             key={i}
             testID={`suggestion-${i}`}
-            aria-selected={pick.index === String(i)}
+            {...choiceProps('radio', pick.index === String(i), t(s.name))}
             onPress={() => setPick(tapSuggestion(i, t))}
             style={[styles.card, { width: cell, height: cell / 0.8 }]}
           >

@@ -22,6 +22,7 @@ import { Controller, isAnswer } from '../service/Controller';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
@@ -173,24 +174,27 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         </View>
 
         <FormLabel image="assets/addHabits/Habit3.png" text="habiticons" size={LABEL_ICON} />
-        <View style={styles.tiles}>
+        <View style={styles.tiles} {...groupProps('radiogroup', t('habiticons'))}>
           <IconTile
             path={slot.path}
+            label="1"
             selected={state.icon === slot.path}
             onPress={
               slot.tappable ? () => store.set({ icon: slot.path, chooser: false }) : undefined
             }
           />
-          {QUICK_ICONS.slice(1).map((path) => (
+          {QUICK_ICONS.slice(1).map((path, i) => (
             <IconTile
               key={path}
               path={path}
+              label={String(i + 2)}
               selected={state.icon === path}
               onPress={() => store.set({ icon: path, chooser: false })}
             />
           ))}
           <IconTile
             testID="iconChooser"
+            label={t('choosehabiticon')}
             path="assets/addHabits/habitcongroup2.png"
             selected={state.chooser}
             onPress={() => void _showDialog(store)}
@@ -221,12 +225,12 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         />
 
         <FormLabel image="assets/addHabits/habit1.png" text="frequency" size={LABEL_ICON} />
-        <View style={styles.tiles}>
+        <View style={styles.tiles} {...groupProps('radiogroup', t('frequency'))}>
           {FREQUENCIES.map((f) => (
             <Pressable
               key={f.value}
               testID={`frequency-${f.value}`}
-              aria-selected={state.frequency === f.value}
+              {...choiceProps('radio', state.frequency === f.value, t(f.label))}
               onPress={() => {
                 store.set({ frequency: f.value });
                 if (f.value === 'specificdays') void _showDialogspecificdays(store);
@@ -296,16 +300,20 @@ function ChildrenArea({
   }
   return (
     <ScrollView horizontal style={{ height }} contentContainerStyle={styles.kids}>
-      {kids.map((kid) => (
-        <KidTile
-          key={kid._id}
-          // Names pass through the lookup, as every label of the form does.
-          kid={{ ...kid, name: t(kid.name) }}
-          selected={assigned.includes(kid._id)}
-          avatarSize={height - 52}
-          onPress={() => store.set({ assigned: toggleChild(store.get().assigned, kid._id, kind) })}
-        />
-      ))}
+      <View style={[styles.kids, styles.kidGroup]} {...groupProps('group', t('assignto'))}>
+        {kids.map((kid) => (
+          <KidTile
+            key={kid._id}
+            // Names pass through the lookup, as every label of the form does.
+            kid={{ ...kid, name: t(kid.name) }}
+            selected={assigned.includes(kid._id)}
+            avatarSize={height - 52}
+            onPress={() =>
+              store.set({ assigned: toggleChild(store.get().assigned, kid._id, kind) })
+            }
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -342,6 +350,7 @@ const styles = StyleSheet.create({
   kidsLoading: { height: 60 },
   noKids: { fontSize: 14, color: colors.muted, paddingVertical: 16, textAlign: 'center' },
   kids: { gap: 10, alignItems: 'stretch' },
+  kidGroup: { flexDirection: 'row' },
   frequency: {
     width: 72,
     height: 72,

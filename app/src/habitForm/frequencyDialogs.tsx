@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { openDialog } from '../shell/dialogs';
 import { showLongToast } from '../shell/toast';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { text1 } from '../ui/elements';
 import { FormDialog } from '../ui/FormDialog';
@@ -21,15 +22,14 @@ function SpecificDays({ store, close }: { store: HabitFormStore; close: () => vo
   return (
     <View testID="specificDaysDialog">
       <FormDialog title="specificdays" onClose={close} onDone={close}>
-        <View style={styles.days}>
+        <View style={styles.days} {...groupProps('group', t('specificdays'))}>
           {WEEKDAYS.map((day) => {
             const picked = weekdays.includes(day);
             return (
               <Pressable
                 key={day}
                 testID={`weekday-${day}`}
-                role="checkbox"
-                aria-checked={picked}
+                {...choiceProps('checkbox', picked, day)}
                 onPress={() => store.set({ weekdays: toggleWeekday(store.get().weekdays, day) })}
                 style={[styles.day, picked && styles.dayPicked]}
               >
@@ -117,20 +117,23 @@ function DropDown({
   onChoose: (value: string) => void;
 }) {
   const choose = () => {
-    const list = openDialog<string>((pick) => (
-      <ScrollView style={styles.choices} testID={`${testID}-choices`}>
-        {CUSTOM_CHOICES.map((c) => (
-          <Pressable
-            key={c}
-            testID={`choice-${c}`}
-            onPress={() => pick(c)}
-            style={[styles.choice, c === value && styles.choiceCurrent]}
-          >
-            <Text style={styles.choiceText}>{c}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    ));
+    const list = openDialog<string>(
+      (pick) => (
+        <ScrollView style={styles.choices} testID={`${testID}-choices`}>
+          {CUSTOM_CHOICES.map((c) => (
+            <Pressable
+              key={c}
+              testID={`choice-${c}`}
+              onPress={() => pick(c)}
+              style={[styles.choice, c === value && styles.choiceCurrent]}
+            >
+              <Text style={styles.choiceText}>{c}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ),
+      { label: 'customfrequency' },
+    );
     void list.done.then((picked) => {
       if (picked !== undefined) onChoose(picked);
     });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '../shell/assets';
 import { openDialog } from '../shell/dialogs';
+import { choiceProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';
@@ -29,6 +30,7 @@ function IconChooser({ store, close }: { store: HabitFormStore; close: () => voi
               selected={icon}
               onSelect={(path) => store.set({ icon: path, chooser: true })}
               testIDPrefix="habitIcon"
+              label="habiticons"
               tileSize={TILE}
               style={styles.rows}
             />
@@ -46,10 +48,13 @@ export function IconTile({
   selected,
   onPress,
   testID = `habitIcon-${path}`,
+  label,
 }: {
   path: string;
   shown?: string;
   selected: boolean;
+  /** What a screen reader says of the tile. */
+  label: string;
   /** None for a tile that takes no taps. */
   onPress?: (() => void) | undefined;
   testID?: string;
@@ -59,7 +64,7 @@ export function IconTile({
       testID={testID}
       onPress={onPress}
       disabled={!onPress}
-      aria-selected={selected}
+      {...choiceProps('radio', selected, label)}
       style={[
         styles.tile,
         { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },

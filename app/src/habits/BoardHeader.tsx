@@ -81,6 +81,7 @@ export function BoardHeader({
             {celebrating ? (
               <Image
                 source={assetSource('assets/habiticons/star.gif') ?? null}
+                alt=""
                 style={{ width: 50, height: 50 }}
                 contentFit="contain"
                 testID="starAnimation"
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   counter: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   points: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
-  pointsText: { fontSize: 13, fontWeight: 'bold', color: colors.star, marginStart: 4 },
+  pointsText: { fontSize: 13, fontWeight: 'bold', color: colors.starText, marginStart: 4 },
   title: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   today: {
     width: 75,

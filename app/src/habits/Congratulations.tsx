@@ -80,6 +80,7 @@ export function Congratulations({ navigation }: Props) {
       {confetti ? (
         <Image
           source={assetSource('assets/addReward/congrate_gif.gif') ?? null}
+          alt=""
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"

@@ -24,6 +24,7 @@ import { assetImage } from '../shell/assets';
 import { useHabitProviderRef } from '../shell/HabitProvider';
 import { nav, resetTo } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
+import { checkableState, hiddenFromAssistiveTech } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { useBoardDayInUrl } from './boardDayInUrl';
@@ -153,20 +154,31 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
 
   return (
     <View style={styles.root} testID="Dashboard">
-      <View style={styles.page}>{page}</View>
+      {/* First in the reading and tab order, as they stand above the board's cards. */}
       {tab !== 2 ? (
         <View style={styles.shortcuts}>
-          <Pressable testID="progress" onPress={() => void progress()} style={styles.progress}>
+          <Pressable
+            testID="progress"
+            accessibilityRole="button"
+            onPress={() => void progress()}
+            style={styles.progress}
+          >
             <MaterialIcons name="insights" size={16} color={colors.link} />
             <Text style={styles.progressText}>{t('progress')}</Text>
           </Pressable>
-          <Pressable testID="stars" onPress={() => void stars()} style={styles.progress}>
-            <MaterialIcons name="star" size={16} color="#FFB300" />
+          <Pressable
+            testID="stars"
+            accessibilityRole="button"
+            onPress={() => void stars()}
+            style={styles.progress}
+          >
+            <MaterialIcons name="star" size={16} color={colors.ratingStar} />
             <Text style={styles.progressText}>{t('stars')}</Text>
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.bar}>
+      <View style={styles.page}>{page}</View>
+      <View style={styles.bar} accessibilityRole="tablist">
         <TabItem
           index={0}
           selected={tab === 0}
@@ -174,13 +186,8 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           label={t('tasks')}
           onPress={() => void getData(0)}
         />
-        <TabItem
-          index={1}
-          selected={tab === 1}
-          label=""
-          accessibilityLabel={t('second_board')}
-          onPress={() => void getData(1)}
-        >
+        {/* The blank slot under the add button: a tap there still opens the second board. */}
+        <TabItem index={1} selected={tab === 1} label="" hidden onPress={() => void getData(1)}>
           <MaterialIcons name="arrow-forward" size={18} color={colors.white} />
         </TabItem>
         <TabItem
@@ -213,7 +220,7 @@ function TabItem({
   selected,
   icon,
   label,
-  accessibilityLabel,
+  hidden = false,
   onPress,
   children,
 }: {
@@ -221,8 +228,8 @@ function TabItem({
   selected: boolean;
   icon?: string;
   label: string;
-  /** For a tab that shows only an icon. */
-  accessibilityLabel?: string;
+  /** Taps only: no focus stop, and screen readers pass over it. */
+  hidden?: boolean;
   onPress: () => void;
   children?: ReactNode;
 }) {
@@ -232,9 +239,14 @@ function TabItem({
       testID={`tab-${index}`}
       onPress={onPress}
       style={styles.item}
-      accessibilityRole="tab"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      {...(hidden
+        ? hiddenFromAssistiveTech
+        : {
+            accessibilityRole: 'tab' as const,
+            accessibilityLabel: label,
+            focusable: true,
+            ...checkableState({ selected }),
+          })}
     >
       {icon ? assetImage(icon, { width: 25, height: 18, tintColor: colour }) : children}
       <Text style={[styles.label, { color: colour }]}>{label}</Text>
@@ -270,6 +282,7 @@ const styles = StyleSheet.create({
   },
   shortcuts: {
     position: 'absolute',
+    zIndex: 1,
     top: 52,
     left: 55,
     flexDirection: 'row',

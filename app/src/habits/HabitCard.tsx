@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
+import { checkableState } from '../ui/a11y';
 import { colors } from '../ui/colors';
-import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
+import { HabitCardBody, habitCardLabel, habitCardStyles } from '../ui/HabitCard';
 import { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
 
 /** A habit on the daily board: tapped to tick it, with its menu and the day's face. */
@@ -25,18 +26,14 @@ export const HabitCard = memo(function HabitCard({
   onSelect: (entry: MenuEntry, habit: Habit) => Promise<void>;
 }) {
   const id = habit._id;
+  // The card and its menu are siblings: a checkbox that holds no other control.
   return (
-    <Pressable
-      testID={`habitCard-${id}`}
-      onPress={() => onTap(index)}
-      style={[styles.cardSlot, pending && styles.pending]}
-      accessibilityState={{ busy: pending }}
-    >
+    <View testID={`habitCard-${id}`} style={[styles.cardSlot, pending && styles.pending]}>
       <View style={[habitCardStyles.card, styles.card]}>
         <PopupMenu
           testID={`habitMenu-${id}`}
           color={colors.grey}
-          style={styles.menuButton}
+          style={[styles.menuButton, styles.menuCentre]}
           items={MENU_ENTRIES.map((entry) => ({
             key: entry,
             label: entry,
@@ -44,13 +41,22 @@ export const HabitCard = memo(function HabitCard({
             onPress: () => void onSelect(entry, habit),
           }))}
         />
-        <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
-        {assetImage(
-          done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
-          styles.face,
-        )}
+        <Pressable
+          testID={`habitTick-${id}`}
+          onPress={() => onTap(index)}
+          style={styles.tick}
+          accessibilityRole="checkbox"
+          accessibilityLabel={habitCardLabel(habit, done)}
+          {...checkableState({ checked: done, busy: pending })}
+        >
+          <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
+          {assetImage(
+            done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
+            styles.face,
+          )}
+        </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -58,7 +64,16 @@ const styles = StyleSheet.create({
   // A tick on its way: the card waits for the service's answer.
   pending: { opacity: 0.5 },
   cardSlot: { paddingBottom: 20, marginHorizontal: 27 },
-  card: { paddingVertical: 12, paddingEnd: 12 },
+  // The padding sits in the tick's box: a tap anywhere on the card beside the menu ticks.
+  card: { alignItems: 'stretch' },
+  tick: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingEnd: 12,
+  },
   menuButton: { marginHorizontal: 2 },
+  menuCentre: { alignSelf: 'center' },
   face: { height: 35, width: 35 },
 });

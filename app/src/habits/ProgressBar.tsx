@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic } from '../i18n';
+import { hiddenFromAssistiveTech } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { determineText } from './habitLogic';
 
@@ -20,6 +21,10 @@ export function ProgressBar({ share, width }: { share: number; width: number }) 
   }, [fill, share]);
   return (
     <View style={[styles.bar, { width }]} testID="progressBar">
+      {/* Dark on the empty part; a white copy within the filled part, clipped by it. */}
+      <Text style={[styles.barText, styles.onTrack]} testID="progressText">
+        {determineText(share)}
+      </Text>
       <Animated.View
         style={[
           styles.barFill,
@@ -33,10 +38,14 @@ export function ProgressBar({ share, width }: { share: number; width: number }) 
             }),
           },
         ]}
-      />
-      <Text style={styles.barText} testID="progressText">
-        {determineText(share)}
-      </Text>
+      >
+        <View
+          style={[styles.fillText, { width }, isArabic() ? { right: 0 } : { left: 0 }]}
+          {...hiddenFromAssistiveTech}
+        >
+          <Text style={styles.barText}>{determineText(share)}</Text>
+        </View>
+      </Animated.View>
     </View>
   );
 }
@@ -57,6 +66,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.board,
     borderRadius: 15,
+    overflow: 'hidden',
   },
+  fillText: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   barText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  onTrack: { color: colors.ink },
 });

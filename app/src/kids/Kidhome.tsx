@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FirstIcons as Ionicons } from '../shell/firstIcons';
 import type { KidProfile } from '@gleamo/contract';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useState } from 'react';
@@ -139,6 +139,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       {/* A wide column crops the sky, never the ground at the picture's foot. */}
       <Image
         source={assetSource('assets/kidprofile/kidhome.jpeg') ?? null}
+        alt=""
         style={[styles.background, { width }]}
         contentFit="cover"
         contentPosition="bottom"

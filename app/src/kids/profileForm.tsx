@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type DialogHandle, openDialog } from '../shell/dialogs';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { CloseButton } from '../ui/CloseButton';
@@ -58,6 +59,13 @@ export const CHOOSER_ROWS: readonly (readonly number[])[] = [
 
 export const chooserPath = (n: number) => `assets/icons/${n}.png`;
 
+const CHOOSER_ORDER = CHOOSER_ROWS.flat().map(chooserPath);
+/** What a screen reader says of an avatar tile: its place among the tiles it stands with. */
+function avatarNumber(path: string): string {
+  const quick = QUICK_AVATARS.findIndex((q) => q.saved === path);
+  return String(quick >= 0 ? quick + 1 : CHOOSER_ORDER.indexOf(path) + 1);
+}
+
 const CHOOSER_HEIGHT = 389;
 const CHOOSER_ROW_STRIDE = 55 + 10;
 
@@ -98,9 +106,10 @@ export function useAvatar(initial: string): [string, AvatarStore] {
 
 /** `_showDialog`: the avatar chooser; it writes straight into the form's avatar. */
 export function _showDialog(store: AvatarStore, selectedColor: string): DialogHandle<void> {
-  return openDialog<void>((close) => (
-    <AvatarChooser store={store} selectedColor={selectedColor} close={() => close()} />
-  ));
+  return openDialog<void>(
+    (close) => <AvatarChooser store={store} selectedColor={selectedColor} close={() => close()} />,
+    { label: 'chooseAvatar' },
+  );
 }
 
 function AvatarChooser({
@@ -134,6 +143,7 @@ function AvatarChooser({
         style={styles.chooserGrid}
         nestedScrollEnabled
         testID="avatarGrid"
+        {...groupProps('radiogroup', t('chooseAvatar'))}
         onLayout={() => {
           if (openedAt > 0) grid.current?.scrollTo({ y: openedAt, animated: false });
         }}
@@ -169,6 +179,7 @@ export function _customcontainerIcon(
     <Pressable
       key={path}
       testID={`avatar-${path}`}
+      {...choiceProps('radio', path === avatar, avatarNumber(path))}
       onPress={onPress}
       style={[styles.iconTile, { backgroundColor: path === avatar ? selectedColor : UNSELECTED }]}
     >
@@ -187,6 +198,7 @@ export function _customcontainer(
     <Pressable
       key={g.value}
       testID={`gender-${g.value}`}
+      {...choiceProps('radio', g.value === gender, t(g.label))}
       onPress={() => onPress(g.value)}
       style={[styles.genderTile, { backgroundColor: g.value === gender ? SELECTED : UNSELECTED }]}
     >
@@ -210,6 +222,7 @@ export function _customcontainerAvatar(
     <Pressable
       key={testPath}
       testID={`avatar-${testPath}`}
+      {...choiceProps('radio', highlighted, avatarNumber(testPath))}
       onPress={onPress}
       style={[
         styles.avatarTile,
@@ -227,6 +240,7 @@ export function _customcontainer2(highlighted: boolean, onPress: () => void, cho
     <Pressable
       key="chooser"
       testID="avatarChooser"
+      {...choiceProps('radio', highlighted, t('chooseAvatar'))}
       onPress={onPress}
       style={[styles.avatarTile, { backgroundColor: highlighted ? SELECTED : UNSELECTED }]}
     >
@@ -297,13 +311,19 @@ export function ProfileForm(p: ProfileFormProps) {
         <View style={styles.gap10} />
         <SectionTitle icon="assets/kidprofile/gender.png" label="choosegender" />
         <View style={styles.gap7} />
-        <View style={[styles.indent, styles.row, styles.gap12]}>
+        <View
+          style={[styles.indent, styles.row, styles.gap12]}
+          {...groupProps('radiogroup', t('choosegender'))}
+        >
           {GENDERS.map((g) => _customcontainer(g, p.gender, p.setGender))}
         </View>
         <View style={styles.gap7} />
         <SectionTitle icon="assets/kidprofile/group.png" label="chooseAvatar" />
         <View style={styles.gap7} />
-        <View style={[styles.indent, styles.row, styles.gapTiles]}>
+        <View
+          style={[styles.indent, styles.row, styles.gapTiles]}
+          {...groupProps('radiogroup', t('chooseAvatar'))}
+        >
           {QUICK_AVATARS.map((q, i) =>
             _customcontainerAvatar(
               q.shown,

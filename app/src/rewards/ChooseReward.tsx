@@ -1,9 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { logger } from '../log';
 import { type DialogHandle, openDialog } from '../shell/dialogs';
 import { PrefManager } from '../storage/PrefManager';
+import { groupProps } from '../ui/a11y';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';
 import { REWARD_ICON_KEY, REWARD_ICON_ROWS, rewardIconPath } from './rewardForm';
@@ -21,10 +23,11 @@ export function RewardIconGrid({
   onPick: (path: string) => void;
 }) {
   return (
-    <View style={styles.grid}>
-      {ROWS.map((paths) => (
+    <View style={styles.grid} {...groupProps('radiogroup', t('rewardsicon'))}>
+      {ROWS.map((paths, row) => (
         <IconTileGrid
           key={paths.join()}
+          firstNumber={1 + ROWS.slice(0, row).reduce((n, r) => n + r.length, 0)}
           paths={paths}
           selected={selected}
           onSelect={onPick}

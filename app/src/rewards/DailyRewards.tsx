@@ -7,6 +7,7 @@ import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { REWARD_SUGGESTIONS, type SuggestionResult } from './rewardForm';
@@ -38,9 +39,11 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
         keyExtractor={(s, i) => `${i}-${s.name}`}
         contentContainerStyle={styles.grid}
         columnWrapperStyle={styles.gridRow}
+        {...groupProps('radiogroup', t('selectyourdailyrewards'))}
         renderItem={({ item, index }) => (
           <Pressable
             testID={`suggestion-${index}`}
+            {...choiceProps('radio', String(index) === selectedIndex, t(item.name))}
             onPress={() => setSelectedIndex(String(index))}
             style={styles.tile}
           >

@@ -3,6 +3,7 @@ import type { Assignto, Reward } from '@gleamo/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
 import { colors } from '../ui/colors';
@@ -31,41 +32,46 @@ export const RewardCard = memo(function RewardCard({
   onSelect,
 }: Props) {
   const id = reward._id;
+  // The card and its menu are siblings: a button that holds no other control.
   return (
-    <Pressable
+    <View
       testID={`rewardCard-${id}`}
-      onPress={() => onTap(reward)}
-      // At least the card's proportion; many children wrap over more rows.
       style={[styles.card, { width, minHeight: width / CARD_RATIO }]}
-      accessibilityRole="button"
     >
-      <View style={styles.picture}>
-        {ready
-          ? assetImage(CLAIMABLE_PICTURE, styles.ready, 'contain', `rewardReady-${id}`)
-          : assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
-        <PopupMenu
-          testID={`rewardMenu-${id}`}
-          color={colors.grey}
-          style={styles.menu}
-          items={MENU_ITEMS.map((item) => ({
-            key: item,
-            label: item,
-            testID: item,
-            onPress: () => onSelect(item, index),
-          }))}
-        />
-      </View>
-      <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
-        {reward.name}
-      </Text>
-      <View style={styles.price}>
-        <MaterialIcons name="star" size={16} color="orange" />
-        <Text style={styles.stars} testID={`rewardStars-${id}`}>
-          {reward.noOfStar}
+      <Pressable
+        onPress={() => onTap(reward)}
+        style={styles.body}
+        accessibilityRole="button"
+        accessibilityLabel={`${reward.name}, ${reward.noOfStar} ${t('stars')}`}
+      >
+        <View style={styles.picture}>
+          {ready
+            ? assetImage(CLAIMABLE_PICTURE, styles.ready, 'contain', `rewardReady-${id}`)
+            : assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
+        </View>
+        <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+          {reward.name}
         </Text>
-      </View>
-      <Avatars kids={reward.assignto} />
-    </Pressable>
+        <View style={styles.price}>
+          <MaterialIcons name="star" size={16} color={colors.star} />
+          <Text style={styles.stars} testID={`rewardStars-${id}`}>
+            {reward.noOfStar}
+          </Text>
+        </View>
+        <Avatars kids={reward.assignto} />
+      </Pressable>
+      <PopupMenu
+        testID={`rewardMenu-${id}`}
+        color={colors.grey}
+        style={styles.menu}
+        items={MENU_ITEMS.map((item) => ({
+          key: item,
+          label: item,
+          testID: item,
+          onPress: () => onSelect(item, index),
+        }))}
+      />
+    </View>
   );
 });
 
@@ -103,7 +109,9 @@ const styles = StyleSheet.create({
   },
   icon: { height: 50, width: 50 },
   ready: { height: 85, width: 85 },
-  menu: { position: 'absolute', top: 2, end: 0 },
+  body: { flexGrow: 1 },
+  // Over the picture's top end corner, as when it sat inside it.
+  menu: { position: 'absolute', top: 12, end: 10 },
   name: {
     marginTop: 8,
     fontSize: 13,
@@ -117,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stars: { marginStart: 3, fontSize: 13, fontWeight: 'bold', color: 'orange' },
+  stars: { marginStart: 3, fontSize: 13, fontWeight: 'bold', color: colors.starText },
   // The children sit at the foot of the card, whatever the length of the name.
   avatars: {
     marginTop: 'auto',

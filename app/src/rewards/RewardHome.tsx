@@ -17,6 +17,7 @@ import { isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import { assetImage, assetSource } from '../shell/assets';
 import { type Nav, nav, pop } from '../shell/navigation';
+import { checkableState } from '../ui/a11y';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
@@ -76,7 +77,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
   const arabic = isArabic();
   const backButton = <BackButton key="back" onPress={back} size={18} boxed style={styles.back} />;
   const title = (
-    <Text style={styles.title} key="title">
+    <Text style={styles.title} key="title" accessibilityRole="header">
       {t('rewards')}
     </Text>
   );
@@ -135,7 +136,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
         <View style={styles.header} testID="rewardHeader">
           {arabic ? [blank, title, backButton] : [backButton, title, blank]}
         </View>
-        <View style={styles.pills}>
+        <View style={styles.pills} accessibilityRole="tablist">
           <ListButton
             label="available"
             highlighted={state.showAvailable}
@@ -152,6 +153,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
       {state.showGif && !state.showAvailable ? (
         <Image
           source={assetSource(CELEBRATION_PICTURE) ?? null}
+          alt=""
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"
@@ -162,6 +164,7 @@ export function RewardHome({ navigation, route, register, onBack }: Props) {
         <Pressable
           testID="addReward"
           accessibilityRole="button"
+          accessibilityLabel={t('addreward')}
           onPress={() => void board.add()}
           style={[styles.add, { bottom: insets.bottom + 16 }]}
         >
@@ -192,7 +195,8 @@ function ListButton({
       onPress={onPress}
       style={styles.pillSlot}
       accessibilityRole="tab"
-      accessibilityState={{ selected: highlighted }}
+      focusable
+      {...checkableState({ selected: highlighted })}
     >
       {highlighted ? (
         <GradientBox style={styles.pill}>{text}</GradientBox>

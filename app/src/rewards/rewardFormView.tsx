@@ -25,6 +25,7 @@ import { assetImage } from '../shell/assets';
 import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
+import { groupProps } from '../ui/a11y';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
@@ -321,16 +322,21 @@ export function RewardForm(props: RewardFormProps) {
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.kidRow}
             >
-              {kids.map((kid) => {
-                return (
-                  <KidTile
-                    key={kid._id}
-                    kid={kid}
-                    selected={selectedKids.includes(kid._id)}
-                    onPress={(id) => setSelectedKids((s) => toggleKid(s, id))}
-                  />
-                );
-              })}
+              <View
+                style={[styles.kidRow, styles.kidGroup]}
+                {...groupProps('group', t('assignto'))}
+              >
+                {kids.map((kid) => {
+                  return (
+                    <KidTile
+                      key={kid._id}
+                      kid={kid}
+                      selected={selectedKids.includes(kid._id)}
+                      onPress={(id) => setSelectedKids((s) => toggleKid(s, id))}
+                    />
+                  );
+                })}
+              </View>
             </ScrollView>
           )}
         </View>
@@ -403,6 +409,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   kidsArea: { minHeight: 70, justifyContent: 'center' },
   kidRow: { gap: 10 },
+  kidGroup: { flexDirection: 'row' },
   noKids: { color: colors.muted, fontSize: 14 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18 },
   checkLabel: { flex: 1, fontSize: 14, color: colors.ink },

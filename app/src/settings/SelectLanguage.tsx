@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Locale, setLocale, useLocale } from '../i18n';
+import { type Locale, setLocale, t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, open } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
+import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { regbutton, text2, text4 } from '../ui/elements';
 
@@ -28,7 +29,12 @@ export function SelectLanguage({ navigation }: { navigation: Nav }) {
     selected: boolean,
     language: Locale['languageCode'],
   ) => (
-    <Pressable testID={testID} onPress={() => choose(language)} style={styles.choice}>
+    <Pressable
+      testID={testID}
+      {...choiceProps('radio', selected, t(label))}
+      onPress={() => choose(language)}
+      style={styles.choice}
+    >
       <View
         style={[styles.frame, selected && styles.selected]}
         testID={selected ? `${testID}-selected` : undefined}
@@ -42,8 +48,10 @@ export function SelectLanguage({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="SelectLanguage" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.title}>{text4('Choose Language', 22, colors.ink)}</View>
-      {flag('english', 'assets/flags/englishflag.png', 'English', englishSelected, 'en')}
-      {flag('arabic', 'assets/flags/arabicflag.png', 'Arabic', arabicSelected, 'ar')}
+      <View {...groupProps('radiogroup', t('Choose Language'))}>
+        {flag('english', 'assets/flags/englishflag.png', 'English', englishSelected, 'en')}
+        {flag('arabic', 'assets/flags/arabicflag.png', 'Arabic', arabicSelected, 'ar')}
+      </View>
       <View style={styles.gap} />
       <Pressable testID="Continue" onPress={() => open(navigation, 'Login1')}>
         {regbutton('Continue')}

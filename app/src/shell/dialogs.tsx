@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { t } from '../i18n';
 import { colors } from '../ui/colors';
+import { DialogTitleId, useDialogTitleId } from '../ui/dialogTitle';
 
 // Dialogs are drawn by <DialogHost/> at the root. `openDialog` is the general form;
 // the confirmation, warning and wait dialogs are built on it.
@@ -11,6 +12,8 @@ type Entry = {
   render: (close: (result?: unknown) => void) => ReactNode;
   placement: 'center' | 'bottom';
   dismissible: boolean;
+  /** The dialog's name for screen readers where its body shows no title. */
+  label: string | undefined;
   resolve: (result: unknown) => void;
 };
 
@@ -27,7 +30,12 @@ export interface DialogHandle<T> {
 
 export function openDialog<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { placement?: 'center' | 'bottom'; dismissible?: boolean } = {},
+  options: {
+    placement?: 'center' | 'bottom';
+    dismissible?: boolean;
+    /** Translation key of the dialog's name, for a body without a title. */
+    label?: string;
+  } = {},
 ): DialogHandle<T> {
   const id = ++nextId;
   let resolve!: (r: unknown) => void;
@@ -45,6 +53,7 @@ export function openDialog<T = unknown>(
       render: render as Entry['render'],
       placement: options.placement ?? 'center',
       dismissible: options.dismissible ?? true,
+      label: options.label,
       resolve,
     },
   ];
@@ -79,14 +88,18 @@ function ConfirmBody({
   close,
 }: ConfirmOptions & { close: (r?: boolean) => void }) {
   const sheet = placement === 'bottom';
+  const titleId = useDialogTitleId();
   return (
     <View>
       {sheet ? <View style={styles.handle} /> : null}
-      <Text style={[styles.title, sheet && styles.centred]}>{t(title)}</Text>
+      <Text style={[styles.title, sheet && styles.centred]} {...titleId}>
+        {t(title)}
+      </Text>
       <Text style={[styles.text, sheet && styles.centred]}>{t(text)}</Text>
       <View style={[styles.buttons, sheet && styles.sheetButtons]}>
         <Pressable
           testID="Yes"
+          accessibilityRole="button"
           onPress={() => close(true)}
           style={[
             styles.button,
@@ -106,6 +119,7 @@ function ConfirmBody({
         </Pressable>
         <Pressable
           testID="No"
+          accessibilityRole="button"
           onPress={() => close(false)}
           style={[styles.button, styles.secondary, sheet && styles.sheetButton]}
         >
@@ -139,7 +153,7 @@ export function waitDialog(message?: string): DialogHandle<void> {
         {message ? <Text style={[styles.text, styles.centred]}>{t(message)}</Text> : null}
       </View>
     ),
-    { dismissible: false },
+    { dismissible: false, label: message ?? 'Wait....' },
   );
 }
 
@@ -163,6 +177,12 @@ export function DialogHost() {
       {entries.map((e) => {
         const bottom = e.placement === 'bottom';
         const dismiss = () => e.dismissible && closeEntry(e, undefined);
+        const titleId = `dialogTitle-${e.id}`;
+        // The browser build gives these to the dialog element: named by its title.
+        const name = {
+          'aria-labelledby': titleId,
+          ...(e.label ? { 'aria-label': t(e.label) } : {}),
+        };
         return (
           <Modal
             key={e.id}
@@ -170,19 +190,25 @@ export function DialogHost() {
             visible
             animationType={bottom ? 'slide' : 'fade'}
             onRequestClose={dismiss}
+            {...name}
           >
             <View style={[styles.backdrop, bottom && styles.bottom]}>
               {/* The backdrop is a sibling behind the card, so taps on the card never reach it. */}
+              {/* Escape and the phones' back close it too: the backdrop is no focus stop. */}
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={dismiss}
                 testID="dialogBackdrop"
+                focusable={false}
+                accessible={false}
               />
               <View
                 style={[styles.card, bottom && styles.sheet]}
                 testID={bottom ? 'warningDialog' : 'dialog'}
               >
-                {e.render((r?: unknown) => closeEntry(e, r))}
+                <DialogTitleId.Provider value={titleId}>
+                  {e.render((r?: unknown) => closeEntry(e, r))}
+                </DialogTitleId.Provider>
               </View>
             </View>
           </Modal>

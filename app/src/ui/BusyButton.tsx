@@ -17,6 +17,8 @@ export type BusyButtonProps = {
   label: string;
   /** Defaults to `label`. */
   testID?: string;
+  /** Translation key of what a screen reader says, where `children` show another text. */
+  accessibilityLabel?: string;
   /** testID of the spinner; defaults to `<testID>-busy`. */
   busyTestID?: string;
   /** While true a spinner stands in place of the button, and taps do nothing. */
@@ -34,6 +36,7 @@ export type BusyButtonProps = {
 export function BusyButton({
   label,
   testID = label,
+  accessibilityLabel = label,
   busyTestID = `${testID}-busy`,
   busy,
   onPress,
@@ -52,7 +55,7 @@ export function BusyButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={t(label)}
+      accessibilityLabel={t(accessibilityLabel)}
       onPress={onPress}
       style={style}
     >

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { BusyButton } from './BusyButton';
 import { CloseButton } from './CloseButton';
 import { colors } from './colors';
+import { useDialogTitleId } from './dialogTitle';
 import { text2 } from './elements';
 
 export type FormDialogProps = {
@@ -24,10 +25,13 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
   // The dialog card grows with its content, so a share of it would clip the content: the
   // content scrolls within what the window leaves beside the title and the button instead.
   const { height } = useWindowDimensions();
+  const titleId = useDialogTitleId();
   return (
     <View style={styles.box}>
       <View style={styles.head}>
-        <View style={styles.title}>{text2(title, 16, colors.ink)}</View>
+        <View style={styles.title} {...titleId}>
+          {text2(title, 16, colors.ink)}
+        </View>
         {/* Within the card's padding and the space under the title row. */}
         <CloseButton onPress={onClose} size={24} />
       </View>

@@ -21,6 +21,7 @@ export function HabitCardBody({ habit, done, statusTestID }: HabitCardBodyProps)
   const align = { textAlign: isArabic() ? ('right' as const) : ('left' as const) };
   return (
     <>
+      {/* The card's label names the habit: its icon and texts are not read apart from it. */}
       <View style={habitCardStyles.iconCircle}>
         {assetImage(habit.habiticon, habitCardStyles.icon)}
       </View>
@@ -34,6 +35,11 @@ export function HabitCardBody({ habit, done, statusTestID }: HabitCardBodyProps)
       </View>
     </>
   );
+}
+
+/** What a screen reader says of a habit card: its name, its stars and whether it is done. */
+export function habitCardLabel(habit: Pick<Habit, 'name' | 'noOfStar'>, done: boolean): string {
+  return `${habit.name}, ${habit.noOfStar} ${t('stars')}, ${t(done ? 'Finished' : 'not_finished')}`;
 }
 
 export { habitCardStyles };

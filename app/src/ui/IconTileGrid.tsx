@@ -1,6 +1,8 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
+import { choiceProps, groupProps } from './a11y';
 import { colors } from './colors';
 
 export type IconTileGridProps = {
@@ -13,6 +15,12 @@ export type IconTileGridProps = {
   testIDPrefix: string;
   /** Side of a tile; the picture takes 60 % of it. */
   tileSize?: number;
+  /**
+   * Translation key of what the tiles are: the grid is then a group of that name. Each tile
+   * says its number, counted from `firstNumber` (1) where rows of one group are grids of their own.
+   */
+  label?: string;
+  firstNumber?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -24,18 +32,17 @@ export function IconTileGrid({
   testIDPrefix,
   tileSize = 64,
   style,
+  label,
+  firstNumber = 1,
 }: IconTileGridProps) {
   const picture = { width: tileSize * 0.6, height: tileSize * 0.6 };
   return (
-    <View style={[styles.grid, style]}>
-      {paths.map((path) => (
+    <View style={[styles.grid, style]} {...(label ? groupProps('radiogroup', t(label)) : {})}>
+      {paths.map((path, i) => (
         <Pressable
           key={path}
           testID={`${testIDPrefix}-${path}`}
-          accessibilityRole="button"
-          // react-native-web reads the aria props, not accessibilityState.
-          aria-selected={path === selected}
-          accessibilityLabel={path}
+          {...choiceProps('radio', path === selected, String(firstNumber + i))}
           onPress={() => onSelect(path)}
           style={[
             styles.tile,

@@ -2,6 +2,7 @@ import type { KidProfile } from '@gleamo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { assetImage } from '../shell/assets';
+import { choiceProps } from './a11y';
 import { colors } from './colors';
 
 export type KidTileProps = {
@@ -19,10 +20,7 @@ export function KidTile({ kid, selected, onPress, avatarSize = 48 }: KidTileProp
   return (
     <Pressable
       testID={`kidTile-${kid._id}`}
-      accessibilityRole="checkbox"
-      // react-native-web reads the aria props, not accessibilityState.
-      aria-checked={selected}
-      accessibilityLabel={kid.name}
+      {...choiceProps('checkbox', selected, kid.name)}
       onPress={() => onPress(kid._id)}
       style={[
         styles.tile,

@@ -30,6 +30,7 @@ export function SocialSignInRow({
     <View style={styles.row}>
       <BusyButton
         label="google"
+        accessibilityLabel="connectwithgoogle"
         busyTestID="googleBusy"
         busy={busy.google ?? false}
         onPress={onGoogle}
@@ -38,6 +39,7 @@ export function SocialSignInRow({
       </BusyButton>
       <BusyButton
         label="facebook"
+        accessibilityLabel="connectwithfacebook"
         busyTestID="facebookBusy"
         busy={busy.facebook ?? false}
         onPress={onFacebook}
@@ -47,6 +49,7 @@ export function SocialSignInRow({
       {appleAvailable ? (
         <BusyButton
           label="apple"
+          accessibilityLabel="applesignin"
           busyTestID="appleBusy"
           busy={busy.apple ?? false}
           onPress={onApple}

@@ -3,41 +3,43 @@ export const colors = {
   /** Text and dark icons. */
   ink: '#1D1617',
   /** Hints and secondary text. */
-  muted: '#7B6F72',
-  placeholder: '#ADA4A5',
+  muted: '#6F6366',
+  placeholder: '#8A7F81',
   /** Field backgrounds. */
   field: '#F7F8F8',
   divider: '#EEEEEE',
   white: '#FFFFFF',
   black: '#000000',
-  grey: '#808080',
-  /** The two ends of the buttons' gradient, and the accent taken from it. */
-  gradientStart: '#9DCEFF',
-  gradientEnd: '#92A3FD',
-  accent: '#92A3FD',
+  grey: '#6E6E6E',
+  /** The two ends of the buttons' gradient, dark enough for white text on either end, and the
+   * accent taken from it. */
+  gradientStart: '#2B72C4',
+  gradientEnd: '#4F62D9',
+  accent: '#4F62D9',
   /** The navigator's primary colour and the reordering screen's check mark. */
-  primary: '#2196F3',
+  primary: '#1976D2',
   /** The chosen tile of a picker, and the others. */
   tileSelected: '#FCE4EC',
   tileUnselected: '#E0E4FC',
   /** Behind a habit's icon. */
   iconCircle: '#E4ECFC',
-  danger: '#E53935',
+  danger: '#D32F2F',
   /** The home's background, the colour of its picture's lower edge. */
   homeBackground: '#FFC4A6',
   /** The chosen avatar of the edit form. */
   tileSelectedEdit: '#F8BBD0',
   backBox: '#F0F0F0',
   /** The board's header, its progress and its chosen day. */
-  board: '#92A3F2',
+  board: '#4D60D0',
   /** The empty part of a progress bar, and the tab bar's top line. */
   track: '#E0E0E0',
-  tabInactive: '#9E9E9E',
+  tabInactive: '#707070',
   /** The board's shortcuts to progress and stars. */
   link: '#5C6BC0',
   secondaryText: '#616161',
-  /** Stars and points. */
+  /** Stars and points, and their figures where they stand as text on white. */
   star: '#FFA500',
+  starText: '#B45309',
   purple: '#C58BF2',
   /** Outlines of the sign-in buttons and the line between them. */
   outline: '#DDDADA',
@@ -51,7 +53,7 @@ export const colors = {
   dialogSurface: '#DDDDE3',
   dialogText: '#4A4A55',
   /** Deleting. */
-  red: '#FF0000',
+  red: '#D50000',
   /** The progress screen's background and its week panel. */
   progressBackground: '#F4F6FF',
   progressPanel: '#EEF0FE',
@@ -65,9 +67,9 @@ export const colors = {
   missing: '#E5484D',
   /** A dialog button that cannot be pressed yet, and a dialog's text button. */
   buttonDisabled: '#C9CFEF',
-  dialogLink: '#7B6FF0',
+  dialogLink: '#6A5BD8',
   /** The frequency dialogs' accent. */
-  frequencyAccent: '#8E6CEF',
+  frequencyAccent: '#6D4FD6',
   /** A gain in the stars history. */
   gain: '#2E7D32',
   /** Days of the month calendar: none due, none done, some done, all done. */

@@ -179,7 +179,7 @@ describe('the add form', () => {
     await settle();
     expect(nav).toHaveBeenLastCalledWith(navigation, 'DailyHabits');
     expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Reading');
-    expect(screen.getByTestId('habitIcon-assets/addHabits/2_1.png')).toBeSelected();
+    expect(screen.getByTestId('habitIcon-assets/addHabits/2_1.png')).toBeChecked();
     fireEvent.press(screen.getByTestId('habitIcon-assets/addHabits/habit22.png'));
     expect(screen.getByTestId('habitIcon-assets/addHabits/habit11.png')).toBeTruthy();
   });
@@ -191,9 +191,9 @@ describe('the add form', () => {
     expect(screen.queryByTestId('habitIcon-assets/habiticons/33.png')).toBeNull();
     fireEvent.press(screen.getByTestId('habitIcon-assets/habiticons/71.png'));
     expect(screen.getByTestId('iconChooserDialog')).toBeTruthy();
-    expect(screen.getByTestId('habitIcon-assets/habiticons/71.png')).toBeSelected();
-    expect(screen.getByTestId('habitIcon-assets/addHabits/habit22.png')).not.toBeSelected();
-    expect(screen.getByTestId('iconChooser')).toBeSelected();
+    expect(screen.getByTestId('habitIcon-assets/habiticons/71.png')).toBeChecked();
+    expect(screen.getByTestId('habitIcon-assets/addHabits/habit22.png')).not.toBeChecked();
+    expect(screen.getByTestId('iconChooser')).toBeChecked();
     fireEvent.press(screen.getByTestId('close'));
     expect(screen.queryByTestId('iconChooserDialog')).toBeNull();
   });
@@ -240,7 +240,7 @@ describe('the edit form', () => {
     await renderEdit();
     expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Swim');
     expect(screen.getByTestId('kidTile-k1')).toBeChecked();
-    expect(screen.getByTestId('frequency-custom')).toBeSelected();
+    expect(screen.getByTestId('frequency-custom')).toBeChecked();
     fireEvent.changeText(screen.getByTestId('habitnamehinttext'), 'Swim more');
     fireEvent.press(screen.getByTestId('kidTile-k2'));
     fireEvent.press(screen.getByTestId('Update'));
@@ -301,7 +301,7 @@ describe('the suggestions screen', () => {
       icon: 'assets/addHabits/money.png',
     });
     fireEvent.press(screen.getByTestId('suggestion-9'));
-    expect(screen.getByTestId('suggestion-9')).toBeSelected();
+    expect(screen.getByTestId('suggestion-9')).toBeChecked();
     fireEvent.press(screen.getByTestId('next'));
     expect(pop).toHaveBeenLastCalledWith(navigation, {
       name: 'Brush teeth at evening',

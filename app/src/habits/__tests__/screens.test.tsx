@@ -175,7 +175,7 @@ describe('BottomNavigation', () => {
       habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
       kid: { ...KID, points: '5' },
     });
-    fireEvent.press(screen.getByTestId('habitCard-a'));
+    fireEvent.press(screen.getByTestId('habitTick-a'));
     await settle();
     expect(screen.getByTestId('starAnimation')).toBeTruthy();
     expect(screen.getByTestId('points')).toHaveTextContent('5');
@@ -276,7 +276,7 @@ describe('BottomNavigation', () => {
       habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
       kid: { ...KID, points: '5' },
     });
-    fireEvent.press(screen.getByTestId('habitCard-a'));
+    fireEvent.press(screen.getByTestId('habitTick-a'));
     await settle();
     await act(async () => jest.advanceTimersByTime(2400));
     expect(navMock).not.toHaveBeenCalled();
@@ -463,7 +463,7 @@ describe('Dashboard', () => {
   it('shows the same child on the middle tab, and the reward back arrow returns to tab 0', async () => {
     await renderDashboard();
     mockApi.getAllKidsProfileByUserId.mockResolvedValue(undefined);
-    fireEvent.press(screen.getByTestId('tab-1'));
+    fireEvent.press(screen.getByTestId('tab-1', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByTestId('BottomNavigation')).toBeTruthy();
     expect(screen.getByTestId('points')).toHaveTextContent('3');

@@ -52,7 +52,7 @@ describe('SettingsRows', () => {
   });
 
   it.each([
-    [undefined, 14, '#1D1617', '#7B6F72'],
+    [undefined, 14, '#1D1617', '#6F6366'],
     [{ size: 13, tone: 'black' } as const, 13, '#000000', '#000000'],
   ])('look %j: titles of size %d in %s, arrows in %s', (look, size, text, arrow) => {
     render(<SettingsRows rows={rows(jest.fn())} {...(look ? { look } : {})} />);
