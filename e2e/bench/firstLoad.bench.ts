@@ -8,34 +8,52 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
-import { type Browser, expect, test } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, expect, test } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 
 import { precompress } from '../../tools/launcher/precompress.mjs';
-import { SHARED_CHUNK_META } from '../../tools/launcher/sharedChunk.mjs';
+import { addKid, createParent } from '../support/api';
+import { signInToHome } from '../support/app';
+import { chromiumPath } from '../support/chromium';
 
-// Not a pass/fail test: it prints the size of the first screen's JavaScript and the first paint
-// of a cold start, against a blank Expo app built here and served the same way in the same run.
-// Targets: entry JavaScript at most 250 KB gzipped; first paint within 1.5 times the blank app's.
-// Two paint figures: the browser's first contentful paint, and the moment React's first screen
-// (the app's splash, the blank app's text) is on screen; the target is judged on the second.
+// Not a pass/fail test: it prints what a cold start costs, the app against a blank Expo app built
+// here and served the same way in the same run, taken in turns. Each run is a fresh browser
+// context (nothing cached) in three profiles: 1x CPU, 4x CPU, and a slow 4G link.
+// For each first real screen of the app (the language choice of a new visitor, the sign-in
+// choice, a signed-in parent's home) it reports:
+// - the JavaScript fetched before that screen is on screen (bytes on the wire, and files);
+// - when the screen is on screen, less the splash's own three seconds (the blank app: its text);
+// - when the splash first painted.
+// Targets: JavaScript at most 1.5 times the blank app's; the first screen less the three
+// seconds at most 1.5 times the blank app's time, in each profile.
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const RUNS = 5;
-// A slow phone on a mobile network: 4x CPU slow-down, 1.6 Mbit/s down, 150 ms round trip.
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 200_000,
-  uploadThroughput: 93_750,
-};
-const CPU_SLOWDOWN = 4;
-const APP_FIRST_SCREEN = '[data-testid="SplashScreen"]';
+const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 5);
+const SPLASH_MS = 3000;
+
+type Profile = { name: string; cpu: number; network?: Record<string, number | boolean> };
+const PROFILES: Profile[] = [
+  { name: '1x CPU', cpu: 1 },
+  { name: '4x CPU', cpu: 4 },
+  {
+    name: 'slow 4G',
+    cpu: 1,
+    // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    },
+  },
+];
+const SPLASH = '[data-testid="SplashScreen"]';
 const BLANK_FIRST_SCREEN = '[data-testid="Blank"]';
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
@@ -87,14 +105,32 @@ const TYPES: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.ttf': 'font/ttf',
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
 
-/** Serves a built folder as the service does: precompressed copies, hashed names cached. */
-function serve(dist: string): Promise<{ url: string; server: Server }> {
+/**
+ * Serves a built folder as the service does: precompressed copies, hashed names cached. With
+ * `api`, calls under /api go on to the service there (the app's data and sign-in).
+ */
+function serve(dist: string, api?: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
+    if (api && req.url?.startsWith('/api/')) {
+      const target = new URL(req.url.slice('/api'.length), api + '/');
+      const forward = request(
+        `${api}${req.url.slice('/api'.length)}`,
+        { method: req.method, headers: { ...req.headers, host: target.host } },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => res.writeHead(502).end());
+      req.pipe(forward);
+      return;
+    }
     let path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
     if (path.endsWith('/')) path += 'index.html';
     let file = join(dist, path);
@@ -131,96 +167,254 @@ function serve(dist: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-/** The gzipped size of the scripts that index.html loads, in KB. */
-function entryKb(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  const bytes = scripts.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(dist, src.split('?')[0]!))).length,
-    0,
-  );
-  return Math.round(bytes / 1024);
-}
-
-/** The chunk the app fetches itself once its entry runs (see tools/launcher/sharedChunk.mjs). */
-function sharedChunkKb(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = html.match(new RegExp(`<meta name="${SHARED_CHUNK_META}" content="([^"]+)"`))?.[1];
-  return src ? Math.round(gzipSync(readFileSync(join(dist, src))).length / 1024) : 0;
-}
-
-type Paint = { fcp: number; firstScreen: number };
+type Run = { splash?: number; firstScreen: number; jsKb: number; jsFiles: number };
 
 /**
- * First contentful paint of a cold start (fresh profile: nothing cached), throttled, and the
- * time at which `firstScreen` (a selector of React's first screen) is on screen.
+ * A cold start in a fresh context (nothing cached; `state` holds what the app keeps between
+ * visits): when `firstScreen` is on screen, when the splash painted, and the JavaScript fetched
+ * before that screen (bytes on the wire).
  */
-async function coldPaint(browser: Browser, url: string, firstScreen: string): Promise<Paint> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function coldStart(
+  browser: Browser,
+  profile: Profile,
+  url: string,
+  firstScreen: string,
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...(state ? { storageState: state } : {}),
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network as never);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await page.addInitScript((splash) => {
+    // Checked on every frame, so that the time is the frame's that shows it.
+    const w = window as unknown as { __splashAt?: number };
+    const look = () => {
+      if (w.__splashAt === undefined && document.querySelector(splash)) {
+        w.__splashAt = performance.now();
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, SPLASH);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-  // Checked on every frame, so that the time is the frame's that shows it.
   const shown = await page.waitForFunction(
     (selector) => (document.querySelector(selector) ? performance.now() : undefined),
     firstScreen,
     { timeout: 120_000, polling: 'raf' },
   );
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: 120_000 },
-  );
-  const paint = {
-    fcp: Number(await fcp.jsonValue()),
-    firstScreen: Number(await shown.jsonValue()),
-  };
+  const at = Number(await shown.jsonValue());
+  const measured = await page.evaluate((before) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          /\.js(\?|#|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= before,
+      )
+      .map((e) => e as PerformanceResourceTiming);
+    return {
+      splash: (window as unknown as { __splashAt?: number }).__splashAt,
+      bytes: scripts.reduce((n, e) => n + e.transferSize, 0),
+      files: scripts.length,
+    };
+  }, at);
   await context.close();
-  return paint;
+  return {
+    splash: measured.splash,
+    firstScreen: at,
+    jsKb: Math.round(measured.bytes / 1024),
+    jsFiles: measured.files,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-test('entry size and cold first paint against a blank Expo app', async ({ browser }) => {
-  const appDist = join(root, 'app', 'dist-e2e', process.env.E2E_EMULATOR_HOST!.split(':')[1]!);
+/** The app's state after a first visit chose the language, and after a parent signed in. */
+async function visitorStates(browser: Browser, url: string) {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('SelectLanguage')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('english').first().click();
+  await page.getByTestId('Continue').click();
+  await expect(page.getByTestId('Login1')).toBeVisible();
+  const chose = await context.storageState();
+  const parent = await createParent('firstload');
+  await addKid(parent, 'Sami');
+  await signInToHome(page, parent);
+  const signedIn = await context.storageState();
+  await context.close();
+  return { chose, signedIn };
+}
+
+test('the first real screen of a cold start against a blank Expo app', async ({ browser }) => {
+  test.setTimeout(1_800_000);
+  const appDist =
+    process.env.FIRST_LOAD_APP_DIST ??
+    join(root, 'app', 'dist-e2e', process.env.E2E_EMULATOR_HOST!.split(':')[1]!);
   expect(existsSync(join(appDist, 'index.html'))).toBe(true);
   const blank = await buildBlank();
-  const app = await serve(appDist);
+  const app = await serve(appDist, process.env.E2E_API_URL);
   const blankServer = await serve(blank.dist);
   try {
-    const paints = { app: [] as Paint[], blank: [] as Paint[] };
-    // Taken in turns, so that a busy moment of the machine weighs on both alike.
-    for (let i = 0; i < RUNS; i++) {
-      paints.blank.push(await coldPaint(browser, blankServer.url, BLANK_FIRST_SCREEN));
-      paints.app.push(await coldPaint(browser, app.url, APP_FIRST_SCREEN));
-    }
-    const figure = (of: keyof Paint, target?: number) => {
-      const app = paints.app.map((p) => p[of]);
-      const blank = paints.blank.map((p) => p[of]);
-      return {
-        app: app.map(Math.round),
-        blank: blank.map(Math.round),
-        medianApp: Math.round(median(app)),
-        medianBlank: Math.round(median(blank)),
-        ratio: +(median(app) / median(blank)).toFixed(2),
-        ...(target ? { target } : {}),
+    const states = await visitorStates(browser, app.url);
+    const screens = [
+      { name: 'language choice (new visitor)', selector: '[data-testid="SelectLanguage"]' },
+      { name: 'sign-in choice', selector: '[data-testid="Login1"]', state: states.chose },
+      {
+        name: "signed-in parent's home",
+        selector: '[data-testid="Kidhome"]',
+        state: states.signedIn,
+      },
+    ];
+    const report: Record<string, unknown> = {};
+    for (const profile of PROFILES) {
+      const blankRuns: Run[] = [];
+      const appRuns = screens.map(() => [] as Run[]);
+      // Taken in turns, so that a busy moment of the machine weighs on all alike.
+      for (let i = 0; i < RUNS; i++) {
+        blankRuns.push(await coldStart(browser, profile, blankServer.url, BLANK_FIRST_SCREEN));
+        for (const [n, screen] of screens.entries()) {
+          appRuns[n]!.push(
+            await coldStart(browser, profile, app.url, screen.selector, screen.state),
+          );
+        }
+      }
+      const blankMs = median(blankRuns.map((r) => r.firstScreen));
+      const blankKb = median(blankRuns.map((r) => r.jsKb));
+      report[profile.name] = {
+        blank: {
+          firstScreenMs: Math.round(blankMs),
+          jsKb: blankKb,
+          jsFiles: median(blankRuns.map((r) => r.jsFiles)),
+        },
+        ...Object.fromEntries(
+          screens.map((screen, n) => {
+            const runs = appRuns[n]!;
+            const lessSplash = median(runs.map((r) => r.firstScreen - SPLASH_MS));
+            const jsKb = median(runs.map((r) => r.jsKb));
+            return [
+              screen.name,
+              {
+                firstScreenLessSplashMs: Math.round(lessSplash),
+                ratio: +(lessSplash / blankMs).toFixed(2),
+                splashPaintMs: Math.round(median(runs.map((r) => r.splash ?? NaN))),
+                jsKb,
+                jsRatio: +(jsKb / blankKb).toFixed(2),
+                jsFiles: median(runs.map((r) => r.jsFiles)),
+                runsMs: runs.map((r) => Math.round(r.firstScreen)),
+              },
+            ];
+          }),
+        ),
+        targets: { ratio: 1.5, jsRatio: 1.5 },
       };
-    };
-    const report = {
-      throttling: { ...NETWORK, cpuSlowdown: CPU_SLOWDOWN },
-      entryGzipKb: { app: entryKb(appDist), blank: entryKb(blank.dist), target: 250 },
-      // Fetched by the app while the splash shows, not before it paints.
-      sharedChunkGzipKb: sharedChunkKb(appDist),
-      firstContentfulPaintMs: figure('fcp'),
-      firstScreenMs: figure('firstScreen', 1.5),
-    };
-    console.log(`first load benchmark:\n${JSON.stringify(report, null, 2)}`);
+    }
+    console.log(`first load benchmark (median of ${RUNS}):\n${JSON.stringify(report, null, 2)}`);
     test
       .info()
       .annotations.push({ type: 'first load benchmark', description: JSON.stringify(report) });
+  } finally {
+    app.server.close();
+    blankServer.server.close();
+    blank.cleanUp();
+  }
+});
+
+type Lighthouse = {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+  cls: number;
+};
+
+/**
+ * Lighthouse's performance audit (its mobile defaults: simulated slow 4G and 4x CPU) of `url`
+ * in Debian's Chromium, cache empty; `state` is put in the browser's storage first.
+ */
+async function lighthouseRun(
+  url: string,
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Lighthouse> {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await cdp.contexts()[0]!.newPage();
+    for (const origin of state?.origins ?? []) {
+      await page.goto(`${origin.origin}/version.json`);
+      await page.evaluate((items) => {
+        for (const { name, value } of items) localStorage.setItem(name, value);
+      }, origin.localStorage);
+    }
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await page.close();
+    await cdp.close();
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      // The stored state is the point of the run; the cache was emptied above.
+      disableStorageReset: !!state,
+      logLevel: 'error',
+    });
+    const lhr = result!.lhr;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcpMs: Math.round(audit('first-contentful-paint')),
+      lcpMs: Math.round(audit('largest-contentful-paint')),
+      tbtMs: Math.round(audit('total-blocking-time')),
+      speedIndexMs: Math.round(audit('speed-index')),
+      cls: +audit('cumulative-layout-shift').toFixed(3),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+test('Lighthouse performance of the sign-in choice and the home against a blank Expo app', async ({
+  browser,
+}) => {
+  test.setTimeout(1_800_000);
+  const appDist =
+    process.env.FIRST_LOAD_APP_DIST ??
+    join(root, 'app', 'dist-e2e', process.env.E2E_EMULATOR_HOST!.split(':')[1]!);
+  const blank = await buildBlank();
+  const app = await serve(appDist, process.env.E2E_API_URL);
+  const blankServer = await serve(blank.dist);
+  try {
+    const states = await visitorStates(browser, app.url);
+    const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+    const pages = {
+      blank: () => lighthouseRun(blankServer.url),
+      'sign-in choice': () => lighthouseRun(app.url, states.chose),
+      "signed-in parent's home": () => lighthouseRun(app.url, states.signedIn),
+    };
+    const results: Record<string, Lighthouse[]> = {};
+    for (let i = 0; i < runs; i++) {
+      for (const [name, run] of Object.entries(pages)) (results[name] ??= []).push(await run());
+    }
+    // The run of the median score, with its figures.
+    const report = Object.fromEntries(
+      Object.entries(results).map(([name, list]) => {
+        const sorted = [...list].sort((a, b) => a.score - b.score);
+        return [
+          name,
+          { ...sorted[Math.floor(sorted.length / 2)], scores: list.map((r) => r.score) },
+        ];
+      }),
+    );
+    console.log(`Lighthouse (median of ${runs}; target 95):\n${JSON.stringify(report, null, 2)}`);
+    test.info().annotations.push({ type: 'lighthouse', description: JSON.stringify(report) });
   } finally {
     app.server.close();
     blankServer.server.close();

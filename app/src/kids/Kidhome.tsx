@@ -1,4 +1,3 @@
-import { FirstIcons as Ionicons } from '../shell/firstIcons';
 import type { KidProfile } from '@gleamo/contract';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useState } from 'react';
@@ -16,6 +15,7 @@ import { useInterstitialAd } from '../ads/interstitials';
 import { checkforVersion } from '../engagement/updateCheck';
 import { t, useLocale } from '../i18n';
 import { assetImage, assetSource } from '../shell/assets';
+import { FirstIcons as Ionicons } from '../shell/firstIcons';
 import { type Nav, nav, open } from '../shell/navigation';
 import { colors } from '../ui/colors';
 import { GradientBox, text2, text3 } from '../ui/elements';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
+import { FirstIcons as Ionicons } from '../shell/firstIcons';
 import { colors } from './colors';
 import { targetArea } from './targetArea';
 

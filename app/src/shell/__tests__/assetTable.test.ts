@@ -19,6 +19,8 @@ const outsideTable = (p: string) =>
   p.startsWith('assets/notification/') ||
   // The browser's splash picks its picture by the screen's size, not by a path text.
   p.startsWith('assets/splash/') ||
+  // The first screens' icon font, loaded by its icon set.
+  p.startsWith('assets/fonts/') ||
   buildOnly.includes(p);
 
 function walk(dir: string): string[] {
