@@ -125,7 +125,7 @@ export function splitSharedCode(files, html, { firstScreens, minPartBytes = MIN_
     else if (start.has(m.id)) put('start', m.id);
     else {
       const needers = named.filter((r) => closure(r).has(m.id)).map(nameOf);
-      put(needers.length ? needers.sort().join('+') : 'later', m.id);
+      put(needers.length ? needers.sort().join('_') : 'later', m.id);
     }
   }
   for (const [key, ids] of groups) {
