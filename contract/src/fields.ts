@@ -1,55 +1,5 @@
-// The names the two sides share: the keys of the records in answers and the form fields of each
-// call, in the order the app sends them.
-
-export const KID_KEYS = ['_id', 'name', 'gender', 'avatar', 'points', 'userid', '__v'] as const;
-
-/** The keys of a child held inside a reward, in the order of its map. */
-export const ASSIGNTO_KEYS = [
-  '_id',
-  'points',
-  'name',
-  'gender',
-  'avatar',
-  'userid',
-  '__v',
-] as const;
-
-export const HABIT_KEYS = [
-  '_id',
-  'name',
-  'habiticon',
-  'noOfStar',
-  'userid',
-  'assignedtoKid',
-  'selectedfrequency',
-  'status',
-  'specificweek',
-  'customdays',
-  'customtimes',
-  'createdDate',
-  'reminderTime',
-  'completedTimes',
-  'lastUpdated',
-  'lastUpdatearray',
-  '__v',
-] as const;
-
-export const HABIT_POSITION_KEYS = ['_id', 'habitid', 'userid', 'position', '__v'] as const;
-
-/** The keys of a reward, in the order of its map. */
-export const REWARD_KEYS = [
-  '_id',
-  'assignto',
-  'claimedKids',
-  'name',
-  'rewardicon',
-  'noOfStar',
-  'showAlways',
-  'userid',
-  '__v',
-] as const;
-
-export const USER_PROFILE_KEYS = ['_id', 'fullname', 'lastname', 'email', 'userid', '__v'] as const;
+// The names the two sides share: the form fields of each call, in the order the app sends them,
+// and the fixed lists of values.
 
 /** The form fields of each call, in the order they are sent. */
 export const FORM_FIELDS = {
@@ -94,6 +44,15 @@ export function formFields<F extends FormName>(form: F, values: FormValues<F>): 
 
 export const FREQUENCIES = ['daily', 'once', 'specificdays', 'custom'] as const;
 export type Frequency = (typeof FREQUENCIES)[number];
+
+/** What a change of a child's points sent by the app may be for. */
+export const CHANGE_REASONS = ['tick', 'untick', 'claim', 'edit'] as const;
+/** What a change of a child's points was for: the service writes the opening entry itself. */
+export const STAR_REASONS = [...CHANGE_REASONS, 'opening'] as const;
+export type StarReason = (typeof STAR_REASONS)[number];
+
+/** The most entries one page of the stars history holds. */
+export const MAX_STARS_PAGE = 100;
 
 /** The longest texts the service takes; the app's fields stop there. */
 // `stars`: the digits of the largest whole number the service takes (999999999).

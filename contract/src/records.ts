@@ -1,102 +1,182 @@
+// Builders imported one by one, so that the app's bundles keep only these.
+import {
+  Array as ListOf,
+  Boolean as Flag,
+  FormatRegistry,
+  Integer,
+  Null,
+  Number as NumberOf,
+  Object as MapOf,
+  Optional,
+  type Static,
+  String as Text,
+  type TObject,
+  Union,
+} from '@sinclair/typebox';
+
+import { checkMap, isMap, type JsonMap, kind, RecordError } from './check.ts';
 import { isDateText } from './dateText.ts';
-import { ASSIGNTO_KEYS } from './fields.ts';
+import { FREQUENCIES, STAR_REASONS } from './fields.ts';
+import type { FeedbackForm, ProfileForm } from './forms.ts';
 import { splitCommaList, wholeNumber } from './textForms.ts';
 
-// Answers are checked once, where they arrive: a reader gives a typed record or throws a
-// RecordError that names the key at fault. Records stay plain data (texts, numbers, lists), so
-// they can travel as route parameters.
+export { isMap, type JsonMap, RecordError };
 
-export type JsonMap = Record<string, unknown>;
+// The records as the service answers them, one schema each: the service's answers are
+// serialized by them, and the app checks the answers it gets against them. Records stay plain
+// data (texts, numbers, lists), so they can travel as route parameters.
 
-/** A record that lacks a key the reader needs, or holds it with another kind. */
-export class RecordError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecordError';
-  }
-}
+FormatRegistry.Set('date-text', isDateText);
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const WholeText = (what: string) =>
+  Text({ description: `${what}: a whole number as text (the lenient rule reads others as 0)` });
+const NullableText = (description?: string) =>
+  Union([Text(), Null()], description === undefined ? {} : { description });
 
-function kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string')
-    return JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value);
-  return typeof value === 'object' ? 'a map' : String(value);
-}
+export const KidRecord = MapOf(
+  {
+    _id: Text(),
+    name: Text(),
+    gender: Text(),
+    avatar: Text(),
+    points: WholeText('the star points'),
+    userid: Text({ description: 'the parent' }),
+    __v: Integer(),
+  },
+  { description: 'A child of the family' },
+);
 
-// ---- Readers of one key ----
+export const HabitRecord = MapOf(
+  {
+    _id: Text(),
+    name: Text(),
+    habiticon: Text(),
+    noOfStar: WholeText('the stars a completion is worth'),
+    userid: Text({ description: 'the parent' }),
+    assignedtoKid: ListOf(Text(), { description: 'the ids of the children it is given to' }),
+    selectedfrequency: Text({ description: `one of ${FREQUENCIES.join(', ')}` }),
+    status: Text(),
+    specificweek: Text({ description: 'a comma list of weekday numbers, 1 Monday to 7 Sunday' }),
+    customdays: Union([Integer(), Null()]),
+    customtimes: Union([Text(), Null()]),
+    createdDate: Text({ format: 'date-text', description: 'when it was last saved, a date text' }),
+    reminderTime: Text(),
+    completedTimes: Integer(),
+    lastUpdated: Text({ description: 'the last status entry; "" before the first' }),
+    lastUpdatearray: ListOf(Text(), {
+      description: 'one status entry ("<child id>|<date text>") per child and day it is done',
+    }),
+    __v: Integer(),
+  },
+  { description: 'A habit of the family' },
+);
 
-/** A text key; throws when it is missing or holds another kind. */
-export function readText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string')
-    throw new RecordError(`"${key}" must be a text, got ${kind(value)}`);
-  return value;
-}
+/** The answer of a tick: the habit, and the child with its total after the tick's stars. */
+export const MarkedHabitRecord = MapOf(
+  { ...HabitRecord.properties, kid: KidRecord },
+  { description: 'A ticked or unticked habit and its child' },
+);
 
-/** A text key that may be absent or null (undefined then); throws on another kind. */
-export function readOptionalText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  return value === undefined || value === null ? undefined : readText(map, key);
-}
+export const PositionRecord = MapOf(
+  {
+    _id: Text(),
+    habitid: Text(),
+    userid: Text({ description: 'the child whose board it orders' }),
+    position: Integer(),
+    __v: Integer(),
+  },
+  { description: "A habit's place on one child's board" },
+);
 
-/** An integer key; throws when it is missing or not an integer. */
-export function readInt(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordError(`"${key}" must be an integer, got ${kind(value)}`);
-  }
-  return value;
-}
+export const RewardRecord = MapOf(
+  {
+    _id: Text(),
+    assignto: ListOf(KidRecord, { description: 'the children it is offered to' }),
+    claimedKids: ListOf(KidRecord, { description: 'the children who claimed it' }),
+    name: Text(),
+    rewardicon: Text(),
+    noOfStar: WholeText('the price in stars'),
+    userid: Text({ description: 'the parent' }),
+    __v: Integer(),
+    showAlways: Text({ description: '"1": offered again after a claim; "0" otherwise' }),
+  },
+  { description: 'A reward of the family' },
+);
 
-/** An integer key that may be absent or null (null then); throws on another kind. */
-export function readOptionalInt(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return value === undefined || value === null ? null : readInt(map, key);
-}
+export const ProfileRecord = MapOf(
+  {
+    _id: Text(),
+    fullname: Text(),
+    lastname: Text(),
+    email: Text(),
+    userid: Text(),
+    __v: Integer(),
+  },
+  { description: "The parent's profile" },
+);
 
-/** A number key; throws when it is missing or not a finite number. */
-export function readNumber(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordError(`"${key}" must be a number, got ${kind(value)}`);
-  }
-  return value;
-}
+export const FeedbackRecord = MapOf(
+  {
+    _id: Text(),
+    userid: Text(),
+    message: Text(),
+    date: Text(),
+    rating: Text(),
+    __v: Integer(),
+  },
+  { description: "A parent's feedback" },
+);
 
-/** A date text key, kept as its text; throws when it is missing or not a date text. */
-export function readDateText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (!isDateText(value)) throw new RecordError(`"${key}" must be a date text, got ${kind(value)}`);
-  return value;
-}
+export const StarEntryRecord = MapOf(
+  {
+    _id: Text(),
+    kidid: Text(),
+    change: Text({ description: 'a signed whole number as text' }),
+    points: Text({ description: "the child's points after the change" }),
+    reason: Text({ description: `one of ${STAR_REASONS.join(', ')}` }),
+    habitid: NullableText(),
+    rewardid: NullableText(),
+    name: NullableText("the habit's or reward's name when the change was made"),
+    icon: NullableText("the habit's or reward's icon when the change was made"),
+    day: NullableText('the board day (YYYY-MM-DD) of a tick or un-tick'),
+    date: Text({ description: 'when the change was made (ISO-8601, UTC)' }),
+  },
+  { description: "One change of a child's points" },
+);
 
-function readTextList(map: JsonMap, key: string): string[] {
-  const value = map[key];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-    throw new RecordError(`"${key}" must be a list of texts, got ${kind(value)}`);
-  }
-  return value as string[];
-}
+export const DeletedRecord = MapOf(
+  { _id: Text(), deleted: Flag() },
+  { description: 'The id of what was deleted' },
+);
 
-function readMapList(map: JsonMap, key: string): JsonMap[] {
-  const value = map[key];
-  if (!Array.isArray(value)) throw new RecordError(`"${key}" must be a list, got ${kind(value)}`);
-  return value.map((element, i) => {
-    if (!isMap(element))
-      throw new RecordError(`"${key}"[${i}] must be a map, got ${kind(element)}`);
-    return element;
-  });
-}
+export type KidRecord = Static<typeof KidRecord>;
+export type HabitRecord = Static<typeof HabitRecord>;
+export type MarkedHabitRecord = Static<typeof MarkedHabitRecord>;
+export type PositionRecord = Static<typeof PositionRecord>;
+export type RewardRecord = Static<typeof RewardRecord>;
+export type ProfileRecord = Static<typeof ProfileRecord>;
+export type FeedbackRecord = Static<typeof FeedbackRecord>;
+export type StarEntryRecord = Static<typeof StarEntryRecord>;
+export type DeletedRecord = Static<typeof DeletedRecord>;
 
-function mapOf(value: unknown, what: string): JsonMap {
-  if (!isMap(value)) throw new RecordError(`${what} must be a map, got ${kind(value)}`);
-  return value;
+// ---- The app's readers ----
+
+// A reader checks an answer once, where it arrives: it gives a typed record holding the schema's
+// keys only, or throws a RecordError that names the key at fault. Before the check it fills the
+// keys that answers of older services may leave out or send as null.
+
+type Fill = (map: JsonMap) => void;
+
+function reader<T extends TObject>(schema: T, what: string, fill?: Fill) {
+  const keys = Object.keys(schema.properties);
+  return (value: unknown): Static<T> => {
+    if (!isMap(value)) throw new RecordError(`${what} must be a map, got ${kind(value)}`);
+    const map: JsonMap = {};
+    for (const key of keys) if (value[key] !== undefined) map[key] = value[key];
+    fill?.(map);
+    checkMap(schema, map);
+    return map as Static<T>;
+  };
 }
 
 /** Each element of a list answer read by `read`; the index names the element at fault. */
@@ -112,34 +192,29 @@ function readList<T>(value: unknown, what: string, read: (v: unknown) => T): T[]
   });
 }
 
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
+/** Keys that may be absent or null, and what they then read as. */
+const withDefaults =
+  (defaults: JsonMap, then?: Fill): Fill =>
+  (map) => {
+    for (const [key, value] of Object.entries(defaults)) if (absent(map[key])) map[key] = value;
+    then?.(map);
+  };
+
+/** `__v` may be absent or null: it is then left out. */
+const optionalVersion: Fill = (map) => {
+  if (map.__v === null) delete map.__v;
+};
+const LooseVersion = { __v: Optional(Integer()) };
+
 // ---- KidProfile ----
 
+const KidAnswer = MapOf({ ...KidRecord.properties, ...LooseVersion });
 /** A child, as the kid calls answer it. */
-export type KidProfile = {
-  _id: string;
-  name: string;
-  gender: string;
-  avatar: string;
-  /** The star points as the service holds them: a whole number as text. */
-  points: string;
-  userid: string;
-  __v?: number;
-};
+export type KidProfile = Static<typeof KidAnswer>;
 
-function readKid(value: unknown): KidProfile {
-  const map = mapOf(value, 'a child');
-  const kid: KidProfile = {
-    _id: readText(map, '_id'),
-    name: readText(map, 'name'),
-    gender: readText(map, 'gender'),
-    avatar: readText(map, 'avatar'),
-    points: readText(map, 'points'),
-    userid: readText(map, 'userid'),
-  };
-  const v = readOptionalInt(map, '__v');
-  if (v !== null) kid.__v = v;
-  return kid;
-}
+const readKid = reader(KidAnswer, 'a child', optionalVersion);
 
 export const kidProfile = {
   read: readKid,
@@ -150,72 +225,37 @@ export const kidProfile = {
 
 // ---- Habit ----
 
+const HabitAnswer = MapOf({
+  ...HabitRecord.properties,
+  // Older services kept numbers here.
+  customtimes: Union([Text(), NumberOf(), Null()]),
+  ...LooseVersion,
+});
 /** A habit, as the habit calls answer it. Date texts stay texts. */
-export type Habit = {
-  _id: string;
-  name: string;
-  habiticon: string;
-  /** The stars a completion is worth: a whole number as text. */
-  noOfStar: string;
-  userid: string;
-  assignedtoKid: string[];
-  selectedfrequency: string;
-  status: string;
-  /** A comma list of weekday numbers, 1 Monday to 7 Sunday. */
-  specificweek: string;
-  customdays: number | null;
-  customtimes: string | number | null;
-  createdDate: string;
-  reminderTime: string;
-  completedTimes: number;
-  /** A date text once the habit has been marked; "" or absent before. */
-  lastUpdated: string;
-  /** One status entry per child and day on which the habit is done. */
-  lastUpdatearray: string[];
-  __v?: number;
-};
+export type Habit = Static<typeof HabitAnswer>;
 
-function readAssigned(map: JsonMap): string[] {
-  const value = map.assignedtoKid;
-  // A single text counts as a list of one.
-  if (typeof value === 'string') return value === '' ? [] : [value];
-  if (value === undefined || value === null) return [];
-  return readTextList(map, 'assignedtoKid');
-}
-
-function readCustomtimes(map: JsonMap): string | number | null {
-  const value = map.customtimes;
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  throw new RecordError(`"customtimes" must be a text or a number, got ${kind(value)}`);
-}
-
-function readHabit(value: unknown): Habit {
-  const map = mapOf(value, 'a habit');
-  const entries = map.lastUpdatearray;
-  const habit: Habit = {
-    _id: readText(map, '_id'),
-    name: readText(map, 'name'),
-    habiticon: readText(map, 'habiticon'),
-    noOfStar: readText(map, 'noOfStar'),
-    userid: readText(map, 'userid'),
-    assignedtoKid: readAssigned(map),
-    selectedfrequency: readText(map, 'selectedfrequency'),
-    status: readOptionalText(map, 'status') ?? 'false',
-    specificweek: readOptionalText(map, 'specificweek') ?? '',
-    customdays: readOptionalInt(map, 'customdays'),
-    customtimes: readCustomtimes(map),
-    createdDate: readDateText(map, 'createdDate'),
-    reminderTime: readOptionalText(map, 'reminderTime') ?? '',
-    completedTimes: readNumber(map, 'completedTimes'),
-    lastUpdated: readOptionalText(map, 'lastUpdated') ?? '',
-    lastUpdatearray:
-      entries === undefined || entries === null ? [] : readTextList(map, 'lastUpdatearray'),
-  };
-  const v = readOptionalInt(map, '__v');
-  if (v !== null) habit.__v = v;
-  return habit;
-}
+const readHabit = reader(
+  HabitAnswer,
+  'a habit',
+  withDefaults(
+    {
+      status: 'false',
+      specificweek: '',
+      customdays: null,
+      customtimes: null,
+      reminderTime: '',
+      lastUpdated: '',
+      lastUpdatearray: [],
+    },
+    (map) => {
+      // A single text counts as a list of one.
+      const kids = map.assignedtoKid;
+      if (typeof kids === 'string') map.assignedtoKid = kids === '' ? [] : [kids];
+      else if (absent(kids)) map.assignedtoKid = [];
+      optionalVersion(map);
+    },
+  ),
+);
 
 export const habit = {
   read: readHabit,
@@ -228,27 +268,11 @@ export const habit = {
 
 // ---- HabitPosition ----
 
+const PositionAnswer = MapOf({ ...PositionRecord.properties, ...LooseVersion });
 /** A habit's place on one child's board; `userid` holds the child's id. */
-export type HabitPosition = {
-  _id: string;
-  habitid: string;
-  userid: string;
-  position: number;
-  __v?: number;
-};
+export type HabitPosition = Static<typeof PositionAnswer>;
 
-function readPosition(value: unknown): HabitPosition {
-  const map = mapOf(value, 'a habit position');
-  const position: HabitPosition = {
-    _id: readText(map, '_id'),
-    habitid: readText(map, 'habitid'),
-    userid: readText(map, 'userid'),
-    position: readNumber(map, 'position'),
-  };
-  const v = readOptionalInt(map, '__v');
-  if (v !== null) position.__v = v;
-  return position;
-}
+const readPosition = reader(PositionAnswer, 'a habit position', optionalVersion);
 
 export const habitPosition = {
   read: readPosition,
@@ -257,21 +281,16 @@ export const habitPosition = {
 
 // ---- UserProfile and Feedback (requests only) ----
 
-export type UserProfile = { fullname: string; lastname: string; email: string; userid: string };
+export type UserProfile = Static<typeof ProfileForm>;
 
-export type Feedback = { userid: string; message: string; date: string; rating: string };
+export type Feedback = Static<typeof FeedbackForm>;
 
 // ---- The two record classes ----
 
-export type AssigntoMap = {
-  _id: string;
-  points: string;
-  name: string;
-  gender: string;
-  avatar: string;
-  userid: string;
-  __v: number;
-};
+/** A child as held inside a reward: every key, `__v` too. */
+export type AssigntoMap = KidRecord;
+
+const readAssignto = reader(KidRecord, 'a child');
 
 /** A child as held inside a reward (the `KidProfile` shape). */
 export class Assignto {
@@ -295,22 +314,20 @@ export class Assignto {
 
   /** Throws a RecordError when a key is missing or holds another kind. */
   static fromMap(this: void, value: unknown): Assignto {
-    const map = mapOf(value, 'a child');
-    return new Assignto({
-      _id: readText(map, '_id'),
-      points: readText(map, 'points'),
-      name: readText(map, 'name'),
-      gender: readText(map, 'gender'),
-      avatar: readText(map, 'avatar'),
-      userid: readText(map, 'userid'),
-      __v: readInt(map, '__v'),
-    });
+    return new Assignto(readAssignto(value));
   }
 
+  /** The map, keys in the order a reward's children have always been written. */
   toMap(): AssigntoMap {
-    const out = {} as Record<(typeof ASSIGNTO_KEYS)[number], unknown>;
-    for (const key of ASSIGNTO_KEYS) out[key] = this[key];
-    return out as AssigntoMap;
+    return {
+      _id: this._id,
+      points: this.points,
+      name: this.name,
+      gender: this.gender,
+      avatar: this.avatar,
+      userid: this.userid,
+      __v: this.__v,
+    };
   }
 }
 
@@ -326,17 +343,12 @@ export type RewardMap = {
   __v: number;
 };
 
-export type RewardFields = {
-  _id: string;
+export type RewardFields = Omit<RewardMap, 'assignto' | 'claimedKids'> & {
   assignto: Assignto[];
   claimedKids: Assignto[];
-  name: string;
-  rewardicon: string;
-  noOfStar: string;
-  userid: string;
-  __v: number;
-  showAlways: string;
 };
+
+const readReward = reader(RewardRecord, 'a reward', withDefaults({ showAlways: '0' }));
 
 export class Reward {
   _id: string;
@@ -364,17 +376,11 @@ export class Reward {
 
   /** Throws a RecordError when a required key is missing or holds another kind. */
   static fromMap(this: void, value: unknown): Reward {
-    const map = mapOf(value, 'a reward');
+    const r = readReward(value);
     return new Reward({
-      _id: readText(map, '_id'),
-      assignto: readMapList(map, 'assignto').map((m) => Assignto.fromMap(m)),
-      claimedKids: readMapList(map, 'claimedKids').map((m) => Assignto.fromMap(m)),
-      name: readText(map, 'name'),
-      rewardicon: readText(map, 'rewardicon'),
-      noOfStar: readText(map, 'noOfStar'),
-      userid: readText(map, 'userid'),
-      __v: readInt(map, '__v'),
-      showAlways: readOptionalText(map, 'showAlways') ?? '0',
+      ...r,
+      assignto: r.assignto.map(Assignto.fromMap),
+      claimedKids: r.claimedKids.map(Assignto.fromMap),
     });
   }
 
@@ -400,47 +406,20 @@ export class Reward {
 
 // ---- StarEntry ----
 
-/** What a change of a child's points was for. */
-export const STAR_REASONS = ['tick', 'untick', 'claim', 'edit', 'opening'] as const;
-export type StarReason = (typeof STAR_REASONS)[number];
-
 /** One change of a child's points, as the stars history answers it. */
-export type StarEntry = {
-  _id: string;
-  kidid: string;
-  /** Signed whole number as text. */
-  change: string;
-  /** The child's points after the change. */
-  points: string;
-  reason: string;
-  habitid: string | null;
-  rewardid: string | null;
-  /** The habit's or reward's name and icon when the change was made. */
-  name: string | null;
-  icon: string | null;
-  /** The board day (YYYY-MM-DD) of a tick or un-tick. */
-  day: string | null;
-  /** When the change was made (ISO-8601, UTC). */
-  date: string;
-};
+export type StarEntry = StarEntryRecord;
 
-function readStarEntry(value: unknown): StarEntry {
-  const map = mapOf(value, 'a stars entry');
-  const nullable = (key: string) => readOptionalText(map, key) ?? null;
-  return {
-    _id: readText(map, '_id'),
-    kidid: readText(map, 'kidid'),
-    change: readText(map, 'change'),
-    points: readText(map, 'points'),
-    reason: readText(map, 'reason'),
-    habitid: nullable('habitid'),
-    rewardid: nullable('rewardid'),
-    name: nullable('name'),
-    icon: nullable('icon'),
-    day: nullable('day'),
-    date: readText(map, 'date'),
-  };
-}
+const readStarEntry = reader(
+  StarEntryRecord,
+  'a stars entry',
+  withDefaults({
+    habitid: null,
+    rewardid: null,
+    name: null,
+    icon: null,
+    day: null,
+  }),
+);
 
 export const starEntry = {
   read: readStarEntry,

@@ -1,15 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DeletedRecord, FeedbackRecord, ProfileRecord } from '@gleamo/contract';
+import { FeedbackForm, ProfileForm, UserParams } from '@gleamo/contract/forms';
 
 import { ServiceError } from '../errors.js';
-import { DateText, Email, form, Message, Rating, ShortText, UserId, UserParams } from '../forms.js';
 import { deleteAccountData, insertFeedback, upsertProfile } from '../records/account.js';
-import {
-  Deleted,
-  FeedbackRecord,
-  feedbackRecord,
-  ProfileRecord,
-  profileRecord,
-} from '../shapes.js';
+import { feedbackRecord, profileRecord } from '../shapes.js';
 import { requireSelf, type RouteDeps } from './common.js';
 
 export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
@@ -17,7 +12,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     '/addprofile',
     {
       schema: {
-        body: form({ fullname: ShortText, lastname: ShortText, email: Email, userid: UserId }),
+        body: ProfileForm,
         response: { 200: ProfileRecord },
       },
     },
@@ -35,7 +30,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     '/feedback-add',
     {
       schema: {
-        body: form({ userid: UserId, message: Message, date: DateText, rating: Rating }),
+        body: FeedbackForm,
         response: { 200: FeedbackRecord },
       },
     },
@@ -56,7 +51,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   app.delete(
     '/deleteaccount/:userid',
     {
-      schema: { params: UserParams, response: { 200: Deleted } },
+      schema: { params: UserParams, response: { 200: DeletedRecord } },
       config: { allowClosed: true },
     },
     async (req) => {

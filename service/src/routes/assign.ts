@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HabitRecord, RewardRecord } from '@gleamo/contract';
+import { AddAssignForm, IdParams, UpdateAssignForm } from '@gleamo/contract/forms';
 
 import { badField, notFound } from '../errors.js';
-import { AssignmentJson, form, Id, IdParams } from '../forms.js';
 import { loadHabit } from '../records/habits.js';
 import { loadReward } from '../records/rewards.js';
-import { HabitRecord, habitRecord, RewardRecord, rewardRecord } from '../shapes.js';
+import { habitRecord, rewardRecord } from '../shapes.js';
 import { parseAssignmentJson } from '../textForms.js';
 import { requireOwnKids, type RouteDeps } from './common.js';
 
@@ -24,7 +25,7 @@ export const assignRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     '/addAssignTo',
     {
       schema: {
-        body: form({ assignto: AssignmentJson, habitid: Id }),
+        body: AddAssignForm,
         response: { 200: RewardRecord },
       },
     },
@@ -41,7 +42,7 @@ export const assignRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     {
       schema: {
         params: IdParams,
-        body: form({ assignto: AssignmentJson }),
+        body: UpdateAssignForm,
         response: { 200: HabitRecord },
       },
     },

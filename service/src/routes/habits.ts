@@ -1,26 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Static, Type } from '@sinclair/typebox';
+import { DeletedRecord, HabitRecord, MarkedHabitRecord, PositionRecord } from '@gleamo/contract';
+import { HabitForm, IdParams, PositionForm, TickForm } from '@gleamo/contract/forms';
+import { Type } from '@sinclair/typebox';
 
 import type { Q } from '../db/schema.js';
 import { badField, notFound } from '../errors.js';
-import {
-  AssetPath,
-  DateText,
-  Days,
-  form,
-  Frequency,
-  HabitStatus,
-  Id,
-  IdList,
-  IdParams,
-  Name,
-  Position,
-  ShortText,
-  StatusEntryText,
-  UserId,
-  Weekdays,
-  Whole,
-} from '../forms.js';
 import {
   deleteHabit,
   habitExists,
@@ -33,35 +17,9 @@ import {
   upsertPosition,
 } from '../records/habits.js';
 import { findKid } from '../records/kids.js';
-import {
-  Deleted,
-  HabitRecord,
-  habitRecord,
-  kidRecord,
-  MarkedHabitRecord,
-  PositionRecord,
-  positionRecord,
-} from '../shapes.js';
+import { habitRecord, kidRecord, positionRecord } from '../shapes.js';
 import { parseStatusEntry, splitIdList } from '../textForms.js';
 import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
-
-const HabitForm = form({
-  name: Name,
-  habiticon: AssetPath,
-  noOfStar: Whole,
-  userid: UserId,
-  assignedtoKid: IdList,
-  selectedfrequency: Frequency,
-  status: Type.Optional(HabitStatus),
-  specificweek: Type.Optional(Weekdays),
-  customdays: Type.Optional(Days),
-  customtimes: Type.Optional(Days),
-  createdDate: DateText,
-  reminderTime: Type.Optional(ShortText),
-});
-type HabitForm = Static<typeof HabitForm>;
-
-const KidId = Type.String({ ...Id, description: 'must be a child id (24 hex digits)' });
 
 function habitFields(f: HabitForm): HabitFields {
   return {
@@ -135,7 +93,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     {
       schema: {
         params: IdParams,
-        body: form({ completedTimes: Whole, lastUpdated: StatusEntryText }),
+        body: TickForm,
         response: { 200: MarkedHabitRecord },
       },
     },
@@ -173,7 +131,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     {
       schema: {
         params: IdParams,
-        body: form({ userid: KidId, position: Position }),
+        body: PositionForm,
         response: { 200: PositionRecord },
       },
     },
@@ -191,7 +149,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
 
   app.delete(
     '/deletehabitbyid/:id',
-    { schema: { params: IdParams, response: { 200: Deleted } } },
+    { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
       await deps.store.write(req.uid, async (trx) => {
         if (!(await deleteHabit(trx, req.uid, req.params.id))) throw notFound('habit');

@@ -1,25 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HabitRecord } from '@gleamo/contract';
+import { HistoryQuery, IdParams } from '@gleamo/contract/forms';
 import { Type } from '@sinclair/typebox';
 
 import { badField, notFound } from '../errors.js';
-import { IdParams } from '../forms.js';
 import { listKidHistory } from '../records/history.js';
 import { findKid } from '../records/kids.js';
-import { HabitRecord, habitRecord } from '../shapes.js';
+import { habitRecord } from '../shapes.js';
 import { cachedAnswer, type RouteDeps } from './common.js';
 
 /** The longest range one call may ask for: a year and a little more. */
 export const MAX_HISTORY_DAYS = 400;
-
-const Day = Type.String({
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
-  description: 'must be a date such as 2024-03-05',
-});
-
-const HistoryQuery = Type.Object(
-  { from: Day, to: Day },
-  { additionalProperties: false, description: 'must hold only from and to' },
-);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,22 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DeletedRecord, KidRecord } from '@gleamo/contract';
+import { IdParams, KidEditForm, KidForm, PointsForm, UserParams } from '@gleamo/contract/forms';
 import { Type } from '@sinclair/typebox';
 
 import type { Q } from '../db/schema.js';
 import { badField, notFound } from '../errors.js';
-import {
-  AssetPath,
-  Change,
-  DateText,
-  form,
-  Id,
-  IdParams,
-  Name,
-  Reason,
-  RequestId,
-  UserId,
-  UserParams,
-  Whole,
-} from '../forms.js';
 import { newId } from '../ids.js';
 import {
   deleteKid,
@@ -37,7 +25,7 @@ import {
   type PointsChange,
   type PointsOutcome,
 } from '../records/ledger.js';
-import { Deleted, KidRecord, kidRecord } from '../shapes.js';
+import { kidRecord } from '../shapes.js';
 import { dayOf } from '../textForms.js';
 import { cachedAnswer, requireSelf, type RouteDeps } from './common.js';
 
@@ -65,23 +53,6 @@ export function changedKid(outcome: PointsOutcome): KidRow {
   return outcome.kid;
 }
 
-const PointsForm = form({
-  points: Type.Optional(Whole),
-  change: Type.Optional(Change),
-  requestId: Type.Optional(RequestId),
-  reason: Type.Optional(Reason),
-  habitid: Type.Optional(Id),
-  rewardid: Type.Optional(Id),
-  day: Type.Optional(DateText),
-});
-
-const Gender = Type.String({
-  minLength: 1,
-  maxLength: 50,
-  pattern: '^[^\\u0000]*$',
-  description: 'must be a text of 1 to 50 characters',
-});
-
 export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const ledger = ledgerQueries(deps.store.db);
 
@@ -100,13 +71,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
     '/addkidprofile',
     {
       schema: {
-        body: form({
-          name: Name,
-          gender: Gender,
-          avatar: AssetPath,
-          userid: UserId,
-          points: Type.Optional(Whole),
-        }),
+        body: KidForm,
         response: { 200: KidRecord },
       },
     },
@@ -135,13 +100,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
     {
       schema: {
         params: IdParams,
-        body: form({
-          name: Type.Optional(Name),
-          gender: Type.Optional(Gender),
-          avatar: Type.Optional(AssetPath),
-          userid: Type.Optional(UserId),
-          points: Type.Optional(Whole),
-        }),
+        body: KidEditForm,
         response: { 200: KidRecord },
       },
     },
@@ -187,7 +146,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
 
   app.delete(
     '/deletekid/:id',
-    { schema: { params: IdParams, response: { 200: Deleted } } },
+    { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
       await deps.store.write(req.uid, async (trx) => {
         if (!(await deleteKid(trx, req.uid, req.params.id))) throw notFound('child');
@@ -200,7 +159,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
   // sends it right after the deletion, so it succeeds for the caller's deleted children too.
   app.delete(
     '/deletekidReward/:id',
-    { schema: { params: IdParams, response: { 200: Deleted } } },
+    { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
       const { id } = req.params;
       await deps.store.write(req.uid, async (trx) => {

@@ -1,21 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Static, Type } from '@sinclair/typebox';
+import { DeletedRecord, RewardRecord } from '@gleamo/contract';
+import { ClaimForm, IdParams, RewardForm, UserParams } from '@gleamo/contract/forms';
+import { Type } from '@sinclair/typebox';
 
 import type { Q } from '../db/schema.js';
 import { notFound, ServiceError } from '../errors.js';
-import {
-  AssetPath,
-  form,
-  Id,
-  IdList,
-  IdParams,
-  Name,
-  RequestId,
-  ShowAlways,
-  UserId,
-  UserParams,
-  Whole,
-} from '../forms.js';
 import { changePoints, ledgerQueries } from '../records/ledger.js';
 import {
   deleteReward,
@@ -28,21 +17,12 @@ import {
   rewardPrice,
   setClaimers,
 } from '../records/rewards.js';
-import { Deleted, RewardRecord, rewardRecord } from '../shapes.js';
+import { rewardRecord } from '../shapes.js';
 import { splitIdList } from '../textForms.js';
 import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 import { changedKid } from './kids.js';
 
-const RewardForm = form({
-  name: Name,
-  rewardicon: AssetPath,
-  noOfStar: Whole,
-  userid: UserId,
-  assignto: IdList,
-  showAlways: ShowAlways,
-});
-
-const rewardFields = (f: Static<typeof RewardForm>): RewardFields => ({
+const rewardFields = (f: RewardForm): RewardFields => ({
   name: f.name,
   rewardicon: f.rewardicon,
   no_of_star: Number(f.noOfStar),
@@ -107,12 +87,7 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     {
       schema: {
         params: IdParams,
-        body: form({
-          points: Type.Optional(Whole),
-          kidId: Type.String({ ...Id, description: 'must be a child id' }),
-          claimed: IdList,
-          requestId: Type.Optional(RequestId),
-        }),
+        body: ClaimForm,
         response: { 200: RewardRecord },
       },
     },
@@ -150,7 +125,7 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
 
   app.delete(
     '/deletereward/:id',
-    { schema: { params: IdParams, response: { 200: Deleted } } },
+    { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
       await deps.store.write(req.uid, async (trx) => {
         if (!(await deleteReward(trx, req.uid, req.params.id))) throw notFound('reward');
