@@ -66,7 +66,9 @@ export function ChangeForm({
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {assetImage('assets/appicon.png', styles.picture)}
-        <View style={styles.title}>{text4(title, 20, colors.ink)}</View>
+        <View style={styles.title} accessibilityRole="header">
+          {text4(title, 20, colors.ink)}
+        </View>
         {body}
       </ScrollView>
     </View>

@@ -42,7 +42,9 @@ export function ForgotPassword({ navigation }: { navigation: Nav }) {
     <ScrollView testID="ForgotPassword" style={styles.page} contentContainerStyle={styles.content}>
       <BackButton onPress={() => pop(navigation)} />
       {assetImage('assets/appicon.png', styles.picture)}
-      <View style={styles.title}>{text4('forgetyourpassword', 20, colors.ink)}</View>
+      <View style={styles.title} accessibilityRole="header">
+        {text4('forgetyourpassword', 20, colors.ink)}
+      </View>
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"

@@ -71,7 +71,9 @@ export function LoginPage({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="LoginPage" style={styles.page} contentContainerStyle={styles.content}>
       <BackButton onPress={() => pop(navigation)} />
-      <View style={styles.title}>{text4('welcomeback', 22, colors.ink)}</View>
+      <View style={styles.title} accessibilityRole="header">
+        {text4('welcomeback', 22, colors.ink)}
+      </View>
       <LtrField
         controller={{ value: email, onChangeText: setEmail }}
         hint="email"

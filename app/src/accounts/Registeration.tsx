@@ -76,7 +76,9 @@ export function Registeration({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="Registeration" style={styles.page} contentContainerStyle={styles.content}>
       <BackButton onPress={() => pop(navigation)} />
-      <View style={styles.title}>{text4('createaaccount', 22, colors.ink)}</View>
+      <View style={styles.title} accessibilityRole="header">
+        {text4('createaaccount', 22, colors.ink)}
+      </View>
       <LtrField
         controller={{ value: firstName, onChangeText: setFirstName }}
         hint="firstname"

@@ -40,14 +40,20 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
     <View testID="DailyHabits" style={[styles.root, { paddingTop: insets.top + 16 }]}>
       <View style={styles.header}>
         {/* Back without a value: the form stays as it was. */}
-        <Pressable testID="back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable
+          testID="back"
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
           <Ionicons
             name={isArabic() ? 'chevron-forward' : 'chevron-back'}
             size={18}
             color="#1D1617"
           />
         </Pressable>
-        {text2('selectyourdailyhabits', 16, 'black')}
+        <View accessibilityRole="header">{text2('selectyourdailyhabits', 16, 'black')}</View>
         <View style={styles.spacer} />
       </View>
       <ScrollView

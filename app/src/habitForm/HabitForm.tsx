@@ -153,7 +153,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
             color={colors.ink}
             style={styles.back}
           />
-          {text2(texts.title, 16, colors.black)}
+          <View accessibilityRole="header">{text2(texts.title, 16, colors.black)}</View>
           <View style={styles.spacer} />
         </View>
 

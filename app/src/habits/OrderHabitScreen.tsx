@@ -88,7 +88,9 @@ export function OrderHabitScreen({ navigation, route }: Props) {
           fixedArrow
           style={styles.back}
         />
-        <Text style={styles.title}>{t('ReorderHabit')}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('ReorderHabit')}
+        </Text>
         {saving ? (
           <ActivityIndicator testID="saving" color={colors.primary} style={{ width: 30 }} />
         ) : (

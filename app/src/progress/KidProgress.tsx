@@ -115,10 +115,16 @@ export function KidProgress({ navigation, route }: Props) {
   return (
     <View style={styles.root} testID="KidProgress">
       <View style={styles.header}>
-        <Pressable testID="back" onPress={() => pop(navigation)} style={styles.back}>
+        <Pressable
+          testID="back"
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          onPress={() => pop(navigation)}
+          style={styles.back}
+        >
           <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={18} color="#1D1617" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {`${t('progress')} · ${String(kid.name ?? '')}`}
         </Text>
         <View style={styles.balance} />

@@ -67,7 +67,9 @@ export function ScreenHeader({
   return (
     <View style={styles.header}>
       <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
-      <View style={styles.headerTitle}>{text2(title, large ? 20 : 17, colors.ink)}</View>
+      <View style={styles.headerTitle} accessibilityRole="header">
+        {text2(title, large ? 20 : 17, colors.ink)}
+      </View>
       <View style={styles.blank} />
     </View>
   );

@@ -23,7 +23,9 @@ export function SettingsList({
   const header: ReactNode = (
     <View style={styles.header}>
       <BackButton onPress={onBack} />
-      <View style={styles.title}>{text2(title, 17, colors.black)}</View>
+      <View style={styles.title} accessibilityRole="header">
+        {text2(title, 17, colors.black)}
+      </View>
     </View>
   );
   return (

@@ -138,7 +138,7 @@ export function KidStars({ navigation, route }: Props) {
     <View style={styles.root} testID="KidStars">
       <View style={styles.header}>
         <BackButton onPress={() => pop(navigation)} />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {`${t('stars')} · ${String(kid.name ?? '')}`}
         </Text>
         <View style={styles.points}>
