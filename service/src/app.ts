@@ -14,11 +14,13 @@ import { type Config, DEFAULT_LIMITS } from './config.js';
 import { type Database, databaseUnavailable } from './db/connection.js';
 import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
+import type { HubOptions } from './live/hub.js';
 import { ServiceError } from './errors.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { limitConnections } from './plugins/connections.js';
 import { installCors } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installLive } from './plugins/live.js';
 import { installRateLimit } from './plugins/rateLimit.js';
 import { requestLoggers, ShortRequestLog } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
@@ -56,6 +58,8 @@ export interface AppOptions {
    * for it (the service does; tests leave it to their first tick).
    */
   startTickThread?: boolean;
+  /** Timings and limits of the live connections (tests make them short). */
+  live?: HubOptions;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -102,6 +106,7 @@ export function buildApp({
   logStream,
   lockWait,
   startTickThread = false,
+  live,
 }: AppOptions): FastifyInstance {
   const limits = config.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
@@ -144,6 +149,15 @@ export function buildApp({
   const store = new Store(db, lockWait ? { lockWait } : {});
   verifier.checkClosedWith((uid) => store.isClosed(uid));
   limitConnections(app, limits.connectionsPerAddress);
+  installLive(app, {
+    ...live,
+    db,
+    store,
+    auth: verifier,
+    prefix: config.apiPrefix,
+    corsOrigins: config.corsOrigins,
+    unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
+  });
   const prefix = config.apiPrefix;
   const isApiPath = (url: string) =>
     prefix === '' || url === prefix || url.startsWith(`${prefix}/`);

@@ -40,6 +40,8 @@ export interface Database {
    * has not yet got through); calls then fail at once with 503.
    */
   available?: () => boolean;
+  /** PostgreSQL: a client of its own, outside the pool (the live notes' LISTEN). */
+  newClient?: () => pg.Client;
   ping(): Promise<void>;
   destroy(): Promise<void>;
 }
@@ -320,6 +322,7 @@ function connectPostgres(
   return {
     ...wrapped,
     available: () => reach.available,
+    newClient: () => new pg.Client(clientConfig),
     async destroy() {
       reach.stop();
       await wrapped.destroy();

@@ -1,7 +1,15 @@
+import type { LiveChange } from '@gleamo/contract';
 import { CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
 
 import { ServiceError } from '../errors.js';
 import { newId } from '../ids.js';
+import {
+  type ChangeOf,
+  changeOf,
+  encodeNote,
+  type EndReason,
+  type LiveSink,
+} from '../live/notes.js';
 import { bumpDataVersionQuery, dataVersionQuery } from '../records/account.js';
 import type { Database, Statements } from './connection.js';
 import { SqliteVersions, VersionBatch } from './dataVersions.js';
@@ -38,10 +46,21 @@ const CLOSED_PG = 'select 1 as closed from closed_accounts where userid = $1';
 export const accountClosed = (): ServiceError =>
   new ServiceError('unauthorized', 'this account is closed');
 
-interface WriteOptions {
+interface WriteOptions<T> {
   /** The write removes the account (and its data version); it is not refused as closed. */
   deletesAccount?: boolean;
+  /** What the write changed, for the family's live connections (without it: "data"). */
+  change?: ChangeOf<T>;
+  /** The account whose live connections end once the write has committed. */
+  endsLive?: { uid: string; why: EndReason };
 }
+
+// PostgreSQL: the version and its note in one statement, so that telling costs no round trip;
+// the note is delivered when the transaction commits, and not at all when it rolls back.
+const BUMP_AND_NOTIFY = `with bumped as (
+  insert into data_versions (userid, version) values ($1, $2)
+  on conflict (userid) do update set version = excluded.version returning 1
+) select pg_notify($3, $4) from bumped`;
 
 export class Store {
   readonly db: Kysely<DB>;
@@ -58,6 +77,7 @@ export class Store {
   private readonly versionBatch: VersionBatch | undefined;
   private readonly bump: (q: Q, uid: string, version: string) => Promise<unknown>;
   private readonly bumpNow: ((w: Statements, uid: string, version: string) => void) | undefined;
+  private live: LiveSink | undefined;
 
   constructor(database: Database, options: { lockWait?: LockWait } = {}) {
     this.db = database.db;
@@ -84,22 +104,33 @@ export class Store {
       : undefined;
   }
 
+  /** Where the notes of committed writes go (the live connections). */
+  tellLive(sink: LiveSink): void {
+    this.live = sink;
+  }
+
+  /** PostgreSQL: the NOTIFY channel of the live notes, when they are told. */
+  get liveChannel(): string | undefined {
+    return this.live?.channel;
+  }
+
   /**
    * SQLite only: like `write`, for work that runs at once on the writer's own statements. It
    * throws to change nothing.
    */
-  writeNow<T>(uid: string, work: WorkNow<T>): Promise<T> {
+  writeNow<T>(uid: string, work: WorkNow<T>, change?: ChangeOf<T>): Promise<T> {
     const bumpNow = this.bumpNow;
     if (!this.group || !bumpNow) throw new Error('writeNow needs the SQLite writer connection');
     const version = newId();
+    let value: T;
     return this.group.runNow(
       (w) => {
         if (w.prepare(CLOSED).get(uid) !== undefined) throw accountClosed();
-        const value = work(w);
+        value = work(w);
         bumpNow(w, uid, version);
         return value;
       },
-      () => this.sqliteVersions?.committed(uid, version),
+      () => this.committed(uid, version, changeOf(change, value)),
     );
   }
 
@@ -112,29 +143,52 @@ export class Store {
     return this.group.runAlone(work);
   }
 
-  /** A commit made through another connection of this process gave the user's data this version. */
-  committed(uid: string, version: string): void {
+  /**
+   * SQLite: a commit made through another connection of this process gave the user's data this
+   * version, with this change.
+   */
+  committed(uid: string, version: string, change: LiveChange): void {
     this.sqliteVersions?.committed(uid, version);
+    this.live?.deliver({ family: uid, version, change });
   }
 
   /**
    * Runs a writing request's work in one transaction and moves the user's data version on.
    * The work must use only the transaction it is given. A closed account's write is refused.
    */
-  write<T>(uid: string, work: Work<T>, { deletesAccount = false }: WriteOptions = {}): Promise<T> {
+  write<T>(
+    uid: string,
+    work: Work<T>,
+    { deletesAccount = false, change, endsLive }: WriteOptions<T> = {},
+  ): Promise<T> {
     const version = newId();
+    const channel = this.live?.channel;
+    let value: T;
     const locked: Work<T> = async (trx) => {
       await this.lockFamily(trx, uid);
       if (!deletesAccount && (await this.closedIn(trx, uid))) throw accountClosed();
-      const value = await work(trx);
-      if (!deletesAccount) await this.bump(trx, uid, version);
+      value = await work(trx);
+      if (!deletesAccount) {
+        if (channel === undefined) await this.bump(trx, uid, version);
+        else {
+          const note = encodeNote({ family: uid, version, change: changeOf(change, value) });
+          await trx.executeQuery(CompiledQuery.raw(BUMP_AND_NOTIFY, [uid, version, channel, note]));
+        }
+      }
+      if (endsLive && channel !== undefined) {
+        const note = encodeNote({ ends: endsLive.uid, why: endsLive.why });
+        await trx.executeQuery(CompiledQuery.raw('select pg_notify($1, $2)', [channel, note]));
+      }
       return value;
     };
     if (!this.group) return this.transaction(locked);
-    // The account's deletion removes its version: it is then unknown.
-    return this.group.run(locked, () =>
-      this.sqliteVersions?.committed(uid, deletesAccount ? undefined : version),
-    );
+    return this.group.run(locked, () => {
+      // The account's deletion removes its version: it is then unknown.
+      this.sqliteVersions?.committed(uid, deletesAccount ? undefined : version);
+      if (!deletesAccount)
+        this.live?.deliver({ family: uid, version, change: changeOf(change, value) });
+      if (endsLive) this.live?.deliver({ ends: endsLive.uid, why: endsLive.why });
+    });
   }
 
   /**
@@ -151,7 +205,7 @@ export class Store {
           .onConflict((oc) => oc.column('userid').doNothing())
           .execute();
       },
-      { deletesAccount: true },
+      { deletesAccount: true, endsLive: { uid, why: 'closed' } },
     );
   }
 

@@ -1,3 +1,4 @@
+import type { LiveChange } from '@gleamo/contract';
 import { CompiledQuery, sql } from 'kysely';
 
 import type { Statements } from '../db/connection.js';
@@ -6,6 +7,7 @@ import type { Q } from '../db/schema.js';
 import { accountClosed, type Store } from '../db/store.js';
 import { ServiceError } from '../errors.js';
 import { newId } from '../ids.js';
+import { encodeNote } from '../live/notes.js';
 import type { StatusEntry } from '../textForms.js';
 import type { HabitRow, HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
@@ -227,16 +229,26 @@ function pointsChange(op: Extract<TickOp, { op: 'points' }>): PointsChange {
   return c;
 }
 
+/** What an operation changed, for the family's live connections. */
+export const changeOfOp = (op: TickOp): LiveChange =>
+  op.op === 'mark'
+    ? { kind: 'status', id: op.habit, kid: op.kid }
+    : { kind: 'points', id: op.kid, kid: op.kid };
+
 /** SQLite in this thread: each operation in the shared commit of the writer connection. */
 function sqliteTicks(store: Store): TickWrites {
   const apply = sqliteTickStatements(store.db);
   return opTicks((op) =>
     store
-      .writeNow(op.uid, (w) => {
-        const o = apply(w, op);
-        if (!changedBy(o)) throw new Unchanged(o);
-        return o;
-      })
+      .writeNow(
+        op.uid,
+        (w) => {
+          const o = apply(w, op);
+          if (!changedBy(o)) throw new Unchanged(o);
+          return o;
+        },
+        changeOfOp(op),
+      )
       .catch(unchangedCaught<OpOutcome>),
   );
 }
@@ -251,7 +263,8 @@ function threadTicks(store: Store, file: string): TickWrites {
     const outcomes = await store.exclusive(() => thread.apply(ops));
     ops.forEach((op, i) => {
       const o = outcomes[i]!;
-      if (!(o instanceof Error) && changedBy(o)) store.committed(op.uid, op.version);
+      if (!(o instanceof Error) && changedBy(o))
+        store.committed(op.uid, op.version, changeOfOp(op));
     });
     return outcomes;
   }, THREAD_IN_FLIGHT);
@@ -450,19 +463,33 @@ class TickBatcher {
 // trip, one transaction, one WAL flush for the lot).
 
 const APPLY_TICKS = CompiledQuery.raw('select apply_ticks($1::jsonb) as outcomes');
+
+// With the live notes: each operation that changed something (its outcome names none of the
+// reasons of `changedBy`) sends its note, in the same statement and so the same transaction.
+const APPLY_TICKS_AND_NOTIFY = CompiledQuery.raw(`with applied as materialized (
+  select apply_ticks($1::jsonb)::jsonb as outcomes
+) select applied.outcomes, (
+  select count(pg_notify($3, note.text))
+  from unnest($2::text[]) with ordinality as note(text, i)
+  where not ((applied.outcomes -> (note.i::int - 1))
+    ?| array['closed', 'missing', 'repeated', 'short', 'tooMany', 'settled'])
+) as told from applied`);
 // Calls in flight at once, each on a connection of its own: PostgreSQL runs them in parallel.
 const IN_FLIGHT = 4;
 
 function postgresTicks(store: Store): TickWrites {
+  const query = (ops: TickOp[]) => {
+    const channel = store.liveChannel;
+    if (channel === undefined) return { ...APPLY_TICKS, parameters: [JSON.stringify(ops)] };
+    const notes = ops.map((op) =>
+      encodeNote({ family: op.uid, version: op.version, change: changeOfOp(op) }),
+    );
+    return { ...APPLY_TICKS_AND_NOTIFY, parameters: [JSON.stringify(ops), notes, channel] };
+  };
   const batcher = new TickBatcher(
     (ops) =>
       store
-        .retrying(() =>
-          store.db.executeQuery<{ outcomes: OpOutcome[] }>({
-            ...APPLY_TICKS,
-            parameters: [JSON.stringify(ops)],
-          }),
-        )
+        .retrying(() => store.db.executeQuery<{ outcomes: OpOutcome[] }>(query(ops)))
         .then(({ rows }) => rows[0]!.outcomes),
     IN_FLIGHT,
   );

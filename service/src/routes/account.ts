@@ -19,8 +19,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     async (req) => {
       requireSelf(req, req.body.userid);
       const { fullname, lastname, email } = req.body;
-      const profile = await deps.store.write(req.uid, (trx) =>
-        upsertProfile(trx, { userid: req.uid, fullname, lastname, email }),
+      const profile = await deps.store.write(
+        req.uid,
+        (trx) => upsertProfile(trx, { userid: req.uid, fullname, lastname, email }),
+        { change: { kind: 'profile' } },
       );
       return profileRecord(profile);
     },
@@ -37,8 +39,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     async (req) => {
       requireSelf(req, req.body.userid);
       const { message, date, rating } = req.body;
-      const feedback = await deps.store.write(req.uid, (trx) =>
-        insertFeedback(trx, { userid: req.uid, message, date, rating }),
+      const feedback = await deps.store.write(
+        req.uid,
+        (trx) => insertFeedback(trx, { userid: req.uid, message, date, rating }),
+        { change: { kind: 'feedback' } },
       );
       return feedbackRecord(feedback);
     },

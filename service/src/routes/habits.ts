@@ -52,11 +52,15 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     async (req) => {
       requireSelf(req, req.body.userid);
       const kids = splitIdList(req.body.assignedtoKid);
-      return deps.store.write(req.uid, async (trx) => {
-        await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
-        const id = await insertHabit(trx, req.uid, habitFields(req.body), kids);
-        return habitAnswer(trx, req.uid, id);
-      });
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
+          const id = await insertHabit(trx, req.uid, habitFields(req.body), kids);
+          return habitAnswer(trx, req.uid, id);
+        },
+        { change: (h) => ({ kind: 'habit', id: h._id }) },
+      );
     },
   );
 
@@ -67,12 +71,16 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
       requireSelf(req, req.body.userid);
       const { id } = req.params;
       const kids = splitIdList(req.body.assignedtoKid);
-      return deps.store.write(req.uid, async (trx) => {
-        if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
-        await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
-        await replaceHabit(trx, req.uid, id, habitFields(req.body), kids);
-        return habitAnswer(trx, req.uid, id);
-      });
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
+          await requireOwnKids(trx, req.uid, kids, 'assignedtoKid');
+          await replaceHabit(trx, req.uid, id, habitFields(req.body), kids);
+          return habitAnswer(trx, req.uid, id);
+        },
+        { change: { kind: 'habit', id } },
+      );
     },
   );
 
@@ -137,13 +145,17 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     },
     async (req) => {
       const { id } = req.params;
-      return deps.store.write(req.uid, async (trx) => {
-        if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
-        await requireKid(trx, req.uid, req.body.userid);
-        return positionRecord(
-          await upsertPosition(trx, id, req.body.userid, Number(req.body.position)),
-        );
-      });
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await habitExists(trx, req.uid, id))) throw notFound('habit');
+          await requireKid(trx, req.uid, req.body.userid);
+          return positionRecord(
+            await upsertPosition(trx, id, req.body.userid, Number(req.body.position)),
+          );
+        },
+        { change: { kind: 'position', id, kid: req.body.userid } },
+      );
     },
   );
 
@@ -151,9 +163,13 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     '/deletehabitbyid/:id',
     { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
-      await deps.store.write(req.uid, async (trx) => {
-        if (!(await deleteHabit(trx, req.uid, req.params.id))) throw notFound('habit');
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await deleteHabit(trx, req.uid, req.params.id))) throw notFound('habit');
+        },
+        { change: { kind: 'habit', id: req.params.id, deleted: true } },
+      );
       return { _id: req.params.id, deleted: true };
     },
   );

@@ -87,10 +87,14 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
         points: Number(points ?? '0'),
         v: 0,
       };
-      await deps.store.write(req.uid, async (trx) => {
-        await insertKid(trx, row);
-        await addOpeningEntry(trx, row);
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          await insertKid(trx, row);
+          await addOpeningEntry(trx, row);
+        },
+        { change: { kind: 'kid', id: row.id, kid: row.id } },
+      );
       return kidRecord(row);
     },
   );
@@ -112,12 +116,16 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
       if (gender !== undefined) changes.gender = gender;
       if (avatar !== undefined) changes.avatar = avatar;
       return kidRecord(
-        await deps.store.write(req.uid, async (trx) => {
-          if (points === undefined) return changeKid(trx, req.uid, req.params.id, changes);
-          const edit: PointsChange = { points: Number(points), reason: 'edit' };
-          changedKid(await changePoints(trx, ledger, req.uid, req.params.id, edit));
-          return changeKid(trx, req.uid, req.params.id, changes, false);
-        }),
+        await deps.store.write(
+          req.uid,
+          async (trx) => {
+            if (points === undefined) return changeKid(trx, req.uid, req.params.id, changes);
+            const edit: PointsChange = { points: Number(points), reason: 'edit' };
+            changedKid(await changePoints(trx, ledger, req.uid, req.params.id, edit));
+            return changeKid(trx, req.uid, req.params.id, changes, false);
+          },
+          { change: { kind: 'kid', id: req.params.id, kid: req.params.id } },
+        ),
       );
     },
   );
@@ -148,9 +156,13 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
     '/deletekid/:id',
     { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
-      await deps.store.write(req.uid, async (trx) => {
-        if (!(await deleteKid(trx, req.uid, req.params.id))) throw notFound('child');
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await deleteKid(trx, req.uid, req.params.id))) throw notFound('child');
+        },
+        { change: { kind: 'kid', id: req.params.id, kid: req.params.id, deleted: true } },
+      );
       return { _id: req.params.id, deleted: true };
     },
   );
@@ -162,11 +174,15 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
     { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
       const { id } = req.params;
-      await deps.store.write(req.uid, async (trx) => {
-        if (!(await findKid(trx, req.uid, id)) && !(await wasDeletedKid(trx, req.uid, id)))
-          throw notFound('child');
-        await removeKidFromRewards(trx, req.uid, id);
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await findKid(trx, req.uid, id)) && !(await wasDeletedKid(trx, req.uid, id)))
+            throw notFound('child');
+          await removeKidFromRewards(trx, req.uid, id);
+        },
+        { change: { kind: 'reward', kid: id } },
+      );
       return { _id: id, deleted: true };
     },
   );

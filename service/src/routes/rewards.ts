@@ -55,11 +55,15 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     async (req) => {
       requireSelf(req, req.body.userid);
       const kids = splitIdList(req.body.assignto);
-      return deps.store.write(req.uid, async (trx) => {
-        await requireOwnKids(trx, req.uid, kids, 'assignto');
-        const id = await insertReward(trx, req.uid, rewardFields(req.body), kids);
-        return rewardAnswer(trx, req.uid, id);
-      });
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          await requireOwnKids(trx, req.uid, kids, 'assignto');
+          const id = await insertReward(trx, req.uid, rewardFields(req.body), kids);
+          return rewardAnswer(trx, req.uid, id);
+        },
+        { change: (r) => ({ kind: 'reward', id: r._id }) },
+      );
     },
   );
 
@@ -70,12 +74,16 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
       requireSelf(req, req.body.userid);
       const { id } = req.params;
       const kids = splitIdList(req.body.assignto);
-      return deps.store.write(req.uid, async (trx) => {
-        if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
-        await requireOwnKids(trx, req.uid, kids, 'assignto');
-        await replaceReward(trx, req.uid, id, rewardFields(req.body), kids);
-        return rewardAnswer(trx, req.uid, id);
-      });
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await rewardExists(trx, req.uid, id))) throw notFound('reward');
+          await requireOwnKids(trx, req.uid, kids, 'assignto');
+          await replaceReward(trx, req.uid, id, rewardFields(req.body), kids);
+          return rewardAnswer(trx, req.uid, id);
+        },
+        { change: { kind: 'reward', id } },
+      );
     },
   );
 
@@ -95,31 +103,35 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
       const { id } = req.params;
       const { kidId, requestId } = req.body;
       const claimed = splitIdList(req.body.claimed);
-      return deps.store.write(req.uid, async (trx) => {
-        const price = await rewardPrice(trx, req.uid, id);
-        if (price === undefined) throw notFound('reward');
-        await requireOwnKids(trx, req.uid, claimed, 'claimed');
-        const outcome = await changePoints(trx, ledger, req.uid, kidId, {
-          change: -price,
-          reason: 'claim',
-          rewardId: id,
-          cover: true,
-          ...(requestId !== undefined ? { requestId } : {}),
-        });
-        const kid = changedKid(outcome);
-        if ('changed' in outcome && !outcome.changed) {
-          if (outcome.why === 'short') {
-            throw new ServiceError(
-              'not_enough_stars',
-              `the reward costs ${price} stars and the child has ${kid.points}`,
-            );
+      return deps.store.write(
+        req.uid,
+        async (trx) => {
+          const price = await rewardPrice(trx, req.uid, id);
+          if (price === undefined) throw notFound('reward');
+          await requireOwnKids(trx, req.uid, claimed, 'claimed');
+          const outcome = await changePoints(trx, ledger, req.uid, kidId, {
+            change: -price,
+            reason: 'claim',
+            rewardId: id,
+            cover: true,
+            ...(requestId !== undefined ? { requestId } : {}),
+          });
+          const kid = changedKid(outcome);
+          if ('changed' in outcome && !outcome.changed) {
+            if (outcome.why === 'short') {
+              throw new ServiceError(
+                'not_enough_stars',
+                `the reward costs ${price} stars and the child has ${kid.points}`,
+              );
+            }
+            // A repeated claim: already counted.
+            return rewardAnswer(trx, req.uid, id);
           }
-          // A repeated claim: already counted.
+          await setClaimers(trx, req.uid, id, claimed);
           return rewardAnswer(trx, req.uid, id);
-        }
-        await setClaimers(trx, req.uid, id, claimed);
-        return rewardAnswer(trx, req.uid, id);
-      });
+        },
+        { change: { kind: 'claim', id, kid: kidId } },
+      );
     },
   );
 
@@ -127,9 +139,13 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     '/deletereward/:id',
     { schema: { params: IdParams, response: { 200: DeletedRecord } } },
     async (req) => {
-      await deps.store.write(req.uid, async (trx) => {
-        if (!(await deleteReward(trx, req.uid, req.params.id))) throw notFound('reward');
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          if (!(await deleteReward(trx, req.uid, req.params.id))) throw notFound('reward');
+        },
+        { change: { kind: 'reward', id: req.params.id, deleted: true } },
+      );
       return { _id: req.params.id, deleted: true };
     },
   );
