@@ -79,7 +79,7 @@ export function FeedbackDialog({ stars, close }: { stars: number; close: () => v
           if (text !== '') setMissing(false);
         }}
         placeholder={t('how_can_we_improve')}
-        placeholderTextColor="#ADA4A5"
+        placeholderTextColor={colors.placeholder}
         multiline
         numberOfLines={2}
         maxLength={TEXT_LIMITS.message}

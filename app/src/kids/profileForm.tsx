@@ -304,7 +304,7 @@ export function ProfileForm(p: ProfileFormProps) {
             onChangeText={p.setName}
             placeholder={t('kidsname2')}
             maxLength={TEXT_LIMITS.name}
-            placeholderTextColor="#ADA4A5"
+            placeholderTextColor={colors.placeholder}
             style={[styles.nameField, { textAlign: isArabic() ? 'right' : 'left' }]}
           />
         </View>

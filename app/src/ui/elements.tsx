@@ -55,7 +55,7 @@ export function textformfield1(
         value={controller.value}
         onChangeText={controller.onChangeText}
         placeholder={t(hint)}
-        placeholderTextColor="#ADA4A5"
+        placeholderTextColor={colors.placeholder}
         underlineColorAndroid="transparent"
         numberOfLines={1}
         style={styles.input}
