@@ -9,6 +9,7 @@ import { migration as requestIndex } from './migrations/2026_12_23_0006_request_
 import { migration as requestLookup } from './migrations/2026_12_24_0007_request_lookup.js';
 import { migration as jsonbOps } from './migrations/2026_12_25_0008_jsonb_ops.js';
 import { migration as paidTicks } from './migrations/2026_12_26_0009_paid_ticks.js';
+import { migration as familyIndexes } from './migrations/2026_12_27_0010_family_indexes.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0007_request_lookup': requestLookup,
   '2026_12_25_0008_jsonb_ops': jsonbOps,
   '2026_12_26_0009_paid_ticks': paidTicks,
+  '2026_12_27_0010_family_indexes': familyIndexes,
 };
 
 const provider: MigrationProvider = {

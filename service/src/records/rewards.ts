@@ -139,6 +139,9 @@ async function withKids(q: Q, rows: RewardRow[]): Promise<RewardWithKids[]> {
       .select([`${table}.reward_id as reward_id`])
       .selectAll('kids')
       .where(`${table}.reward_id`, 'in', ids)
+      // The family's children only (they are all a reward names): read by its own index, not
+      // among every family's children.
+      .where('kids.userid', '=', rows[0]!.userid)
       .orderBy(`${table}.reward_id`)
       .orderBy(`${table}.ord`)
       .execute();
