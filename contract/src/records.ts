@@ -293,7 +293,7 @@ export type AssigntoMap = KidRecord;
 const readAssignto = reader(KidRecord, 'a child');
 
 /** A child as held inside a reward (the `KidProfile` shape). */
-export class Assignto {
+export class Assignto implements AssigntoMap {
   _id: string;
   points: string;
   name: string;
@@ -331,17 +331,8 @@ export class Assignto {
   }
 }
 
-export type RewardMap = {
-  _id: string;
-  assignto: AssigntoMap[];
-  claimedKids: AssigntoMap[];
-  name: string;
-  rewardicon: string;
-  noOfStar: string;
-  showAlways: string;
-  userid: string;
-  __v: number;
-};
+/** A reward as the service answers it; the children are whole records. */
+export type RewardMap = RewardRecord;
 
 export type RewardFields = Omit<RewardMap, 'assignto' | 'claimedKids'> & {
   assignto: Assignto[];
@@ -350,7 +341,7 @@ export type RewardFields = Omit<RewardMap, 'assignto' | 'claimedKids'> & {
 
 const readReward = reader(RewardRecord, 'a reward', withDefaults({ showAlways: '0' }));
 
-export class Reward {
+export class Reward implements Omit<RewardMap, 'assignto' | 'claimedKids'> {
   _id: string;
   assignto: Assignto[];
   claimedKids: Assignto[];

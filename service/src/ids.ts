@@ -27,6 +27,3 @@ export function newId(): string {
   lastMs = now;
   return msDigits + seq.toString(16).padStart(4, '0') + instance;
 }
-
-export const ID_PATTERN = '^[0-9a-f]{24}$';
-export const isId = (s: string): boolean => /^[0-9a-f]{24}$/.test(s);
