@@ -368,10 +368,12 @@ export class Reward implements Omit<RewardMap, 'assignto' | 'claimedKids'> {
   /** Throws a RecordError when a required key is missing or holds another kind. */
   static fromMap(this: void, value: unknown): Reward {
     const r = readReward(value);
+    // The children passed the check with the reward; the constructor keeps their keys only.
+    const child = (k: AssigntoMap) => new Assignto(k);
     return new Reward({
       ...r,
-      assignto: r.assignto.map(Assignto.fromMap),
-      claimedKids: r.claimedKids.map(Assignto.fromMap),
+      assignto: r.assignto.map(child),
+      claimedKids: r.claimedKids.map(child),
     });
   }
 
