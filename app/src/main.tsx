@@ -12,6 +12,7 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
+import { startLiveUpdates } from './service/live';
 import { loadBannerIcon } from './shell/bannerIcon';
 import { GestureRoot } from './shell/gestureRoot';
 import { RestartContainer } from './shell/restart';
@@ -119,6 +120,7 @@ export function main(show: (root: ComponentType) => void = registerRootComponent
     .then(() => {
       connectTestAccountChooser().catch((e) => log('test account chooser', e));
       loadBannerIcon().catch((e) => log('icon font', e));
+      startLiveUpdates();
     })
     .catch((e) => log('after the first screen', e));
 }
