@@ -140,6 +140,9 @@ export const StarEntryRecord = MapOf(
     icon: NullableText("the habit's or reward's icon when the change was made"),
     day: NullableText('the board day (YYYY-MM-DD) of a tick or un-tick'),
     date: Text({ description: 'when the change was made (ISO-8601, UTC)' }),
+    // Absent from the entries of a service of before families.
+    by: Optional(NullableText('the adult who made the change, by its name then')),
+    byuid: Optional(NullableText('the uid of the adult who made the change')),
   },
   { description: "One change of a child's points" },
 );
@@ -411,6 +414,8 @@ const readStarEntry = reader(
     name: null,
     icon: null,
     day: null,
+    by: null,
+    byuid: null,
   }),
 );
 

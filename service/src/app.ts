@@ -14,8 +14,8 @@ import { type Config, DEFAULT_LIMITS } from './config.js';
 import { type Database, databaseUnavailable } from './db/connection.js';
 import type { LockWait } from './db/groupCommit.js';
 import { Store } from './db/store.js';
-import type { HubOptions } from './live/hub.js';
 import { ServiceError } from './errors.js';
+import type { HubOptions } from './live/hub.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { limitConnections } from './plugins/connections.js';
 import { installCors } from './plugins/cors.js';
@@ -25,9 +25,11 @@ import { installRateLimit } from './plugins/rateLimit.js';
 import { requestLoggers, ShortRequestLog } from './plugins/requestLog.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
+import { FamilyResolver } from './records/families.js';
 import { tickWrites } from './records/ticks.js';
 import { accountRoutes } from './routes/account.js';
 import { assignRoutes } from './routes/assign.js';
+import { familyRoutes } from './routes/family.js';
 import { habitRoutes } from './routes/habits.js';
 import { historyRoutes } from './routes/history.js';
 import { kidRoutes } from './routes/kids.js';
@@ -193,6 +195,7 @@ export function buildApp({
       installCors(api, config.corsOrigins);
       installAuthentication(api, verifier, {
         unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
+        families: new FamilyResolver(db),
       });
       installRateLimit(api, { max: config.rateLimitPerMinute });
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
@@ -205,6 +208,7 @@ export function buildApp({
       await api.register(starsRoutes, deps);
       await api.register(assignRoutes, deps);
       await api.register(accountRoutes, deps);
+      await api.register(familyRoutes, deps);
     },
     { prefix },
   );

@@ -8,6 +8,16 @@ export const ERROR_STATUS = {
   not_found: 404,
   /** A claim whose price is more than the child has. */
   not_enough_stars: 409,
+  /** An invitation code that is unknown, expired or used: one answer for the three. */
+  invite_not_found: 404,
+  /** A join of an account that has children, habits or rewards of its own. */
+  has_records: 409,
+  /** A join of an adult already in that family, or in one with other adults. */
+  in_family: 409,
+  /** The only adult of a family cannot leave it. */
+  last_adult: 409,
+  /** A family holds at most MAX_OPEN_INVITES open codes. */
+  too_many_invites: 409,
   payload_too_large: 413,
   unsupported_media_type: 415,
   rate_limited: 429,

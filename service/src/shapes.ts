@@ -96,4 +96,6 @@ export const starEntryRecord = (e: StarEntryRow): StarEntryRecord => ({
   icon: e.icon,
   day: e.day,
   date: e.at,
+  by: e.by_name,
+  byuid: e.by_uid,
 });

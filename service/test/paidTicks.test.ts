@@ -4,7 +4,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
 import { openSqlite } from '../src/db/connection.js';
-import { migrateTo, migrateToLatest } from '../src/db/migrate.js';
+import { migrateTo } from '../src/db/migrate.js';
 import type { DB } from '../src/db/schema.js';
 import { addHabit, addKid, habitForm } from './fixtures.js';
 import { createPgDatabase, databaseKinds, forEachDatabase, type World } from './helpers.js';
@@ -316,7 +316,7 @@ describe.each(databaseKinds)('the paid-ticks migration on %s', (kind) => {
         .orderBy('seq')
         .execute();
 
-      await migrateToLatest(db);
+      await migrateTo(db, '2026_12_26_0009_paid_ticks');
 
       expect(await db.selectFrom('star_entries').selectAll().orderBy('seq').execute()).toEqual(
         entriesBefore,

@@ -188,8 +188,11 @@ describe('rate limit', () => {
     let clock = 1_000_000;
     const app = Fastify();
     app.decorateRequest('uid', '');
+    app.decorateRequest('adult', '');
     app.addHook('onRequest', (req, _reply, done) => {
-      req.uid = String(req.headers['x-user']);
+      // Two adults of one family each have their own calls.
+      req.uid = 'family';
+      req.adult = String(req.headers['x-user']);
       done();
     });
     installErrorHandling(app);

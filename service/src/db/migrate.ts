@@ -10,6 +10,7 @@ import { migration as requestLookup } from './migrations/2026_12_24_0007_request
 import { migration as jsonbOps } from './migrations/2026_12_25_0008_jsonb_ops.js';
 import { migration as paidTicks } from './migrations/2026_12_26_0009_paid_ticks.js';
 import { migration as familyIndexes } from './migrations/2026_12_27_0010_family_indexes.js';
+import { migration as families } from './migrations/2026_12_28_0011_families.js';
 
 // Migrations are named by date and frozen once landed; they are listed here (not read from the
 // file system) so that they run the same under tsx, vitest and a bundler.
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_25_0008_jsonb_ops': jsonbOps,
   '2026_12_26_0009_paid_ticks': paidTicks,
   '2026_12_27_0010_family_indexes': familyIndexes,
+  '2026_12_28_0011_families': families,
 };
 
 const provider: MigrationProvider = {

@@ -114,6 +114,9 @@ export interface StarEntryTable {
   day: string | null;
   at: string;
   request_id: string | null;
+  /** The adult who made the change, and its name then; null on entries made before families. */
+  by_uid: string | null;
+  by_name: string | null;
 }
 
 export interface DataVersionTable {
@@ -126,7 +129,34 @@ export interface ClosedAccountTable {
   closed_at: string;
 }
 
+/** An adult who shares a family, or who left one for a family of its own under a new id. */
+export interface FamilyMemberTable {
+  uid: string;
+  family_id: string;
+  role: 'owner' | 'member';
+  joined_at: string;
+}
+
+/** An invitation code, kept as its SHA-256 (hex) only. */
+export interface FamilyInviteTable {
+  code_hash: string;
+  family_id: string;
+  created_by: string;
+  expires_at: string;
+  used_by: string | null;
+  used_at: string | null;
+}
+
+/** A wrong code sent to the join call, counted per adult over the last hour. */
+export interface FamilyJoinFailureTable {
+  uid: string;
+  at: string;
+}
+
 export interface DB {
+  family_members: FamilyMemberTable;
+  family_invites: FamilyInviteTable;
+  family_join_failures: FamilyJoinFailureTable;
   closed_accounts: ClosedAccountTable;
   data_versions: DataVersionTable;
   profiles: ProfileTable;

@@ -39,9 +39,16 @@ function isRetryable(err: unknown): boolean {
 /** Advisory lock class of a family's writes (PostgreSQL); apply_ticks takes the same ones. */
 export const FAMILY_LOCK = 26476;
 
-/** Whether the account is closed (SQLite). */
-export const CLOSED = 'select 1 as closed from closed_accounts where userid = ?';
-const CLOSED_PG = 'select 1 as closed from closed_accounts where userid = $1';
+// Whether the family whose id is given is closed: its id names a closed account and no adult is
+// left in it (the owner's deletion with another adult present passes the family on).
+const CLOSED_FAMILY = (param: string) =>
+  `select 1 as closed from closed_accounts where userid = ${param} and not exists ` +
+  `(select 1 from family_members where family_id = closed_accounts.userid)`;
+/** Whether the family is closed (SQLite). */
+export const CLOSED = CLOSED_FAMILY('?');
+const CLOSED_PG = CLOSED_FAMILY('$1');
+const ACCOUNT_CLOSED = 'select 1 as closed from closed_accounts where userid = ?';
+const ACCOUNT_CLOSED_PG = 'select 1 as closed from closed_accounts where userid = $1';
 
 export const accountClosed = (): ServiceError =>
   new ServiceError('unauthorized', 'this account is closed');
@@ -211,7 +218,9 @@ export class Store {
 
   /** Whether the account is closed, as of the last commit. */
   async isClosed(uid: string): Promise<boolean> {
-    return this.closedIn(this.read, uid);
+    const text = this.kind === 'postgres' ? ACCOUNT_CLOSED_PG : ACCOUNT_CLOSED;
+    const { rows } = await this.read.executeQuery(CompiledQuery.raw(text, [uid]));
+    return rows.length > 0;
   }
 
   private async closedIn(q: Q, uid: string): Promise<boolean> {

@@ -19,7 +19,8 @@ export function installRateLimit(
   const windows = new FixedWindows(windowMs, now);
   api.addHook('onRequest', (req, reply, done) => {
     if (req.method === 'OPTIONS') return done();
-    const w = windows.count(req.uid);
+    // Per adult: the adults of one family each have their own calls.
+    const w = windows.count(req.adult);
     if (w.count <= max) return done();
     const seconds = windows.secondsLeft(w);
     done(

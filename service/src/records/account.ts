@@ -36,8 +36,12 @@ export async function insertFeedback(
   return row;
 }
 
-/** Deletes every record of the parent: lists first, then the records they join. */
-export async function deleteAccountData(q: Q, userid: string): Promise<void> {
+/**
+ * Deletes every record of the family: lists first, then the records they join. The profile of
+ * the adult whose uid is the family id goes too, unless `keepProfile` (that adult lives on in
+ * another family).
+ */
+export async function deleteAccountData(q: Q, userid: string, keepProfile = false): Promise<void> {
   const habits = q.selectFrom('habits').select('id').where('userid', '=', userid);
   const rewards = q.selectFrom('rewards').select('id').where('userid', '=', userid);
   const kids = q.selectFrom('kids').select('id').where('userid', '=', userid);
@@ -57,7 +61,7 @@ export async function deleteAccountData(q: Q, userid: string): Promise<void> {
   await q.deleteFrom('kids').where('userid', '=', userid).execute();
   await q.deleteFrom('deleted_kids').where('userid', '=', userid).execute();
   await q.deleteFrom('feedback').where('userid', '=', userid).execute();
-  await q.deleteFrom('profiles').where('userid', '=', userid).execute();
+  if (!keepProfile) await q.deleteFrom('profiles').where('userid', '=', userid).execute();
   await q.deleteFrom('data_versions').where('userid', '=', userid).execute();
 }
 

@@ -32,6 +32,14 @@ export interface PointsChange {
   day?: string;
   /** Refused (short) when the child has less than the change takes, instead of stopping at 0. */
   cover?: boolean;
+  /** The adult who makes the change; its entry names it. */
+  by?: Adult;
+}
+
+/** An adult of the family, as an entry names it: the uid and the name it had then. */
+export interface Adult {
+  uid: string;
+  name: string;
 }
 
 export type PointsOutcome =
@@ -114,6 +122,8 @@ export function ledgerQueries(db: Q) {
       day: p('day'),
       at: p('at'),
       request_id: p('request_id'),
+      by_uid: p('by_uid'),
+      by_name: p('by_name'),
     };
     return db.insertInto('star_entries').values(row);
   });
@@ -225,6 +235,8 @@ function* changeProgram(
       day: c.day ?? null,
       at: stamp?.at ?? new Date().toISOString(),
       request_id: c.requestId ?? null,
+      by_uid: c.by?.uid ?? null,
+      by_name: c.by?.name ?? null,
     });
   }
   yield step(qs.setTotal, { points: total, id: kid.id });
@@ -241,7 +253,7 @@ export const settles = (c: PointsChange): boolean =>
   (c.reason === 'tick' || c.reason === 'untick') && c.habitId !== undefined && c.day !== undefined;
 
 /** The entry of a new child's first points. */
-export async function addOpeningEntry(q: Q, kid: KidRow): Promise<void> {
+export async function addOpeningEntry(q: Q, kid: KidRow, by?: Adult): Promise<void> {
   if (kid.points === 0) return;
   await q
     .insertInto('star_entries')
@@ -253,6 +265,8 @@ export async function addOpeningEntry(q: Q, kid: KidRow): Promise<void> {
       total: kid.points,
       reason: 'opening',
       at: new Date().toISOString(),
+      by_uid: by?.uid ?? null,
+      by_name: by?.name ?? null,
     })
     .execute();
 }
@@ -308,6 +322,8 @@ const ENTRY_COLUMNS = [
   'day',
   'at',
   'request_id',
+  'by_uid',
+  'by_name',
 ] as const satisfies readonly (keyof StarEntryRow)[];
 
 /**

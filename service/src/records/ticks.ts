@@ -11,7 +11,13 @@ import { encodeNote } from '../live/notes.js';
 import type { StatusEntry } from '../textForms.js';
 import type { HabitRow, HabitWithLists } from './habits.js';
 import type { KidRow } from './kids.js';
-import { changePointsNow, ledgerQueries, type PointsChange, type PointsOutcome } from './ledger.js';
+import {
+  type Adult,
+  changePointsNow,
+  ledgerQueries,
+  type PointsChange,
+  type PointsOutcome,
+} from './ledger.js';
 import { TickThread } from './tickThread.js';
 
 // A tick (the habit's status with its stars) and a change of points are the busiest writes.
@@ -29,6 +35,7 @@ export interface TickWrites {
    * completions and last change are set, and the child keeps one status entry for that day, or
    * none. The habit's stars are paid when the day becomes done and taken back when it is done no
    * more (see `settles`). Nothing changes when the habit or the child is not the user's.
+   * The stars entry names `by`, the adult who ticked.
    */
   markHabit(
     uid: string,
@@ -36,6 +43,7 @@ export interface TickWrites {
     times: number,
     entry: StatusEntry,
     entryText: string,
+    by?: Adult,
   ): Promise<TickOutcome>;
   /**
    * A change of the child's points with its ledger entry. An outcome other than a change leaves
@@ -179,7 +187,7 @@ export function sqliteTickStatements(db: Q): (w: Statements, op: TickOp) => OpOu
         ledger,
         op.uid,
         op.kid,
-        { reason: ticked ? 'tick' : 'untick', habitId: op.habit, day: op.day },
+        { reason: ticked ? 'tick' : 'untick', habitId: op.habit, day: op.day, ...adultOf(op) },
         { id: op.pay, at: op.at },
       );
     let paid: PointsOutcome;
@@ -226,8 +234,11 @@ function pointsChange(op: Extract<TickOp, { op: 'points' }>): PointsChange {
   if (op.reward !== undefined) c.rewardId = op.reward;
   if (op.day !== undefined) c.day = op.day;
   if (op.cover) c.cover = true;
-  return c;
+  return { ...c, ...adultOf(op) };
 }
+
+const adultOf = (op: TickOp): { by?: Adult } =>
+  op.by === undefined ? {} : { by: { uid: op.by, name: op.byName ?? '' } };
 
 /** What an operation changed, for the family's live connections. */
 export const changeOfOp = (op: TickOp): LiveChange =>
@@ -308,6 +319,9 @@ export type TickOp =
       pay: string;
       at: string;
       version: string;
+      /** The adult who ticks, and its name (the entry names them). */
+      by?: string;
+      byName?: string;
     }
   | {
       op: 'points';
@@ -324,6 +338,8 @@ export type TickOp =
       id: string;
       at: string;
       version: string;
+      by?: string;
+      byName?: string;
     };
 
 export interface OpOutcome {
@@ -342,8 +358,9 @@ export interface OpOutcome {
 /** The writes as operations, whoever applies them. */
 function opTicks(submit: (op: TickOp) => Promise<OpOutcome>): TickWrites {
   return {
-    async markHabit(uid, habitId, times, entry, entryText) {
+    async markHabit(uid, habitId, times, entry, entryText, by) {
       const o = await submit({
+        ...(by ? { by: by.uid, byName: by.name } : {}),
         op: 'mark',
         uid,
         habit: habitId,
@@ -366,6 +383,7 @@ function opTicks(submit: (op: TickOp) => Promise<OpOutcome>): TickWrites {
     },
     async changePoints(uid, kidId, c): Promise<PointsOutcome> {
       const o = await submit({
+        ...(c.by ? { by: c.by.uid, byName: c.by.name } : {}),
         op: 'points',
         uid,
         kid: kidId,

@@ -3,7 +3,8 @@ import { DeletedRecord, FeedbackRecord, ProfileRecord } from '@gleamo/contract';
 import { FeedbackForm, ProfileForm, UserParams } from '@gleamo/contract/forms';
 
 import { ServiceError } from '../errors.js';
-import { deleteAccountData, insertFeedback, upsertProfile } from '../records/account.js';
+import { insertFeedback, upsertProfile } from '../records/account.js';
+import { departOnDeletion } from '../records/families.js';
 import { feedbackRecord, profileRecord } from '../shapes.js';
 import { requireSelf, type RouteDeps } from './common.js';
 
@@ -19,9 +20,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     async (req) => {
       requireSelf(req, req.body.userid);
       const { fullname, lastname, email } = req.body;
+      // Each adult has a profile of its own; the family's is its owner's.
       const profile = await deps.store.write(
         req.uid,
-        (trx) => upsertProfile(trx, { userid: req.uid, fullname, lastname, email }),
+        (trx) => upsertProfile(trx, { userid: req.adult, fullname, lastname, email }),
         { change: { kind: 'profile' } },
       );
       return profileRecord(profile);
@@ -49,9 +51,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   );
 
   // The account is closed first, so that no call of a second phone still in flight can write
-  // after the records are gone; then the records, then the sign-in account. If the last step
-  // fails the parent can call again (this route serves a closed account), which then finds no
-  // records and retries the account.
+  // after the records are gone; then its membership (the family's records go with its last
+  // adult, the owner's family passes to the next adult), then the sign-in account. If the last
+  // step fails the adult can call again (this route serves a closed account), which then finds
+  // nothing left and retries the account.
   app.delete(
     '/deleteaccount/:userid',
     {
@@ -60,14 +63,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     },
     async (req) => {
       requireSelf(req, req.params.userid);
-      await deps.store.closeAccount(req.uid);
-      deps.auth.forgetUser(req.uid);
-      await deps.store.write(req.uid, (trx) => deleteAccountData(trx, req.uid), {
+      await deps.store.closeAccount(req.adult);
+      deps.auth.forgetUser(req.adult);
+      await deps.store.write(req.uid, (trx) => departOnDeletion(trx, req.adult), {
         deletesAccount: true,
       });
       deps.cache.forgetUser(req.uid);
       try {
-        await deps.auth.deleteUser(req.uid);
+        await deps.auth.deleteUser(req.adult);
       } catch (err) {
         req.log.warn({ err }, 'deleting the Firebase account failed');
         throw new ServiceError(
@@ -75,7 +78,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
           'the records are deleted but the sign-in account could not be; call again',
         );
       }
-      return { _id: req.uid, deleted: true };
+      return { _id: req.adult, deleted: true };
     },
   );
 };

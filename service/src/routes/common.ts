@@ -6,6 +6,7 @@ import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { badField, forbidden } from '../errors.js';
 import { ownedKidIds } from '../records/kids.js';
+import type { Adult } from '../records/ledger.js';
 import type { TickWrites } from '../records/ticks.js';
 
 export interface RouteDeps {
@@ -84,14 +85,17 @@ function answer(
   });
 }
 
-/** A `userid` that names the parent must be the caller. */
+/** A `userid` that names the parent must be the caller's family (or the caller itself). */
 export function requireSelf(
   req: FastifyRequest,
   userid: string | undefined,
   field = 'userid',
 ): void {
-  if (userid !== undefined && userid !== req.uid) throw forbidden(field);
+  if (userid !== undefined && userid !== req.uid && userid !== req.adult) throw forbidden(field);
 }
+
+/** The adult who makes a change, as its stars entry names it. */
+export const adultOf = (req: FastifyRequest): Adult => ({ uid: req.adult, name: req.adultName });
 
 /** Every id of a list field must name one of the caller's children. */
 export async function requireOwnKids(

@@ -19,7 +19,7 @@ import {
 import { findKid } from '../records/kids.js';
 import { habitRecord, kidRecord, positionRecord } from '../shapes.js';
 import { parseStatusEntry, splitIdList } from '../textForms.js';
-import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+import { adultOf, cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 
 function habitFields(f: HabitForm): HabitFields {
   return {
@@ -116,6 +116,7 @@ export const habitRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
         Number(req.body.completedTimes),
         entry,
         req.body.lastUpdated,
+        adultOf(req),
       );
       if ('habit' in outcome) return { ...habitRecord(outcome.habit), kid: kidRecord(outcome.kid) };
       if (outcome.missing === 'habit') throw notFound('habit');

@@ -27,7 +27,7 @@ import {
 } from '../records/ledger.js';
 import { kidRecord } from '../shapes.js';
 import { dayOf } from '../textForms.js';
-import { cachedAnswer, requireSelf, type RouteDeps } from './common.js';
+import { adultOf, cachedAnswer, requireSelf, type RouteDeps } from './common.js';
 
 async function changeKid(
   q: Q,
@@ -91,7 +91,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
         req.uid,
         async (trx) => {
           await insertKid(trx, row);
-          await addOpeningEntry(trx, row);
+          await addOpeningEntry(trx, row, adultOf(req));
         },
         { change: { kind: 'kid', id: row.id, kid: row.id } },
       );
@@ -120,7 +120,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
           req.uid,
           async (trx) => {
             if (points === undefined) return changeKid(trx, req.uid, req.params.id, changes);
-            const edit: PointsChange = { points: Number(points), reason: 'edit' };
+            const edit: PointsChange = { points: Number(points), reason: 'edit', by: adultOf(req) };
             changedKid(await changePoints(trx, ledger, req.uid, req.params.id, edit));
             return changeKid(trx, req.uid, req.params.id, changes, false);
           },
@@ -141,7 +141,7 @@ export const kidRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
         throw badField('points', 'is required unless change is sent');
       if (habitid !== undefined && rewardid !== undefined)
         throw badField('rewardid', 'must not be sent with habitid');
-      const c: PointsChange = { reason: reason ?? 'edit' };
+      const c: PointsChange = { reason: reason ?? 'edit', by: adultOf(req) };
       if (change !== undefined) c.change = Number(change);
       else c.points = Number(points);
       if (requestId !== undefined) c.requestId = requestId;

@@ -19,7 +19,7 @@ import {
 } from '../records/rewards.js';
 import { rewardRecord } from '../shapes.js';
 import { splitIdList } from '../textForms.js';
-import { cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
+import { adultOf, cachedAnswer, requireOwnKids, requireSelf, type RouteDeps } from './common.js';
 import { changedKid } from './kids.js';
 
 const rewardFields = (f: RewardForm): RewardFields => ({
@@ -114,6 +114,7 @@ export const rewardRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
             reason: 'claim',
             rewardId: id,
             cover: true,
+            by: adultOf(req),
             ...(requestId !== undefined ? { requestId } : {}),
           });
           const kid = changedKid(outcome);
