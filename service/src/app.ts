@@ -149,6 +149,8 @@ export function buildApp({
 
   const verifier = auth instanceof CachedAuth ? auth : new CachedAuth(auth);
   const store = new Store(db, lockWait ? { lockWait } : {});
+  // Who is in which family, read at every call and at every live connection's start.
+  const families = new FamilyResolver(db);
   verifier.checkClosedWith((uid) => store.isClosed(uid));
   limitConnections(app, limits.connectionsPerAddress);
   installLive(app, {
@@ -159,6 +161,7 @@ export function buildApp({
     prefix: config.apiPrefix,
     corsOrigins: config.corsOrigins,
     unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
+    families,
   });
   const prefix = config.apiPrefix;
   const isApiPath = (url: string) =>
@@ -195,7 +198,7 @@ export function buildApp({
       installCors(api, config.corsOrigins);
       installAuthentication(api, verifier, {
         unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
-        families: new FamilyResolver(db),
+        families,
       });
       installRateLimit(api, { max: config.rateLimitPerMinute });
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };

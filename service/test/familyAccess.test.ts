@@ -1,3 +1,4 @@
+import { LIVE_CLOSE } from '@gleamo/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
@@ -14,6 +15,7 @@ import {
   testConfig,
   type World,
 } from './helpers.js';
+import { LiveClient } from './liveClient.js';
 
 // Two adults, one family: the owner invites, a second adult joins with the code and then acts
 // for the family wherever a path or a field names the parent; a removed adult and an adult of
@@ -284,6 +286,24 @@ forEachDatabase('family: join, leave and remove', (w) => {
       expect((await owner.api.post('/family/remove', { uid: owner.uid })).status).toBe(404);
     } finally {
       await second.app.close();
+    }
+  });
+});
+
+forEachDatabase('family: live connections', (w) => {
+  it("a member hears the family's changes; a removed one's connection ends", async () => {
+    const owner = await w.signUp();
+    const joiner = await w.signUp();
+    await join(owner, joiner);
+    const api = `${w.base}/api`;
+    const phone = await LiveClient.open(api, joiner.token);
+    try {
+      const kid = await addKid(owner);
+      await phone.next((m) => m.type === 'change' && m.id === kid._id);
+      expect((await owner.api.post('/family/remove', { uid: joiner.uid })).status).toBe(200);
+      expect((await phone.whenClosed()).code).toBe(LIVE_CLOSE.familyChanged);
+    } finally {
+      phone.close();
     }
   });
 });

@@ -142,14 +142,20 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
         await deps.store.write(req.uid, (trx) => addWrongCode(trx, req.adult, now, since));
         throw inviteNotFound();
       }
-      await deps.store.write(familyId, async (trx) => {
-        // Checked again under the family's lock: a code is used once.
-        if ((await openInvite(trx, hash, now)) !== familyId) throw inviteNotFound();
-        await mayJoin(trx, familyId);
-        await ensureOwnerRow(trx, familyId);
-        await setMember(trx, req.adult, familyId, 'member', now);
-        await useInvite(trx, hash, req.adult, now);
-      });
+      // The adult's live connections hear its old family: they end, and the app connects again.
+      const moved = { endsLive: { uid: req.adult, why: 'moved' as const } };
+      await deps.store.write(
+        familyId,
+        async (trx) => {
+          // Checked again under the family's lock: a code is used once.
+          if ((await openInvite(trx, hash, now)) !== familyId) throw inviteNotFound();
+          await mayJoin(trx, familyId);
+          await ensureOwnerRow(trx, familyId);
+          await setMember(trx, req.adult, familyId, 'member', now);
+          await useInvite(trx, hash, req.adult, now);
+        },
+        moved,
+      );
       return family(familyId);
     },
   );
@@ -158,15 +164,19 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
   // who becomes the owner. Answers the adult's new family.
   app.post('/family/leave', { schema: { response: { 200: FamilyRecord } } }, async (req) => {
     const now = new Date().toISOString();
-    const own = await deps.store.write(req.uid, async (trx) => {
-      const mine = await memberRow(trx, req.adult);
-      const familyId = mine?.family_id ?? req.adult;
-      const others = (await memberRows(trx, familyId)).filter((r) => r.uid !== req.adult);
-      if (others.length === 0)
-        throw new ServiceError('last_adult', 'the only adult of a family cannot leave it');
-      if (mine?.role === 'owner') await promoteNextOwner(trx, familyId, req.adult);
-      return moveToOwnFamily(trx, req.adult, now);
-    });
+    const own = await deps.store.write(
+      req.uid,
+      async (trx) => {
+        const mine = await memberRow(trx, req.adult);
+        const familyId = mine?.family_id ?? req.adult;
+        const others = (await memberRows(trx, familyId)).filter((r) => r.uid !== req.adult);
+        if (others.length === 0)
+          throw new ServiceError('last_adult', 'the only adult of a family cannot leave it');
+        if (mine?.role === 'owner') await promoteNextOwner(trx, familyId, req.adult);
+        return moveToOwnFamily(trx, req.adult, now);
+      },
+      { endsLive: { uid: req.adult, why: 'moved' } },
+    );
     deps.cache.forgetUser(req.uid);
     return family(own);
   });
@@ -178,16 +188,20 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     { schema: { body: form({ uid: UserId }), response: { 200: FamilyRecord } } },
     async (req) => {
       const now = new Date().toISOString();
-      await deps.store.write(req.uid, async (trx) => {
-        const mine = await memberRow(trx, req.adult);
-        const familyId = mine?.family_id ?? req.adult;
-        if ((mine?.role ?? 'owner') !== 'owner')
-          throw new ServiceError('forbidden', "only the family's owner can remove an adult");
-        const target = await memberRow(trx, req.body.uid);
-        if (!target || target.family_id !== familyId || target.uid === req.adult)
-          throw notFound('adult of the family');
-        await moveToOwnFamily(trx, target.uid, now);
-      });
+      await deps.store.write(
+        req.uid,
+        async (trx) => {
+          const mine = await memberRow(trx, req.adult);
+          const familyId = mine?.family_id ?? req.adult;
+          if ((mine?.role ?? 'owner') !== 'owner')
+            throw new ServiceError('forbidden', "only the family's owner can remove an adult");
+          const target = await memberRow(trx, req.body.uid);
+          if (!target || target.family_id !== familyId || target.uid === req.adult)
+            throw notFound('adult of the family');
+          await moveToOwnFamily(trx, target.uid, now);
+        },
+        { endsLive: { uid: req.body.uid, why: 'moved' } },
+      );
       return family(req.uid);
     },
   );
