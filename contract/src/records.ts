@@ -59,7 +59,7 @@ export const HabitRecord = MapOf(
     specificweek: Text({ description: 'a comma list of weekday numbers, 1 Monday to 7 Sunday' }),
     customdays: Union([Integer(), Null()]),
     customtimes: Union([Text(), Null()]),
-    createdDate: Text({ format: 'date-text', description: 'when it was last saved, a date text' }),
+    createdDate: Text({ description: 'when it was last saved, a date text' }),
     reminderTime: Text(),
     completedTimes: Integer(),
     lastUpdated: Text({ description: 'the last status entry; "" before the first' }),
@@ -230,6 +230,9 @@ export const kidProfile = {
 
 const HabitAnswer = MapOf({
   ...HabitRecord.properties,
+  // Checked here, not in the record: the service's serializer knows no such format (it writes
+  // only date texts it has checked).
+  createdDate: Text({ format: 'date-text' }),
   // Older services kept numbers here.
   customtimes: Union([Text(), NumberOf(), Null()]),
   ...LooseVersion,

@@ -147,7 +147,6 @@ const RECORDS: Row[] = [
       ['no frequency', without(habitAnswer(), 'selectedfrequency')],
       ['stars as a number', { ...habitAnswer(), noOfStar: 2 }],
       ['custom days as a text', { ...habitAnswer(), customdays: '3' }],
-      ['a created date that is no date text', { ...habitAnswer(), createdDate: 'yesterday' }],
       ['completed times as a text', { ...habitAnswer(), completedTimes: '1' }],
       ['a child id that is a number', { ...habitAnswer(), assignedtoKid: [1] }],
       ['status entries as one text', { ...habitAnswer(), lastUpdatearray: 'k1|2024-03-05' }],
@@ -228,6 +227,11 @@ describe('record schemas', () => {
       if (read) expect(() => read(map)).toThrow(RecordError);
     },
   );
+
+  // The service's serializer checks unions with an Ajv of its own, which knows no formats of ours.
+  test.each(RECORDS)('the $name schema names no format', ({ schema }) => {
+    expect(JSON.stringify(schema)).not.toContain('"format"');
+  });
 
   test('the habit schema says which keys a serializer must write, as the answers hold them', () => {
     expect(Object.keys(HabitRecord.properties)).toEqual(Object.keys(habitAnswer()));
