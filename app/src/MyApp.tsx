@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -26,6 +27,7 @@ import {
 import { titleFor } from './navigation/title';
 import { platform } from './platform';
 import type { ConnectivityType } from './platform/types';
+import { queryClient } from './service/queries';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
@@ -134,49 +136,51 @@ export function MyApp({
 
   return (
     <SafeAreaProvider initialMetrics={safeAreaStart()}>
-      <HabitProviderScope value={habitProvider}>
-        <FirebaseAuthScope create={authMethods}>
-          <View style={frame.window}>
-            <View
-              {...directionProps(rtl)}
-              style={[frame.column, { direction: rtl ? 'rtl' : 'ltr' }]}
-            >
-              {/* The screens are the page's main region; dialogs and messages sit beside it. */}
-              <View style={styles.screens} role="main">
-                <NavigationContainer
-                  ref={NavigationService.navigatorKey}
-                  theme={theme}
-                  direction={rtl ? 'rtl' : 'ltr'}
-                  onReady={onNavigatorReady}
-                  onStateChange={onStateChange}
-                  linking={linking}
-                  documentTitle={{
-                    formatter: (_, route) => titleFor(screens, route, settings.appTitle),
-                  }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false }}
-                    screenListeners={rebuiltScreenListeners}
+      <QueryClientProvider client={queryClient}>
+        <HabitProviderScope value={habitProvider}>
+          <FirebaseAuthScope create={authMethods}>
+            <View style={frame.window}>
+              <View
+                {...directionProps(rtl)}
+                style={[frame.column, { direction: rtl ? 'rtl' : 'ltr' }]}
+              >
+                {/* The screens are the page's main region; dialogs and messages sit beside it. */}
+                <View style={styles.screens} role="main">
+                  <NavigationContainer
+                    ref={NavigationService.navigatorKey}
+                    theme={theme}
+                    direction={rtl ? 'rtl' : 'ltr'}
+                    onReady={onNavigatorReady}
+                    onStateChange={onStateChange}
+                    linking={linking}
+                    documentTitle={{
+                      formatter: (_, route) => titleFor(screens, route, settings.appTitle),
+                    }}
                   >
-                    <Stack.Screen name="Root" component={Root} />
-                    {Object.entries(screenComponents).map(([name, component]) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name as keyof RootStackParamList}
-                        component={component}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <InputShield />
+                    <Stack.Navigator
+                      screenOptions={{ headerShown: false }}
+                      screenListeners={rebuiltScreenListeners}
+                    >
+                      <Stack.Screen name="Root" component={Root} />
+                      {Object.entries(screenComponents).map(([name, component]) => (
+                        <Stack.Screen
+                          key={name}
+                          name={name as keyof RootStackParamList}
+                          component={component}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <InputShield />
+                </View>
+                <SnackBarHost />
+                <ToastHost />
+                <DialogHost />
               </View>
-              <SnackBarHost />
-              <ToastHost />
-              <DialogHost />
             </View>
-          </View>
-        </FirebaseAuthScope>
-      </HabitProviderScope>
+          </FirebaseAuthScope>
+        </HabitProviderScope>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

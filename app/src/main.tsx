@@ -12,7 +12,7 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
-import { startLiveUpdates } from './service/live';
+import { startLiveQueries } from './service/liveQueries';
 import { loadBannerIcon } from './shell/bannerIcon';
 import { GestureRoot } from './shell/gestureRoot';
 import { RestartContainer } from './shell/restart';
@@ -120,7 +120,7 @@ export function main(show: (root: ComponentType) => void = registerRootComponent
     .then(() => {
       connectTestAccountChooser().catch((e) => log('test account chooser', e));
       loadBannerIcon().catch((e) => log('icon font', e));
-      startLiveUpdates();
+      startLiveQueries();
     })
     .catch((e) => log('after the first screen', e));
 }

@@ -57,18 +57,15 @@ async function cardOrder(board: Locator): Promise<string[]> {
 }
 
 /**
- * Taps a card and waits until the board has stored the tick and the points; gives the moment
- * the status change was answered (the congratulation counts from there).
+ * Taps a card and waits until the service has stored the tick with its stars (one call); gives
+ * the moment of the tap (the card and the congratulation count from there).
  */
 async function tap(page: Page, board: Locator, id: string): Promise<number> {
-  let answered = 0;
-  const status = page
-    .waitForResponse((r) => r.url().includes('/updatehabitby/'))
-    .then(() => (answered = Date.now()));
-  const points = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+  const status = page.waitForResponse((r) => r.url().includes('/updatehabitby/'));
+  const tapped = Date.now();
   await board.getByTestId(`habitCard-${id}`).click();
-  await Promise.all([status, points]);
-  return answered;
+  await status;
+  return tapped;
 }
 
 test('ticking every habit of the day adds the stars, cheers, and congratulates; an un-tick takes the stars back', async ({

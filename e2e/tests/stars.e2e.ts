@@ -57,7 +57,7 @@ test('two phones tick two habits of one child: both stars count', async ({ page,
     await expect(a.getByTestId('points')).toHaveText('0');
     await expect(b.getByTestId('points')).toHaveText('0');
 
-    const points = (p: Page) => p.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+    const points = (p: Page) => p.waitForResponse((r) => r.url().includes('/updatehabitby/'));
     const [answerA, answerB] = [points(page), points(second)];
     await Promise.all([
       a.getByTestId(`habitCard-${f.read._id}`).click(),
@@ -79,26 +79,62 @@ test('two phones tick two habits of one child: both stars count', async ({ page,
   }
 });
 
-test('a tick whose points got no answer is sent again, once, when the connection is back', async ({
+test('two phones tick the same habit at the same moment: its stars count once', async ({
+  page,
+  browser,
+}) => {
+  const f = await family('same-habit');
+  const other = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const second = await other.newPage();
+    const [a, b] = await Promise.all([
+      openBoard(page, f.parent, f.kid),
+      openBoard(second, f.parent, f.kid),
+    ]);
+    const answered = (p: Page) => p.waitForResponse((r) => r.url().includes('/updatehabitby/'));
+    const answers = [answered(page), answered(second)];
+    await Promise.all([
+      a.getByTestId(`habitCard-${f.swim._id}`).click(),
+      b.getByTestId(`habitCard-${f.swim._id}`).click(),
+    ]);
+    for (const answer of answers) expect((await answer).status()).toBe(200);
+    await expect.poll(() => pointsOf(f.parent, f.kid._id)).toBe('3');
+    for (const p of [page, second]) {
+      await p.reload();
+      const board = top(p, 'Dashboard').getByTestId('BottomNavigation');
+      await expect(board.getByTestId('points')).toHaveText('3');
+      await expect(board.getByTestId('counter')).toHaveText('1 / 2 Completed');
+    }
+  } finally {
+    await other.close();
+  }
+});
+
+test('a tick that got no answer is sent again, once, when the connection is back', async ({
   page,
   context,
 }) => {
   const f = await family('resend');
   const board = await openBoard(page, f.parent, f.kid);
-  // The first points call is lost on the way back: the service never answers it.
+  // The first status call is lost on the way back: the service never answers it.
   let lost = false;
-  await page.route('**/updatekidpoints/**', async (route) => {
+  await page.route('**/updatehabitby/**', async (route) => {
     if (lost) return route.continue();
     lost = true;
     await route.abort('internetdisconnected');
   });
   await board.getByTestId(`habitCard-${f.read._id}`).click();
   await expect(page.getByTestId('toast')).toHaveText(translations('en').internet_not_connected!);
+  // The card keeps the child's tick while it waits.
+  await expect(board.getByTestId('counter')).toHaveText('1 / 2 Completed');
   expect(await pointsOf(f.parent, f.kid._id)).toBe('0');
   const kept = await page.evaluate(() => localStorage.getItem('pendingStars'));
   expect(kept).toContain(f.read._id);
 
-  const resent = page.waitForResponse((r) => r.url().includes('/updatekidpoints/'));
+  const resent = page.waitForResponse((r) => r.url().includes('/updatehabitby/'));
   await context.setOffline(true);
   await context.setOffline(false);
   expect((await resent).status()).toBe(200);

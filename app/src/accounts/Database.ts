@@ -9,8 +9,9 @@ import {
 import { getAppAuth } from '../firebase';
 import { t } from '../i18n';
 import { logger } from '../log';
-import { Controller } from '../service/Controller';
+import { saveProfile as sendProfile } from '../service/api/account';
 import { isAnswer } from '../service/outcome';
+import { forgetServerData } from '../service/queries';
 import { LONG_MS, showLongToast, showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { afterBracket, authFailure, errorSummary, isAuthError } from './authErrors';
@@ -45,6 +46,7 @@ export class Database {
         return undefined;
       }
       showToast(t('Account Created Sucessfull'));
+      forgetServerData();
       await new PrefManager().set('user', created.uid);
       return created;
     } catch (e) {
@@ -59,6 +61,7 @@ export class Database {
   async logInPassword(email: string, password: string): Promise<User | undefined> {
     try {
       const { user } = await signInWithEmailAndPassword(this.auth, email, password);
+      forgetServerData();
       void new PrefManager().set('user', user.uid);
       showToast(t('Successfully!! Logged In'));
       return user;
@@ -100,7 +103,7 @@ async function saveProfile(
   lastName: string,
 ): Promise<boolean> {
   try {
-    const answer = await new Controller().saveinformation(email, firstName, uid, lastName);
+    const answer = await sendProfile({ email, firstName, lastName, userId: uid });
     return isAnswer(answer);
   } catch (e) {
     debug('saveinformation failed', errorSummary(e));

@@ -10,8 +10,9 @@ import { getAppAuth } from '../firebase';
 import { t } from '../i18n';
 import { logger } from '../log';
 import { forgetAllReminders } from '../reminders/habitReminder';
-import { Controller } from '../service/Controller';
+import { deleteAccount } from '../service/api/account';
 import { isAnswer } from '../service/outcome';
+import { forgetServerData } from '../service/queries';
 import type { DialogHandle } from '../shell/dialogs';
 import { type Nav, resetTo } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -101,7 +102,7 @@ export async function deleteAccountAfterWait(
   let deleted = false;
   try {
     const user = await storedUser();
-    const outcome = user ? await new Controller().deleteAccount(user) : 'error';
+    const outcome = user ? await deleteAccount({ userId: user }) : 'error';
     deleted = isAnswer(outcome);
   } catch (e) {
     debug('delete account', errorSummary(e));
@@ -113,6 +114,7 @@ export async function deleteAccountAfterWait(
   }
   await forgetAllReminders();
   await new PrefManager().clear();
+  forgetServerData();
   wait.close();
   if (getAppAuth().currentUser) await new Authentication().signOut();
   resetTo(navigation, 'Login1');

@@ -2,11 +2,12 @@ import type { KidProfile } from '@gleamo/contract';
 import type { User } from 'firebase/auth';
 
 import { logger } from '../log';
-import { Controller } from '../service/Controller';
+import { CallFailed, forgetServerData, kidsQuery, queryClient } from '../service/queries';
 import { type Nav, replaceWith } from '../shell/navigation';
 import { PrefManager, storedUser } from '../storage/PrefManager';
 import { errorSummary } from './authErrors';
 import { customSnackBar } from './customSnackBar';
+import { syncFamilyId } from './family';
 
 const debug = logger('accounts');
 
@@ -15,11 +16,16 @@ const debug = logger('accounts');
  * undefined after a lost connection (the flow then stays where it is).
  */
 export async function getkids(): Promise<KidProfile[] | undefined> {
-  const user = await storedUser();
-  if (!user) return [];
-  const outcome = await new Controller().getAllKidsProfileByUserId(user);
-  if (outcome === undefined) return undefined;
-  return Array.isArray(outcome) ? outcome : [];
+  if (!(await storedUser())) return [];
+  // A second adult of a family sends the family's id, not its own.
+  await syncFamilyId();
+  try {
+    // Into the cache too: the home shows them at once.
+    return await queryClient.fetchQuery(kidsQuery());
+  } catch (err) {
+    if (err instanceof CallFailed && err.outcome === 'offline') return undefined;
+    return [];
+  }
 }
 
 /** A parent without children goes to the profile form, one with children to the home screen. */
@@ -52,6 +58,7 @@ export async function socialFlow(
       return;
     }
     if (options.onlyNewUser && user.uid === ((await storedUser()) ?? '')) return;
+    forgetServerData();
     await new PrefManager().set('user', user.uid);
     if (options.toProfileForm) {
       replaceWith(navigation, 'KidProfileReg');

@@ -1,5 +1,5 @@
 import { t } from '../i18n';
-import { Controller } from '../service/Controller';
+import { addFeedback } from '../service/api/feedback';
 import { storedUser } from '../storage/PrefManager';
 
 export type FeedbackOutcome = 'recorded' | 'refused' | undefined;
@@ -12,7 +12,12 @@ export type FeedbackOutcome = 'recorded' | 'refused' | undefined;
 export async function sendFeedback(stars: number, message: string): Promise<FeedbackOutcome> {
   const user = await storedUser();
   if (!user) throw new Error(t('feedback_needs_sign_in'));
-  const answer = await new Controller().addFeedback(user, message, new Date(), stars.toFixed(1));
+  const answer = await addFeedback({
+    userId: user,
+    message,
+    date: new Date(),
+    rating: stars.toFixed(1),
+  });
   if (answer === undefined) return undefined;
   return isStoredRecord(answer) ? 'recorded' : 'refused';
 }

@@ -18,7 +18,10 @@ import { useFormChildren } from '../kids/useFormChildren';
 import { logger } from '../log';
 import { schtimeNotifi } from '../reminders/habitReminder';
 import { ReminderRow } from '../reminders/ReminderRow';
-import { Controller, isAnswer } from '../service/Controller';
+import { saveHabit, updateAssign } from '../service/api/habits';
+import { isAnswer } from '../service/outcome';
+import { queryClient } from '../service/queries';
+import { runWrite } from '../service/writes';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -96,21 +99,16 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
     setSaving(true);
     try {
       const v = valuesSent(form, userId.current, new Date());
-      const c = new Controller();
-      const args = [
-        v.assignedKidIds,
-        v.createdAt,
-        v.customDays,
-        v.customTimes,
-        v.frequency,
-        v.icon,
-      ] as const;
-      const rest = [v.name, v.stars, v.reminder, v.weekdays, v.userId] as const;
       const habitId = record?._id ?? '';
-      const outcome =
-        kind === 'add'
-          ? await c.addHabit(...args, ...rest)
-          : await c.edithabitbyid(...args, habitId, ...rest);
+      // The boards of the children it is on now, and of those it was on.
+      const kidIds = [...v.assignedKidIds, ...(record?.assignedtoKid ?? [])];
+      const outcome = await runWrite(
+        queryClient,
+        'saveHabit',
+        saveHabit,
+        () => ({ kind: 'saveHabit', kidIds }),
+        { ...v, ...(kind === 'edit' ? { habitId } : {}) },
+      );
       if (outcome === 'error') {
         showToast(t('Insertion Failed'));
         return;
@@ -123,9 +121,9 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         pop(navigation);
         showToast(t('Added Successfully'));
       } else {
-        new Controller()
-          .updateAssign(JSON.stringify(form.assigned), outcome._id)
-          .catch((err) => debug('assignment failed:', String(err)));
+        updateAssign({ assignto: JSON.stringify(form.assigned), habitId: outcome._id }).catch(
+          (err: unknown) => debug('assignment failed:', String(err)),
+        );
         showToast(t('Updated Successfully'));
         pop(navigation);
       }

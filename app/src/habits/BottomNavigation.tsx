@@ -3,10 +3,12 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { t, useLocale } from '../i18n';
+import { useBoardQuery, usePositionsQuery, useRefetchOnFocus } from '../service/queries';
 import { showRatingDialog } from '../settings/rating';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { type Nav, nav, open } from '../shell/navigation';
 import { colors } from '../ui/colors';
+import { ErrorRow } from '../ui/ErrorRow';
 import { HabitBoard } from './board';
 import { dayIndex } from './boardDayInUrl';
 import { BoardHeader } from './BoardHeader';
@@ -27,14 +29,12 @@ type ScreenFocus = {
 export type BottomNavigationProps = {
   kid: KidProfile;
   navigation: Nav & ScreenFocus;
-  /** Hands the board's reload to the host, once when the board starts. */
-  register?: ((reload: () => Promise<void>) => void) | undefined;
   /** The day the board opens at (YYYY-MM-DD, from the URL); today without it. */
   startDay?: string | undefined;
 };
 
 /** One child's daily habit board for the selected date. */
-export function BottomNavigation({ kid, navigation, register, startDay }: BottomNavigationProps) {
+export function BottomNavigation({ kid, navigation, startDay }: BottomNavigationProps) {
   useLocale();
   const provider = useHabitProvider();
   const [board] = useState(
@@ -45,20 +45,39 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
+  // The board opens at its own day; until it has set the app's selected date, it asks for that.
+  const [openingDate] = useState(() => cellDate(dayIndex(startDay)));
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     board.start();
-    register?.(board.getHabits);
     const start = dayIndex(startDay);
     // A board opened at another day than today shows which one.
     if (start > 0) board.toggleStrip();
-    provider.changeSelectedDate(cellDate(start));
+    provider.changeSelectedDate(openingDate);
     provider.trackend(start);
-    void board.getHabits();
+    setStarted(true);
     return () => board.close();
     // Once per board: a new board is a new component.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const date = started ? provider.selectedDate : openingDate;
+  const habits = useBoardQuery(kid._id, date);
+  const positions = usePositionsQuery(kid._id);
+  const failed = (habits.isError && !habits.data) || (positions.isError && !positions.data);
+  useEffect(
+    () => board.show({ habits: habits.data, positions: positions.data, failed }),
+    [board, habits.data, positions.data, failed],
+  );
+  const reload = () => {
+    void habits.refetch();
+    void positions.refetch();
+  };
+  useRefetchOnFocus(navigation, () => {
+    void habits.refetch({ cancelRefetch: false });
+    void positions.refetch({ cancelRefetch: false });
+  });
 
   useEffect(() => board.setChild(kid), [board, kid]);
 
@@ -81,7 +100,6 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
     requestAnimationFrame(() => setTimeout(() => perfMark('board:drawn'), 0));
   }, [state.habits, state.loading]);
 
-  const date = provider.selectedDate;
   const kidId = board.kidId;
 
   const onTap = useCallback((index: number) => void board.tap(index), [board]);
@@ -98,9 +116,10 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
       onBack={() => open(navigation, 'Kidhome')}
       onToday={() => {
         board.toggleStrip();
-        void board.getHabits();
+        reload();
       }}
-      onDateChanged={board.getHabits}
+      // The board follows the selected date: a new day is a new query.
+      onDateChanged={settled}
     />
   );
 
@@ -123,6 +142,8 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
             color={colors.board}
             style={{ marginTop: 30 }}
           />
+        ) : state.failed ? (
+          <ErrorRow message="Something went wrong" onRetry={reload} />
         ) : (
           <Text style={styles.empty} testID="emptyHabits">
             {t('no habits available\npress the plus button to add habits')}
@@ -147,6 +168,7 @@ export function BottomNavigation({ kid, navigation, register, startDay }: Bottom
 }
 
 const EMPTY: Habit[] = [];
+const settled = () => Promise.resolve();
 const keyOf = (h: Habit, index: number) => String(h._id ?? index);
 
 const styles = StyleSheet.create({

@@ -1,44 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isMap, type KidProfile } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  type ComponentType,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, useLocale } from '../i18n';
 import { useKidParam } from '../kids/useKidParam';
-import { logger } from '../log';
 import { ScreenSpinner } from '../navigation/lazyScreens';
 import type { RootStackParamList } from '../navigation/routes';
 import { platform } from '../platform';
 import { openDayOnBoard } from '../progress/openDay';
 import { RewardHome } from '../rewards/RewardHome';
-import { Controller } from '../service/Controller';
+import { useKidsQuery, useRefetchOnFocus } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { useHabitProviderRef } from '../shell/HabitProvider';
-import { nav, resetTo } from '../shell/navigation';
-import { storedUser } from '../storage/PrefManager';
+import { nav, open, resetTo } from '../shell/navigation';
 import { checkableState, hiddenFromAssistiveTech } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { useBoardDayInUrl } from './boardDayInUrl';
 import { BottomNavigation } from './BottomNavigation';
 
-const debug = logger('dashboard');
-
 type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
-type Reload = () => unknown;
 
 /** The props the reward board gets when it is the dashboard's reward tab. */
 export type EmbeddedRewardBoardProps = {
-  /** Hands the board's reload to the dashboard (slot 2). */
-  register?: (reload: Reload) => void;
   /** The board's back arrow: back to the habit tab with a fresh child. */
   onBack?: () => void;
 };
@@ -68,70 +54,41 @@ export function Dashboard({ navigation, route }: Props) {
 
 function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: KidProfile }) {
   useLocale();
-  const [kid, setKid] = useState<KidProfile>(initialKid);
+  const kids = useKidsQuery();
+  // The child as the cache holds it now (a tick's answer or another screen updates it there).
+  const kid = kids.data ? freshChild(kids.data, initialKid) : initialKid;
   // The day of the URL, for the first board only: a tab's new board starts at today.
   const [startDay, setStartDay] = useState(route.params.date);
   useBoardDayInUrl(navigation, route.params.date);
   const [tab, setTab] = useState(0);
-  const slots = useRef<(Reload | undefined)[]>([undefined, undefined, undefined]);
-  const kidRef = useRef(kid);
-  kidRef.current = kid;
+  const refreshKid = () => kids.refetch({ cancelRefetch: false });
+  useRefetchOnFocus(navigation, refreshKid);
 
   useEffect(() => {
     platform.tracking.requestPermission().catch(() => undefined);
   }, []);
 
-  const getData = useCallback(async (next: number) => {
+  const getData = (next: number) => {
     setTab(next);
     setStartDay(undefined);
-    try {
-      const user = await storedUser();
-      if (!user) return;
-      const outcome = await new Controller().getAllKidsProfileByUserId(user);
-      if (outcome === 'error') return;
-      setKid(freshChild(outcome, kidRef.current));
-    } catch (err) {
-      debug('child reload failed:', String(err));
-    }
-  }, []);
-
-  const getDataN = useCallback(() => void getData(0), [getData]);
+    void refreshKid();
+  };
 
   const provider = useHabitProviderRef();
   const progress = async () => {
-    // A day tapped on the progress screen comes back to be shown on this board.
+    // A day tapped on the progress screen comes back to be shown on this board, which follows
+    // the selected date.
     const day = await nav(navigation, 'KidProgress', { kid });
-    if (openDayOnBoard(day, provider)) await slots.current[tab]?.();
+    openDayOnBoard(day, provider);
   };
 
-  const stars = async () => {
-    await nav(navigation, 'KidStars', { kid });
-    // A change made meanwhile (a claim on another phone) shows on the board's header.
-    await getData(tab);
-  };
-
-  const add = async () => {
-    try {
-      if (tab === 2) {
-        await nav(navigation, 'AddReward', { kid });
-        await slots.current[2]?.();
-      } else {
-        await nav(navigation, 'AddHabit', { kid });
-        await slots.current[0]?.();
-        await slots.current[1]?.();
-      }
-    } catch (err) {
-      debug('add failed:', String(err));
-    }
-  };
-
-  const register = (slot: number) => (reload: Reload) => {
-    slots.current[slot] = reload;
-  };
+  // What the pushed screens change reaches this one through the cache.
+  const stars = () => open(navigation, 'KidStars', { kid });
+  const add = () => open(navigation, tab === 2 ? 'AddReward' : 'AddHabit', { kid });
 
   let page;
   if (tab === 2) {
-    const rewardProps: EmbeddedRewardBoardProps = { register: register(2), onBack: getDataN };
+    const rewardProps: EmbeddedRewardBoardProps = { onBack: () => getData(0) };
     page = (
       <RewardBoard
         navigation={navigation}
@@ -147,7 +104,6 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
         kid={kid}
         startDay={tab === 0 ? startDay : undefined}
         navigation={navigation}
-        register={register(tab)}
       />
     );
   }
@@ -169,7 +125,7 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           <Pressable
             testID="stars"
             accessibilityRole="button"
-            onPress={() => void stars()}
+            onPress={stars}
             style={styles.progress}
           >
             <MaterialIcons name="star" size={16} color={colors.ratingStar} />
@@ -184,10 +140,10 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           selected={tab === 0}
           icon="assets/login/task.png"
           label={t('tasks')}
-          onPress={() => void getData(0)}
+          onPress={() => getData(0)}
         />
         {/* The blank slot under the add button: a tap there still opens the second board. */}
-        <TabItem index={1} selected={tab === 1} label="" hidden onPress={() => void getData(1)}>
+        <TabItem index={1} selected={tab === 1} label="" hidden onPress={() => getData(1)}>
           <MaterialIcons name="arrow-forward" size={18} color={colors.white} />
         </TabItem>
         <TabItem
@@ -195,13 +151,13 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
           selected={tab === 2}
           icon="assets/login/giftss.png"
           label={t('reward')}
-          onPress={() => void getData(2)}
+          onPress={() => getData(2)}
         />
       </View>
       <View style={styles.notch} pointerEvents="box-none">
         <Pressable
           testID="addButton"
-          onPress={() => void add()}
+          onPress={add}
           accessibilityRole="button"
           accessibilityLabel={t(tab === 2 ? 'addreward' : 'addhabits')}
           style={styles.addWrap}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { Habit } from '@gleamo/contract';
+import type { Habit, HabitPosition } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,10 @@ import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable
 import { isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { Controller } from '../service/Controller';
+import { setPosition } from '../service/api/habits';
+import { isAnswer } from '../service/outcome';
+import { queryClient, queryKeys } from '../service/queries';
+import { applyWrite } from '../service/writes';
 import { assetImage } from '../shell/assets';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { pop } from '../shell/navigation';
@@ -23,15 +26,25 @@ const debug = logger('reorder');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderHabitScreen'>;
 
-/** Stores every listed habit at its index, all calls at once; failures are the service client's. */
+/**
+ * Stores every listed habit at its index, all calls at once; failures are the request frame's.
+ * The board shows the answered order at once.
+ */
 export async function updatePositions(habits: readonly Habit[], kidId: string): Promise<void> {
-  await Promise.all(
+  const answered = await Promise.all(
     habits.map((h, i) =>
-      new Controller()
-        .updateHabitPosition(i, kidId, h._id)
-        .catch((err) => debug('position:', String(err))),
+      setPosition({ habitId: h._id, kidId, position: i }).catch((err: unknown) => {
+        debug('position:', String(err));
+        return undefined;
+      }),
     ),
   );
+  const stored = answered.filter(isAnswer);
+  queryClient.setQueryData<HabitPosition[]>(queryKeys.positions(kidId), (held) => [
+    ...(held ?? []).filter((p) => !stored.some((s) => s.habitid === p.habitid)),
+    ...stored,
+  ]);
+  await applyWrite(queryClient, { kind: 'positions', kidId });
 }
 
 /** Drag a child's habits into a new order; the check mark stores it, the back control drops it. */

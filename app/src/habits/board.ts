@@ -1,10 +1,17 @@
-import { type Habit, type KidProfile, statusEntry, wholeNumber } from '@gleamo/contract';
+import {
+  type Habit,
+  type HabitPosition,
+  type KidProfile,
+  statusEntry,
+  wholeNumber,
+} from '@gleamo/contract';
 
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
-import { Controller } from '../service/Controller';
 import { isAnswer } from '../service/outcome';
+import { dayKeyOf, queryClient } from '../service/queries';
+import { applyWrite } from '../service/writes';
 import { soundSource } from '../shell/assets';
 import type { HabitProvider } from '../shell/HabitProvider';
 import { showToast } from '../shell/toast';
@@ -33,6 +40,8 @@ export type BoardState = {
   stripShown: boolean;
   child: KidProfile;
   loading: boolean;
+  /** The list could not be loaded and nothing is held: the board offers to try again. */
+  failed: boolean;
   habits: Habit[];
   congratulated: boolean;
   figures: DayFigures;
@@ -40,6 +49,18 @@ export type BoardState = {
   /** The habit whose tick or un-tick is on its way to the service. */
   pending?: string | undefined;
   celebrating: boolean;
+};
+
+/** Where the board's habits and the child's total are kept for every screen (the query cache). */
+export type BoardCache = {
+  /** The habit as it stands now on the child's board of that day, with the child when answered. */
+  put(kidId: string, date: Date, habit: Habit, kid?: KidProfile): void;
+};
+
+const queryCache: BoardCache = {
+  put(kidId, date, habit, kid) {
+    void applyWrite(queryClient, { kind: 'tick', kidId, day: dayKeyOf(date), habit, kid });
+  },
 };
 
 /** What the board needs from the screen around it. */
@@ -76,11 +97,13 @@ export class HabitBoard {
     child: KidProfile,
     private readonly provider: HabitProvider,
     private readonly host: BoardHost,
+    private readonly cache: BoardCache = queryCache,
   ) {
     this.current = {
       stripShown: false,
       child,
-      loading: false,
+      loading: true,
+      failed: false,
       habits: [],
       congratulated: false,
       figures: { doneCount: 0, share: 0, ...INITIAL_CHEER },
@@ -140,34 +163,32 @@ export class HabitBoard {
     this.update({ stripShown: !this.current.stripShown });
   }
 
-  // ---- Reload ----
+  // ---- What the cache holds ----
 
-  getHabits = async (): Promise<void> => {
+  /**
+   * The board's list as its queries now hold it. A habit with taps still on their way keeps the
+   * card the child sees until they are answered.
+   */
+  show(data: {
+    habits: Habit[] | undefined;
+    positions: HabitPosition[] | undefined;
+    failed: boolean;
+  }): void {
     if (!this.open) return;
-    const reload = ++this.reloads;
-    // Only the newest reload may change the list: answers for another date can come back late.
-    const stale = () => !this.open || reload !== this.reloads;
-    this.update({ loading: true });
-    const kidId = this.kidId;
-    setCurrentKidId(kidId);
-    try {
-      const positions = await new Controller().getAllHabitPOsitionbyKidId(this, kidId);
-      if (stale()) return;
-      if (!isAnswer(positions)) {
-        showToast(positions === undefined ? t('internet_not_connected') : t('error'));
-        return;
-      }
-      const habits = await new Controller().getAllHabitbyKidId(this, kidId);
-      perfMark('board:data');
-      if (stale() || habits === 'error') return;
-      const sorted = sortByPositions(isAnswer(habits) ? habits : [], positions);
-      this.update({ loading: false, habits: sorted });
-      this.checkcompleted();
-    } catch (err) {
-      // A malformed answer leaves the spinner; the "today" control or the strip reloads.
-      debug('reload failed:', String(err));
+    setCurrentKidId(this.kidId);
+    const { habits, positions } = data;
+    if (!habits || !positions) {
+      if (data.failed !== this.current.failed || !this.current.loading)
+        this.update({ loading: !data.failed, failed: data.failed });
+      return;
     }
-  };
+    const shown = sortByPositions(habits, positions).map((h) =>
+      this.waiting.has(h._id) ? (this.current.habits.find((x) => x._id === h._id) ?? h) : h,
+    );
+    this.update({ loading: false, failed: false, habits: shown });
+    perfMark('board:data');
+    this.checkcompleted();
+  }
 
   // ---- Day figures ----
 
@@ -211,7 +232,9 @@ export class HabitBoard {
       this.playTickSound();
       this.startTimer();
     }
-    this.replaceHabit(habit, markedOnDay(habit, this.kidId, date, done));
+    const marked = markedOnDay(habit, this.kidId, date, done);
+    this.replaceHabit(habit, marked);
+    this.cache.put(this.kidId, date, marked);
     this.update({ busy: true, pending: id });
     const next = this.sending.then(() =>
       this.send(id, date, done).catch((err: unknown) => debug('tap failed:', String(err))),
@@ -232,7 +255,7 @@ export class HabitBoard {
       });
       if (!this.open) return;
       if (outcome === 'error') {
-        this.rollBack(id);
+        this.rollBack(id, date);
         showToast(t('Failed'));
         return;
       }
@@ -242,7 +265,12 @@ export class HabitBoard {
       this.answered.set(id, outcome.habit);
       if (outcome.kid) this.update({ child: outcome.kid });
       // Later taps of the same habit are already on screen; the last answer settles the card.
-      if (this.waiting.get(id) === 1) this.replaceById(id, outcome.habit);
+      if (this.waiting.get(id) === 1) {
+        this.replaceById(id, outcome.habit);
+        this.cache.put(this.kidId, date, outcome.habit, outcome.kid);
+      } else if (outcome.kid) {
+        this.cache.put(this.kidId, date, this.shownHabit(id) ?? outcome.habit, outcome.kid);
+      }
     } finally {
       const left = (this.waiting.get(id) ?? 1) - 1;
       if (left > 0) this.waiting.set(id, left);
@@ -256,9 +284,15 @@ export class HabitBoard {
   }
 
   /** Puts the habit back as the service last answered it. */
-  private rollBack(id: string): void {
+  private rollBack(id: string, date: Date): void {
     const answered = this.answered.get(id);
-    if (answered) this.replaceById(id, answered);
+    if (!answered) return;
+    this.replaceById(id, answered);
+    this.cache.put(this.kidId, date, answered);
+  }
+
+  private shownHabit(id: string): Habit | undefined {
+    return this.current.habits.find((h) => h._id === id);
   }
 
   private replaceById(id: string, fresh: Habit): void {

@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
 import { ScreenSpinner } from '../navigation/lazyScreens';
-import { Controller } from '../service/Controller';
+import { deleteKid, deleteKidFromRewards, editKid } from '../service/api/children';
 import { isAnswer } from '../service/outcome';
+import { queryClient } from '../service/queries';
+import { runWrite } from '../service/writes';
 import { confirmDialog } from '../shell/dialogs';
 import { type Nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -43,14 +45,13 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
     }
     let outcome: unknown;
     try {
-      outcome = await new Controller().updateKidProfile(
-        avatar,
-        gender,
-        id,
-        name,
-        // The form does not edit points: the service keeps its own total.
-        undefined,
-        kid.userid,
+      // The form does not edit points: the service keeps its own total.
+      outcome = await runWrite(
+        queryClient,
+        'saveKid',
+        editKid,
+        (saved) => ({ kind: 'saveKid', kid: saved }),
+        { kidId: id, avatar, gender, name, userId: kid.userid },
       );
     } catch (e) {
       debug('update failed', String(e));
@@ -72,13 +73,19 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
     if (!yes) return;
     setDeleting(true);
     try {
-      const outcome = await new Controller().deleteKidbyId(id);
+      const outcome = await runWrite(
+        queryClient,
+        'deleteKid',
+        deleteKid,
+        () => ({ kind: 'deleteKid', kidId: id }),
+        { kidId: id },
+      );
       if (!isAnswer(outcome)) {
         setDeleting(false);
         return;
       }
       // Whatever this answers, the child itself is gone.
-      await new Controller().deleteRewardOfKidbyId(id);
+      await deleteKidFromRewards({ kidId: id });
       showToast(t('Account Deleted Sucessfully'));
     } catch (e) {
       debug('delete failed', String(e));

@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { t, useLocale } from '../i18n';
 import { logger } from '../log';
-import { ApiMethods } from '../service/ApiMethods';
 import { type Nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { storedUser } from '../storage/PrefManager';
+import { addkidsprofile } from './addKidProfile';
 import { _showDialog, isQuickAvatar, ProfileForm, SELECTED, useAvatar } from './profileForm';
 
 const debug = logger('kids');
@@ -27,7 +27,7 @@ export function KidProfileReg({ navigation }: { navigation: Nav }) {
         return;
       }
       // The name goes out exactly as typed: a name of blanks is a name.
-      await new ApiMethods().addkidsprofile(name, gender, avatar, user, () =>
+      await addkidsprofile({ name, gender, avatar, userId: user }, () =>
         open(navigation, 'Kidhome'),
       );
     } catch (e) {

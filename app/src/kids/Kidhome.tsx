@@ -14,9 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialAd } from '../ads/interstitials';
 import { checkforVersion } from '../engagement/updateCheck';
 import { t, useLocale } from '../i18n';
+import { prefetchBoard } from '../service/queries';
 import { assetImage, assetSource } from '../shell/assets';
 import { FirstIcons as Ionicons } from '../shell/firstIcons';
-import { type Nav, nav, open } from '../shell/navigation';
+import { type Nav, open } from '../shell/navigation';
 import { colors } from '../ui/colors';
 import { GradientBox, text2, text3 } from '../ui/elements';
 import { ErrorRow } from '../ui/ErrorRow';
@@ -40,7 +41,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   // Requested before the children load; after a failure to show, no new one.
   const showInterstitialAd = useInterstitialAd({ immersive: false, renewAfterFailedShow: false });
 
-  const { children, childCount, loading, failed, reload: getkids, shown } = useKids();
+  const { children, childCount, loading, failed, reload: getkids, shown } = useKids(navigation);
   const [refreshing, setRefreshing] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const closed = useExitOnBack(navigation, shown);
@@ -55,22 +56,23 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
     navigation.setOptions?.({ gestureEnabled: false });
   }, [navigation]);
 
-  const openKid = async (kid: KidProfile) => {
+  const openKid = (kid: KidProfile) => {
+    // The board's calls start with the tap, beside the screen's code and its first frame; a
+    // board opens at today.
+    prefetchBoard(kid._id, new Date());
+    open(navigation, 'Dashboard', { kid });
     showInterstitialAd();
-    await nav(navigation, 'Dashboard', { kid });
-    void getkids();
   };
 
   const fixedBar = childCount <= FIXED_BAR_MAX;
 
-  const openRewards = async () => {
+  const openRewards = () => {
     const first = children[0];
-    await nav(
+    open(
       navigation,
       'RewardHome',
       fixedBar && first ? { mode: 'allkid', kid: first } : { mode: 'allkid' },
     );
-    void getkids();
   };
 
   const onRefresh = () => {
@@ -90,7 +92,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 
   const actionBar = (
     <View testID="actionBar" style={styles.bar}>
-      <Pressable testID="rewards" accessibilityRole="button" onPress={() => void openRewards()}>
+      <Pressable testID="rewards" accessibilityRole="button" onPress={openRewards}>
         <GradientBox style={styles.rewards}>
           {assetImage('assets/login/gift.png', styles.gift)}
           <View style={styles.gap5} />
@@ -126,7 +128,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
           <KidCard
             key={kid._id || i}
             kid={kid}
-            onOpen={() => void openKid(kid)}
+            onOpen={() => openKid(kid)}
             onEdit={() => open(navigation, 'EditKidprofile', { kid })}
           />
         ))}

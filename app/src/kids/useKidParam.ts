@@ -3,8 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { logger } from '../log';
-import { Controller } from '../service/Controller';
-import { isAnswer } from '../service/outcome';
+import { kidsQuery, queryClient } from '../service/queries';
 import type { Nav } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 
@@ -14,9 +13,9 @@ const debug = logger('kids');
 export async function loadKid(kidId: string): Promise<KidProfile | undefined> {
   const user = await storedUser();
   if (!user) return undefined;
-  const kids = await new Controller().getAllKidsProfileByUserId(user);
-  if (!isAnswer(kids)) return undefined;
-  return kids.find((k) => k._id === kidId);
+  // What the cache holds, else the list as the service answers it.
+  const kids = await queryClient.ensureQueryData(kidsQuery()).catch(() => undefined);
+  return kids?.find((k) => k._id === kidId);
 }
 
 /**

@@ -1,12 +1,7 @@
 import type { KidProfile } from '@gleamo/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { logger } from '../log';
-import { Controller } from '../service/Controller';
-import { isAnswer } from '../service/outcome';
-import { storedUser } from '../storage/PrefManager';
-
-const debug = logger('kidhome');
+import { type FocusSource, useKidsQuery, useRefetchOnFocus } from '../service/queries';
 
 export type KidsState = {
   children: KidProfile[];
@@ -19,44 +14,32 @@ export type KidsState = {
   shown: { readonly current: boolean };
 };
 
-/** The signed-in parent's children, loaded when the screen starts and on `reload`. */
-export function useKids(): KidsState {
-  const [children, setChildren] = useState<KidProfile[]>([]);
-  const [childCount, setChildCount] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+/**
+ * The signed-in parent's children: what the cache holds at once, asked for again when the screen
+ * starts, comes back into view, and on `reload`.
+ */
+export function useKids(navigation: FocusSource = {}): KidsState {
+  const query = useKidsQuery();
   const shown = useRef(true);
-
-  const reload = useCallback(async () => {
-    setFailed(false);
-    setLoading(true);
-    try {
-      const user = await storedUser();
-      if (!user) {
-        if (shown.current) setChildren([]);
-      } else {
-        const outcome = await new Controller().getAllKidsProfileByUserId(user);
-        if (!isAnswer(outcome) || !Array.isArray(outcome)) {
-          if (shown.current) setFailed(true);
-        } else if (shown.current) {
-          setChildCount(outcome.length);
-          setChildren(outcome);
-        }
-      }
-    } catch (e) {
-      debug('load failed', String(e));
-      if (shown.current) setFailed(true);
-    }
-    if (shown.current) setLoading(false);
-  }, []);
-
+  const lastCount = useRef(0);
   useEffect(() => {
     shown.current = true;
-    void reload();
     return () => {
       shown.current = false;
     };
-  }, [reload]);
+  }, []);
+  useRefetchOnFocus(navigation, () => query.refetch({ cancelRefetch: false }));
 
-  return { children, childCount, loading, failed, reload, shown };
+  const children = query.data ?? [];
+  if (query.data) lastCount.current = query.data.length;
+  return {
+    children,
+    childCount: lastCount.current,
+    loading: query.isPending && query.isFetching,
+    failed: query.isError && !query.data,
+    reload: async () => {
+      await query.refetch();
+    },
+    shown,
+  };
 }

@@ -8,7 +8,7 @@ import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { Controller } from '../service/Controller';
+import { useHistoryQuery } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import { colors } from '../ui/colors';
@@ -35,35 +35,40 @@ export function KidProgress({ navigation, route }: Props) {
   const kidId = String(kid._id ?? '');
   const rtl = isArabic();
   const { width } = useScreenSize();
-  const [load, setLoad] = useState<Load>({ phase: 'loading' });
   const [shown, setShown] = useState(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() };
   });
-
-  const fetchHistory = useCallback(async () => {
-    setLoad({ phase: 'loading' });
+  // The range is fixed when the screen opens: from the history's first day to today.
+  const [range] = useState(() => {
     const today = new Date();
-    const first = historyStart(today);
-    try {
-      const outcome = await new Controller().getKidHistory(kidId, dayKey(first), dayKey(today));
-      if (outcome === undefined || outcome === 'error') {
-        setLoad({ phase: 'failed' });
-        return;
+    return { today, first: historyStart(today) };
+  });
+  const history = useHistoryQuery(kidId, dayKey(range.first), dayKey(range.today));
+  const load = useMemo((): Load => {
+    if (history.data) {
+      try {
+        return {
+          phase: 'ready',
+          progress: computeProgress(history.data, kidId, range.today, range.first),
+        };
+      } catch (err) {
+        debug('history failed:', String(err));
+        return { phase: 'failed' };
       }
-      perfMark('progress:data');
-      setLoad({ phase: 'ready', progress: computeProgress(outcome, kidId, today, first) });
-    } catch (err) {
-      debug('history failed:', String(err));
-      setLoad({ phase: 'failed' });
     }
-  }, [kidId]);
+    return history.isError ? { phase: 'failed' } : { phase: 'loading' };
+  }, [history.data, history.isError, kidId, range]);
+  const fetchHistory = () => void history.refetch();
+
+  useEffect(() => {
+    if (history.data) perfMark('progress:data');
+  }, [history.data]);
 
   useEffect(() => {
     // The chart's code comes while the history does.
     loadChart().catch((err) => debug('chart failed to load:', String(err)));
-    void fetchHistory();
-  }, [fetchHistory]);
+  }, []);
 
   const onChartDrawn = useCallback(() => {
     if (perfEnabled()) requestAnimationFrame(() => setTimeout(() => perfMark('progress:drawn'), 0));
@@ -135,7 +140,7 @@ export function KidProgress({ navigation, route }: Props) {
       ) : load.phase === 'failed' ? (
         <View style={styles.failed} testID="progressFailed">
           <Text style={styles.failedText}>{t('progress_failed')}</Text>
-          <Pressable testID="retry" onPress={() => void fetchHistory()} style={styles.retry}>
+          <Pressable testID="retry" onPress={fetchHistory} style={styles.retry}>
             <Text style={styles.retryText}>{t('progress_retry')}</Text>
           </Pressable>
         </View>

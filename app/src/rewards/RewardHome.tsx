@@ -15,8 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { requestAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
+import {
+  type FocusSource,
+  queryClient,
+  queryKeys,
+  useRefetchOnFocus,
+  useRewardsQuery,
+} from '../service/queries';
 import { assetImage, assetSource } from '../shell/assets';
-import { type Nav, nav, pop } from '../shell/navigation';
+import { type Nav, open, pop } from '../shell/navigation';
 import { checkableState } from '../ui/a11y';
 import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
@@ -28,8 +35,6 @@ import { RewardCard } from './RewardCard';
 type Props = {
   navigation: Nav;
   route: { params: RootStackParamList['RewardHome'] };
-  /** Takes the board's reload, once when it opens (the dashboard's reward tab keeps it). */
-  register?: (reload: () => Promise<void>) => void;
   /** The back arrow in child mode. */
   onBack?: () => void;
 };
@@ -40,24 +45,33 @@ const GAP = 15;
 const MAX_CONTENT = 520;
 
 /** The reward board: one child's rewards with claiming, or the parent's overview. */
-export function RewardHome({ navigation, route, register, onBack }: Props) {
+export function RewardHome({ navigation, route, onBack }: Props) {
   useLocale();
   const { mode, kid } = route.params;
+  const rewards = useRewardsQuery();
+  const refresh = () => rewards.refetch({ cancelRefetch: false });
   const [board] = useState(
     () =>
       new RewardBoard(mode, kid, {
         openEdit: (reward) =>
-          nav(navigation, 'EditReward', { reward, mode, ...(kid ? { kid } : {}) }),
-        openAdd: () => nav(navigation, 'AddReward', {}),
+          open(navigation, 'EditReward', { reward, mode, ...(kid ? { kid } : {}) }),
+        openAdd: () => open(navigation, 'AddReward', {}),
         requestFullScreenAd: requestAdShownWhenLoaded,
+        refresh: () => queryClient.refetchQueries({ queryKey: queryKeys.rewards() }),
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
+  const failed = rewards.isError && !rewards.data;
+  useEffect(
+    () => board.show(rewards.data, failed, rewards.isFetching),
+    [board, rewards.data, failed, rewards.isFetching],
+  );
+  useRefetchOnFocus(navigation as FocusSource, refresh);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    board.open(register);
+    board.open();
     return () => board.close();
     // Once per board: a new board is a new component.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -9,13 +9,14 @@ import {
 import { t } from '../i18n';
 import { logger } from '../log';
 import { platform } from '../platform';
-import { Controller } from '../service/Controller';
-import { isAnswer, NOT_ENOUGH_STARS } from '../service/outcome';
+import { deleteReward } from '../service/api/rewards';
+import { NOT_ENOUGH_STARS } from '../service/outcome';
+import { queryClient } from '../service/queries';
+import { applyWrite, runWrite } from '../service/writes';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { sendClaim } from '../stars/starChanges';
-import { storedUser } from '../storage/PrefManager';
 import { rewardCopyOf } from './rewardCopy';
 
 const debug = logger('rewards');
@@ -94,12 +95,14 @@ export type RewardBoardState = {
 
 /** What the board needs from the screen around it. */
 export type RewardBoardHost = {
-  /** Opens the edit form and completes when it has closed. */
-  openEdit(reward: RewardMap): Promise<unknown>;
-  /** Opens the add form and completes when it has closed. */
-  openAdd(): Promise<unknown>;
+  /** Opens the edit form. */
+  openEdit(reward: RewardMap): void;
+  /** Opens the add form. */
+  openAdd(): void;
   /** Asks for the full-screen ad that shows once loaded. */
   requestFullScreenAd(): void;
+  /** Asks the service for the rewards again; the answer comes through `show`. */
+  refresh(): Promise<unknown>;
 };
 
 /**
@@ -111,13 +114,15 @@ export class RewardBoard {
   readonly kidId: string | undefined;
   private current: RewardBoardState = {
     rewards: [],
-    isLoading: false,
+    isLoading: true,
     hasError: false,
     showAvailable: true,
     showGif: false,
   };
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  /** Every reward of the family, as the cache last gave them. */
+  private all: Reward[] | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private counter = COUNTDOWN_START;
 
@@ -147,15 +152,13 @@ export class RewardBoard {
     this.listeners.forEach((l) => l());
   }
 
-  /** The board has opened: its reload goes to the host first, then the ad, then the fetch. */
-  open(setReloader?: (reload: () => Promise<void>) => void): void {
-    setReloader?.(this.getRewards);
+  /** The board has opened: the ad is asked for; the rewards come through `show`. */
+  open(): void {
     try {
       this.host.requestFullScreenAd();
     } catch (err) {
       debug('ad request failed:', String(err));
     }
-    void this.getRewards();
   }
 
   /** The board has left the screen: the countdown stops and later answers change nothing. */
@@ -164,35 +167,37 @@ export class RewardBoard {
     this.closed = true;
   }
 
-  // ---- Fetch ----
+  // ---- What the cache holds ----
+
+  /**
+   * The family's rewards as the cache holds them; without any, whether loading them failed (a
+   * failure with rewards held keeps them on screen).
+   */
+  show(rewards: Reward[] | undefined, failed: boolean, fetching: boolean): void {
+    if (rewards) {
+      this.all = rewards;
+      this.update({ isLoading: false, hasError: false, rewards: this.split() });
+    } else {
+      this.update({ isLoading: fetching && !failed, hasError: failed });
+    }
+  }
+
+  private split(): Reward[] {
+    return splitRewards(this.all ?? [], this.childMode, this.current.showAvailable, this.kidId);
+  }
 
   getRewards = async (): Promise<void> => {
-    this.update({ isLoading: true, hasError: false });
     try {
-      const user = await storedUser();
-      if (user) {
-        const answer = await new Controller().getRewardByUserId(user);
-        // A refusal keeps what the list held; a lost connection is an error, as is an answer
-        // that cannot be read (the client rejects it).
-        if (answer === undefined) throw new Error('no answer');
-        if (isAnswer(answer)) {
-          const { showAvailable } = this.current;
-          this.update({ rewards: splitRewards(answer, this.childMode, showAvailable, this.kidId) });
-        }
-      }
+      await this.host.refresh();
     } catch (err) {
       debug('fetch failed:', String(err));
-      this.update({ hasError: true });
     }
-    this.update({ isLoading: false });
   };
 
   /** Either list button switches to the other list, the highlighted one too. */
-  async tapListButton(button: 'available' | 'claimed'): Promise<void> {
-    this.update({
-      showAvailable: !this.current.showAvailable,
-      ...(button === 'claimed' ? { rewards: [] } : {}),
-    });
+  async tapListButton(_button: 'available' | 'claimed'): Promise<void> {
+    this.update({ showAvailable: !this.current.showAvailable });
+    this.update({ rewards: this.split() });
     await this.getRewards();
   }
 
@@ -241,8 +246,10 @@ export class RewardBoard {
     }
     this.playClaimSound();
     this.update({ showAvailable: false, showGif: true });
+    this.update({ rewards: this.split() });
     this.startTimer();
-    void this.getRewards();
+    // The rewards and the child's total, as the claim left them.
+    void applyWrite(queryClient, { kind: 'claim', kidId });
     showToast(t('claimed_reward_succfully'));
   }
 
@@ -281,9 +288,7 @@ export class RewardBoard {
     if (!reward) return;
     try {
       if (item === 'Edit') {
-        await this.host.openEdit(reward.toMap());
-        // What the form changed shows when the board is back on top.
-        await this.getRewards();
+        this.host.openEdit(reward.toMap());
         return;
       }
       const yes = await warningDialog({
@@ -291,23 +296,29 @@ export class RewardBoard {
         text: 'Are you sure to delete this reward',
       });
       if (!yes) return;
-      try {
-        await new Controller().deleterewardbyuserid(reward._id);
-      } catch (err) {
+      const rewardId = reward._id;
+      const outcome = await runWrite(
+        queryClient,
+        'deleteReward',
+        deleteReward,
+        () => ({ kind: 'deleteReward', rewardId }),
+        { rewardId },
+      ).catch((err: unknown) => {
         debug('delete failed:', String(err));
-      }
-      await this.getRewards();
+        return 'error' as const;
+      });
+      if (outcome === 'error') showToast(t('error'));
+      else if (outcome !== undefined) showToast(t('deleted successfully'));
     } catch (err) {
       debug('menu entry failed:', String(err));
     }
   }
 
-  async add(): Promise<void> {
+  add(): void {
     try {
-      await this.host.openAdd();
+      this.host.openAdd();
     } catch (err) {
       debug('add form failed:', String(err));
     }
-    await this.getRewards();
   }
 }

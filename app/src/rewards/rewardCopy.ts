@@ -1,6 +1,6 @@
 import { RecordError, type Reward } from '@gleamo/contract';
 
-import { Controller } from '../service/Controller';
+import { addAssign, saveReward } from '../service/api/rewards';
 import { isAnswer } from '../service/outcome';
 
 /** What a fresh copy of a show-always reward is made from; kept with a claim that waits. */
@@ -26,15 +26,15 @@ export function rewardCopyOf(reward: Reward): RewardCopy | undefined {
 
 /** A show-always reward comes back as a fresh, unclaimed copy for the same children. */
 export async function makeRewardCopy(copy: RewardCopy): Promise<void> {
-  const made = await new Controller().addRewards(
-    copy.kidIds,
-    copy.name,
-    copy.noOfStar,
-    copy.rewardicon,
-    true,
-    copy.userid,
-  );
+  const made = await saveReward({
+    assignedKidIds: copy.kidIds,
+    name: copy.name,
+    stars: copy.noOfStar,
+    icon: copy.rewardicon,
+    showAlways: '1',
+    userId: copy.userid,
+  });
   if (!isAnswer(made)) throw new RecordError('the copy of the reward was not made');
   // A JSON string of the comma list, not an array: the form sends the array.
-  await new Controller().addAssign(JSON.stringify(copy.kidIds.join(',')), made._id);
+  await addAssign({ assignto: JSON.stringify(copy.kidIds.join(',')), rewardId: made._id });
 }

@@ -134,22 +134,29 @@ export function toggleKid(selected: readonly string[], id: string): string[] {
 /** Only digits can be typed into the stars field. */
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
-/** Arguments of `Controller.addRewards`, in its order. */
+/** The fields of a new reward, as the save sends them. */
 export function addRewardArgs(f: FormFields, showAlways: boolean, userId: string) {
-  return [f.kids, f.name, f.stars, f.icon, showAlways, userId] as const;
+  return {
+    assignedKidIds: f.kids,
+    name: f.name,
+    stars: f.stars,
+    icon: f.icon,
+    showAlways: showAlways ? '1' : '0',
+    userId,
+  };
 }
 
 /** The `addAssign` value that follows a new reward: a JSON array of the chosen ids. */
 export const assignJson = (kids: readonly string[]) => JSON.stringify(kids);
 
-/** Arguments of `ApiMethods.editrewardData`, in its order. */
+/** The fields of an edited reward, as the save sends them. */
 export function editRewardArgs(
   f: FormFields,
   rewardId: string,
   showAlways: boolean,
   userId: string,
 ) {
-  return [f.kids, rewardId, f.name, f.stars, f.icon, showAlways ? '1' : '0', userId] as const;
+  return { ...addRewardArgs(f, showAlways, userId), rewardId };
 }
 
 /** The edit form's state taken from the reward it was opened with. */

@@ -18,8 +18,9 @@ import { isArabic, t, useLocale } from '../i18n';
 import { useFormChildren } from '../kids/useFormChildren';
 import { logger } from '../log';
 import type { RewardMode } from '../navigation/routes';
-import { ApiMethods } from '../service/ApiMethods';
-import { Controller } from '../service/Controller';
+import { addAssign, saveReward } from '../service/api/rewards';
+import { queryClient } from '../service/queries';
+import { runWrite } from '../service/writes';
 import { isAnswer } from '../service/outcome';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, open, pop } from '../shell/navigation';
@@ -167,8 +168,12 @@ export function RewardForm(props: RewardFormProps) {
 
   const addrewardData = async () => {
     const f = fields();
-    const outcome = await new Controller().addRewards(
-      ...addRewardArgs(f, showAlwaysChecked, userId.current),
+    const outcome = await runWrite(
+      queryClient,
+      'saveReward',
+      saveReward,
+      () => ({ kind: 'saveReward' }),
+      addRewardArgs(f, showAlwaysChecked, userId.current),
     );
     if (outcome === 'error') {
       showToast(t('Insertion Failed'));
@@ -177,7 +182,7 @@ export function RewardForm(props: RewardFormProps) {
     // A lost connection: the client has said so; the inputs stay.
     if (!isAnswer(outcome)) return;
     try {
-      await new Controller().addAssign(assignJson(f.kids), outcome._id);
+      await addAssign({ assignto: assignJson(f.kids), rewardId: outcome._id });
     } catch (e) {
       debug('assignment not sent', String(e));
     }
@@ -189,9 +194,15 @@ export function RewardForm(props: RewardFormProps) {
   };
 
   const EditRewardData = async (rewardId: string) => {
-    await new ApiMethods().editrewardData(
-      ...editRewardArgs(fields(), rewardId, showAlwaysChecked, userId.current),
+    const outcome = await runWrite(
+      queryClient,
+      'saveReward',
+      saveReward,
+      () => ({ kind: 'saveReward' }),
+      editRewardArgs(fields(), rewardId, showAlwaysChecked, userId.current),
     );
+    if (outcome === 'error') showToast(t('Update Failed'));
+    else if (outcome !== undefined) showToast(t('Updated Successfully'));
     // The new board opens whatever the outcome.
     open(navigation, 'RewardHome', boardAfterEdit(edit?.mode, edit?.kid));
   };

@@ -1,6 +1,7 @@
 import { Authentication } from '../accounts/Authentication';
 import { getAppAuth } from '../firebase';
 import { forgetAllReminders } from '../reminders/habitReminder';
+import { forgetServerData } from '../service/queries';
 import { confirmDialog } from '../shell/dialogs';
 import { type Nav, resetTo } from '../shell/navigation';
 import { PrefManager } from '../storage/PrefManager';
@@ -11,6 +12,7 @@ export async function logoutDialog(navigation: Nav): Promise<void> {
   if (!yes) return;
   await forgetAllReminders();
   await new PrefManager().clear();
+  forgetServerData();
   if (getAppAuth().currentUser && !(await new Authentication().signOut())) return;
   resetTo(navigation, 'Login1');
 }

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StarEntry } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
-import { logger } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { Controller } from '../service/Controller';
+import { STARS_PAGE, useStarsQuery } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import { BackButton } from '../ui/BackButton';
@@ -15,9 +14,7 @@ import { colors } from '../ui/colors';
 import { ErrorRow } from '../ui/ErrorRow';
 import { appendPage, groupByDay, reasonKey, signedStars, type StarsDay } from './starsLogic';
 
-const debug = logger('stars');
-
-export const STARS_PAGE = 30;
+export { STARS_PAGE };
 
 type Props = NativeStackScreenProps<RootStackParamList, 'KidStars'>;
 
@@ -60,6 +57,11 @@ function EntryRow({ entry }: { entry: StarEntry }) {
           {entry.name ?? t(reasonKey(entry))}
         </Text>
         <Text style={[styles.entryReason, align]}>{t(`stars_reason_${entry.reason}`)}</Text>
+        {entry.by ? (
+          <Text style={[styles.entryReason, align]} testID="starBy" numberOfLines={1}>
+            {`${t('stars_by')} ${entry.by}`}
+          </Text>
+        ) : null}
       </View>
       <Text
         style={[styles.change, n < 0 ? styles.minus : n > 0 ? styles.plus : null]}
@@ -76,42 +78,20 @@ export function KidStars({ navigation, route }: Props) {
   useLocale();
   const kid = route.params.kid;
   const kidId = String(kid._id ?? '');
-  const [entries, setEntries] = useState<StarEntry[]>([]);
-  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [more, setMore] = useState(true);
-  const [paging, setPaging] = useState(false);
-  const busy = useRef(false);
-
-  const load = useCallback(
-    async (shown: StarEntry[]) => {
-      if (busy.current) return;
-      busy.current = true;
-      if (shown.length === 0) setPhase('loading');
-      else setPaging(true);
-      try {
-        const before = shown[shown.length - 1]?._id;
-        const page = await new Controller().getKidStars(kidId, STARS_PAGE, before);
-        if (page === undefined || page === 'error') {
-          if (shown.length === 0) setPhase('failed');
-          return;
-        }
-        setEntries(appendPage(shown, page));
-        setMore(page.length === STARS_PAGE);
-        setPhase('ready');
-      } catch (err) {
-        debug('history failed:', String(err));
-        if (shown.length === 0) setPhase('failed');
-      } finally {
-        busy.current = false;
-        setPaging(false);
-      }
-    },
-    [kidId],
+  const stars = useStarsQuery(kidId);
+  // Pages put together: an entry that two pages both hold (a change made meanwhile) shows once.
+  const entries = useMemo(
+    () =>
+      (stars.data?.pages ?? []).reduce<StarEntry[]>((shown, page) => appendPage(shown, page), []),
+    [stars.data],
   );
-
-  useEffect(() => {
-    void load([]);
-  }, [load]);
+  const phase = stars.data ? 'ready' : stars.isError ? 'failed' : 'loading';
+  const paging = stars.isFetchingNextPage;
+  const more = stars.hasNextPage;
+  const load = (_shown: StarEntry[]) => {
+    if (stars.data) void stars.fetchNextPage({ cancelRefetch: false });
+    else void stars.refetch();
+  };
 
   const rows = useMemo<Row[]>(
     () =>

@@ -2,8 +2,10 @@ import type { KidProfile } from '@gleamo/contract';
 
 import { logger } from '../log';
 import { makeRewardCopy, type RewardCopy } from '../rewards/rewardCopy';
+import { changeKidPoints, type StarChange } from '../service/api/children';
+import { type MarkedHabit,markHabit } from '../service/api/habits';
+import { claimReward } from '../service/api/rewards';
 import { currentIdToken } from '../service/authToken';
-import { Controller, type MarkedHabit, type StarChange } from '../service/Controller';
 import { isAnswer, NOT_ENOUGH_STARS, type NotEnoughStars, type Outcome } from '../service/outcome';
 import { PrefManager } from '../storage/PrefManager';
 
@@ -105,12 +107,12 @@ async function settle<T>(
 }
 
 const deliverChange = (p: PendingStarChange): Promise<Outcome<KidProfile>> =>
-  settle(p, () => new Controller().changeKidPoints(p.kidId, p.change));
+  settle(p, () => changeKidPoints({ kidId: p.kidId, ...p.change }));
 
 async function deliverClaim(p: PendingClaim): Promise<ClaimOutcome> {
   const { rewardId, claimerIds, points, requestId, copy } = p.claim;
   const outcome = await settle(p, () =>
-    new Controller().claimReward(rewardId, claimerIds, p.kidId, points, requestId),
+    claimReward({ rewardId, claimerIds, kidId: p.kidId, points, requestId }),
   );
   // The claim is forgotten before its copy is made: a copy is made at most once.
   if (copy && isAnswer(outcome) && outcome !== NOT_ENOUGH_STARS) await makeRewardCopy(copy);
@@ -119,7 +121,11 @@ async function deliverClaim(p: PendingClaim): Promise<ClaimOutcome> {
 
 const deliverMark = (p: PendingMark): Promise<Outcome<MarkedHabit>> =>
   settle(p, () =>
-    new Controller().updateHabitStatus(p.mark.completedTimes, p.mark.entry, p.mark.habitId),
+    markHabit({
+      habitId: p.mark.habitId,
+      completedTimes: p.mark.completedTimes,
+      entry: p.mark.entry,
+    }),
   );
 
 const deliver = (p: PendingChange): Promise<ClaimOutcome> =>
