@@ -20,6 +20,7 @@ const INPUTS = [
   'app.config.ts',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'public',
   '../contract/src',
