@@ -1,4 +1,6 @@
 /* global jest */
+import { notifyManager } from '@tanstack/react-query';
+
 import { setPlatform } from './src/platform';
 import { makeFakePlatform } from './src/platform/fakes';
 
@@ -19,3 +21,9 @@ jest.mock('./src/platform/device', () => ({
 }));
 
 setPlatform(makeFakePlatform());
+
+// The query cache tells its screens of an answer in a later task by default, which neither act()
+// nor fake timers wait for; in tests it tells them in a microtask.
+notifyManager.setScheduler((tell) => {
+  void Promise.resolve().then(tell);
+});

@@ -4,6 +4,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 
+import { queryClient, queryKeys } from '../../service/queries';
 import { currentToast } from '../../shell/toast';
 import { PrefManager, storedUser } from '../../storage/PrefManager';
 import { Database } from '../Database';
@@ -18,9 +19,9 @@ const create = createUserWithEmailAndPassword as jest.Mock;
 const signIn = signInWithEmailAndPassword as jest.Mock;
 const reset = sendPasswordResetEmail as jest.Mock;
 
-const mockSaveinformation = jest.fn();
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => ({ saveinformation: mockSaveinformation })),
+const mockSaveProfile = jest.fn();
+jest.mock('../../service/api/account', () => ({
+  saveProfile: (...args: unknown[]) => mockSaveProfile(...args),
 }));
 jest.mock('../../firebase', () => ({ getAppAuth: jest.fn() }));
 
@@ -30,7 +31,12 @@ const db = () => new Database(auth as never);
 beforeEach(async () => {
   jest.clearAllMocks();
   await new PrefManager().clear();
+  queryClient.clear();
 });
+afterEach(() => queryClient.clear());
+
+/** The last parent's children, still in the cache. */
+const holdChildren = () => queryClient.setQueryData(queryKeys.kids(), [{ _id: 'k-old' }]);
 
 describe('registerMailPasword', () => {
   test.each([
@@ -46,17 +52,24 @@ describe('registerMailPasword', () => {
   test('creates the account, saves the profile and stores the uid; the last name may be empty', async () => {
     const user = fakeUser('new-uid');
     create.mockResolvedValue({ user });
-    mockSaveinformation.mockResolvedValue({ _id: 'p1', email: 'a@b.test' });
+    mockSaveProfile.mockResolvedValue({ _id: 'p1', email: 'a@b.test' });
+    holdChildren();
     expect(await db().registerMailPasword('a@b.test', 'secret1', 'Rana', '')).toBe(user);
-    expect(mockSaveinformation).toHaveBeenCalledWith('a@b.test', 'Rana', 'new-uid', '');
+    expect(mockSaveProfile).toHaveBeenCalledWith({
+      email: 'a@b.test',
+      firstName: 'Rana',
+      lastName: '',
+      userId: 'new-uid',
+    });
     expect(currentToast()).toBe('Account Created Sucessfull');
     expect(await storedUser()).toBe('new-uid');
+    expect(queryClient.getQueryData(queryKeys.kids())).toBeUndefined();
   });
 
   test.each([
-    ['answers "error"', () => mockSaveinformation.mockResolvedValue('error')],
-    ['loses the connection', () => mockSaveinformation.mockResolvedValue(undefined)],
-    ['throws', () => mockSaveinformation.mockRejectedValue(new SyntaxError('not JSON'))],
+    ['answers "error"', () => mockSaveProfile.mockResolvedValue('error')],
+    ['loses the connection', () => mockSaveProfile.mockResolvedValue(undefined)],
+    ['throws', () => mockSaveProfile.mockRejectedValue(new SyntaxError('not JSON'))],
   ])(
     'when saving the profile %s, the new account is removed and nothing is stored',
     async (_, arrange) => {
@@ -94,8 +107,11 @@ describe('registerMailPasword', () => {
 describe('logInPassword', () => {
   test('stores the uid and says so', async () => {
     signIn.mockResolvedValue({ user: fakeUser('u7') });
+    holdChildren();
     expect((await db().logInPassword('a@b.test', 'secret1'))?.uid).toBe('u7');
     expect(await storedUser()).toBe('u7');
+    // Nothing of the last parent's records may show.
+    expect(queryClient.getQueryData(queryKeys.kids())).toBeUndefined();
     expect(currentToast()).toBe('Successfully!! Logged In');
   });
 

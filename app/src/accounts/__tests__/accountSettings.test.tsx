@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reauthenticateWithCredential, updateEmail, updatePassword } from 'firebase/auth';
 
+import { queryClient, queryKeys } from '../../service/queries';
 import { DialogHost } from '../../shell/dialogs';
 import { currentToast, showToast } from '../../shell/toast';
 import { PrefManager, storedUser } from '../../storage/PrefManager';
@@ -25,8 +26,8 @@ jest.mock('../Authentication', () => ({
   Authentication: jest.fn().mockImplementation(() => ({ signOut: mockSignOut })),
 }));
 const mockDeleteAccount = jest.fn();
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => ({ deleteAccount: mockDeleteAccount })),
+jest.mock('../../service/api/account', () => ({
+  deleteAccount: (...args: unknown[]) => mockDeleteAccount(...args),
 }));
 
 let navigation: ReturnType<typeof fakeNavigation>;
@@ -36,7 +37,12 @@ beforeEach(async () => {
   navigation = fakeNavigation();
   mockAuth.currentUser = fakeUser('u1', 'password', 'mum@example.test');
   await new PrefManager().clear();
+  queryClient.clear();
 });
+afterEach(() => queryClient.clear());
+
+/** A child the cache holds for the signed-in parent. */
+const holdChild = () => queryClient.setQueryData(queryKeys.kids(), [{ _id: 'k1', name: 'Sara' }]);
 
 async function tap(testID: string) {
   await act(async () => {
@@ -198,12 +204,15 @@ describe('account deletion', () => {
 
   test('after the wait the service deletes; then the device forgets, signs out and shows the sign-in choice', async () => {
     mockDeleteAccount.mockResolvedValue({ message: 'deleted' });
+    holdChild();
     await confirmDeletion();
     await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS - 1));
     expect(mockDeleteAccount).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(mockDeleteAccount).toHaveBeenCalledWith('u1');
+    expect(mockDeleteAccount).toHaveBeenCalledWith({ userId: 'u1' });
     expect(await storedUser()).toBeUndefined();
+    // Nothing of the deleted family may show to the next parent.
+    expect(queryClient.getQueryData(queryKeys.kids())).toBeUndefined();
     expect(await new PrefManager().get('isselected', null)).toBeNull();
     expect(mockSignOut).toHaveBeenCalled();
     expect(dispatched(navigation)).toEqual(['RESET Login1']);
@@ -215,11 +224,13 @@ describe('account deletion', () => {
     ['nothing (lost connection)', undefined],
   ])('when the service answers %s, everything is kept and "Failed" shows', async (_, outcome) => {
     mockDeleteAccount.mockResolvedValue(outcome);
+    holdChild();
     await confirmDeletion();
     await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS));
     expect(screen.queryByTestId('waitDialog')).toBeNull();
     expect(currentToast()).toBe('Failed');
     expect(await storedUser()).toBe('u1');
+    expect(queryClient.getQueryData(queryKeys.kids())).toHaveLength(1);
     expect(mockSignOut).not.toHaveBeenCalled();
     expect(dispatched(navigation)).toEqual([]);
   });

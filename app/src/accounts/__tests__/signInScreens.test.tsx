@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { queryClient, queryKeys } from '../../service/queries';
 import { currentToast, showToast } from '../../shell/toast';
 import { PrefManager, storedUser } from '../../storage/PrefManager';
 import { Authentication } from '../Authentication';
@@ -22,9 +23,11 @@ jest.mock('../customSnackBar', () => ({ customSnackBar: jest.fn() }));
 jest.mock('../Database', () => ({ Database: jest.fn() }));
 jest.mock('../Authentication', () => ({ Authentication: jest.fn() }));
 const mockGetKids = jest.fn();
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => ({ getAllKidsProfileByUserId: mockGetKids })),
+jest.mock('../../service/api/children', () => ({
+  listKids: (...args: unknown[]) => mockGetKids(...args),
 }));
+// The family's id is the parent's own here.
+jest.mock('../family', () => ({ syncFamilyId: jest.fn(async () => undefined) }));
 
 const snackBar = customSnackBar as jest.Mock;
 const database = {
@@ -54,7 +57,9 @@ beforeEach(async () => {
   showToast('');
   navigation = fakeNavigation();
   await new PrefManager().clear();
+  queryClient.clear();
 });
+afterEach(() => queryClient.clear());
 
 const screens = { Login1, LoginPage, Registeration };
 async function show(name: keyof typeof screens) {
@@ -87,8 +92,12 @@ describe('e-mail sign-in', () => {
     mockGetKids.mockResolvedValue(kids);
     await signIn(' mum@example.test ', ' secret1 ');
     expect(database.logInPassword).toHaveBeenCalledWith('mum@example.test', 'secret1');
-    expect(mockGetKids).toHaveBeenCalledWith('u1');
+    expect(mockGetKids).toHaveBeenCalledWith({ userId: 'u1' });
     expect(dispatched(navigation)).toEqual(routes);
+    // A list read here is what the home shows at once.
+    expect(queryClient.getQueryData(queryKeys.kids())).toEqual(
+      Array.isArray(kids) ? kids : undefined,
+    );
     expect(screen.queryByTestId('login')).toBeTruthy();
   });
 

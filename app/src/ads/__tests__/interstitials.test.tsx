@@ -11,8 +11,9 @@ import { type FakeInterstitial, type FakePlatform, makeFakePlatform } from '../.
 import { AddReward } from '../../rewards/AddReward';
 import { EditReward } from '../../rewards/EditReward';
 import { RewardHome } from '../../rewards/RewardHome';
+import { queryClient } from '../../service/queries';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
-import { nav, pop } from '../../shell/navigation';
+import { open as openScreen, pop } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { AdHelper } from '../AdHelper';
 
@@ -32,17 +33,17 @@ const KID = {
 };
 
 // Every service call answers an empty list, the children call the one child.
-jest.mock('../../service/Controller', () => {
-  const actual = jest.requireActual('../../service/Controller');
-  const api = new Proxy(
-    {},
-    {
-      get: (_t, name) => () =>
-        Promise.resolve(name === 'getAllKidsProfileByUserId' ? [globalThis.mockKid] : []),
-    },
-  );
-  return { ...actual, Controller: jest.fn(() => api) };
-});
+jest.mock('../../service/api/children', () =>
+  require('../../shell/__tests__/formMocks').apiMock('children', {
+    listKids: () => [globalThis.mockKid],
+  }),
+);
+jest.mock('../../service/api/habits', () =>
+  require('../../shell/__tests__/formMocks').apiMock('habits'),
+);
+jest.mock('../../service/api/rewards', () =>
+  require('../../shell/__tests__/formMocks').apiMock('rewards'),
+);
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
 jest.mock('../../engagement/updateCheck', () => ({ checkforVersion: jest.fn() }));
 
@@ -51,7 +52,6 @@ declare global {
 }
 globalThis.mockKid = KID;
 
-const navMock = nav as jest.Mock;
 let fake: FakePlatform;
 let listeners: Record<string, () => void>;
 
@@ -75,13 +75,13 @@ const last = (): FakeInterstitial => ads().at(-1)!;
 beforeEach(async () => {
   jest.clearAllMocks();
   listeners = {};
-  // A dashboard that stays open until the test closes it.
-  navMock.mockImplementation(() => new Promise(() => undefined));
+  queryClient.clear();
   fake = makeFakePlatform();
   setPlatform(fake);
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
 });
+afterEach(() => queryClient.clear());
 
 async function open(ui: ReactElement) {
   const view = render(<HabitProviderScope value={new HabitProvider()}>{ui}</HabitProviderScope>);
@@ -108,7 +108,7 @@ const HELD: HeldCase[] = [
     screen: 'the home screen (a child card)',
     render: () => <Kidhome navigation={navigation} />,
     action: () => fireEvent.press(screen.getByTestId('kidCard-k1')),
-    carriedOn: () => expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: KID }),
+    carriedOn: () => expect(openScreen).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: KID }),
     immersive: false,
     renewsAfterFailedShow: false,
   },

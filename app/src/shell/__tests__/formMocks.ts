@@ -10,6 +10,22 @@ export function controllerMock(methods: () => object) {
   };
 }
 
+/**
+ * One area of the transport (`service/api/<area>`): each of its functions a `jest.fn` that
+ * answers `answers[name]()` (read at the call), else an empty list.
+ */
+export function apiMock(area: string, answers: Record<string, () => unknown> = {}) {
+  const actual = jest.requireActual<Record<string, unknown>>(`../../service/api/${area}`);
+  return Object.fromEntries(
+    Object.entries(actual).map(([name, value]) => [
+      name,
+      typeof value === 'function'
+        ? jest.fn(async () => (answers[name] ? answers[name]() : []))
+        : value,
+    ]),
+  );
+}
+
 export const navigationMock = () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() });
 
 export const toastMock = () => ({ showToast: jest.fn(), showLongToast: jest.fn() });
