@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { PrefManager } from '../../storage/PrefManager';
 import { NavigationService } from '../navigation';
-import { holdSplashUntil, SPLASH_MS } from '../SplashScreen';
+import {
+  type FirstScreen,
+  type FirstScreens,
+  holdSplashUntil,
+  SPLASH_MS,
+  SplashScreen,
+} from '../SplashScreen';
 import { advance, installFake, renderRoot } from './appHarness';
 
 jest.mock('../../navigation/screens', () => require('./appHarness').standInScreens());
@@ -101,5 +108,60 @@ describe('the splash screen', () => {
     const style = [screen.getByTestId('splashImage').props.style].flat();
     // The screen's width is the column's on a wide window.
     expect(Object.assign({}, ...style)).toMatchObject({ width: 600, height: 1334 - 150 });
+  });
+});
+
+describe("the splash and its first screen's code", () => {
+  const names: FirstScreen[] = ['Kidhome', 'Login1', 'SelectLanguage'];
+  const firstScreens = Object.fromEntries(
+    names.map((name) => [name, () => <Text testID={name}>{name}</Text>]),
+  ) as unknown as FirstScreens;
+  const props = { navigation: {} as never, route: {} };
+
+  /** A code fetch per screen that ends when the test says. */
+  function held() {
+    const ends = new Map<FirstScreen, { ok: () => void; fail: () => void }>();
+    const prepare = jest.fn(
+      (name: FirstScreen) =>
+        new Promise<void>((ok, fail) => ends.set(name, { ok, fail: () => fail(new Error('x')) })),
+    );
+    return { prepare, end: (name: FirstScreen) => ends.get(name)! };
+  }
+
+  it.each([
+    [undefined, 'SelectLanguage'],
+    ['yes', 'Login1'],
+  ] as const)('with isselected %p fetches only %s, at once', async (selected, first) => {
+    installFake();
+    if (selected) await new PrefManager().set('isselected', selected);
+    const { prepare } = held();
+    render(<SplashScreen {...props} firstScreens={firstScreens} prepare={prepare} />);
+    await advance(0);
+    expect(prepare.mock.calls).toEqual([[first]]);
+  });
+
+  it('after its wait, stays until that code is there', async () => {
+    installFake();
+    const { prepare, end } = held();
+    render(<SplashScreen {...props} firstScreens={firstScreens} prepare={prepare} />);
+    await advance(SPLASH_MS + 2000);
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+    end('SelectLanguage').ok();
+    await advance(0);
+    expect(screen.getByTestId('SelectLanguage')).toBeTruthy();
+  });
+
+  it('hands over when that code could not be fetched (the screen retries it)', async () => {
+    installFake();
+    const { prepare, end } = held();
+    render(<SplashScreen {...props} firstScreens={firstScreens} prepare={prepare} />);
+    await advance(0);
+    end('SelectLanguage').fail();
+    await advance(SPLASH_MS);
+    // Fetched again once the wait ends; a second failure does not hold the splash either.
+    expect(prepare).toHaveBeenCalledTimes(2);
+    end('SelectLanguage').fail();
+    await advance(0);
+    expect(screen.getByTestId('SelectLanguage')).toBeTruthy();
   });
 });
