@@ -18,12 +18,17 @@ import { ServiceError } from './errors.js';
 import type { HubOptions } from './live/hub.js';
 import { installAuthentication } from './plugins/authenticate.js';
 import { limitConnections } from './plugins/connections.js';
-import { installCors } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installOfficialCors, installUnderPressure } from './plugins/frame.js';
 import { installLive } from './plugins/live.js';
-import { installRateLimit } from './plugins/rateLimit.js';
+import { installOpenApi, serveOpenApi } from './plugins/openapi.js';
+import {
+  installSharedRateLimit,
+  RateLimitRedis,
+  type SharedRateLimitOptions,
+} from './plugins/rateLimit.js';
 import { requestLoggers, ShortRequestLog } from './plugins/requestLog.js';
-import { installSecurityHeaders } from './plugins/securityHeaders.js';
+import { installSecurityHeaders, type SecurityHeaderOptions } from './plugins/securityHeaders.js';
 import { installWebApp, wantsPage } from './plugins/web.js';
 import { FamilyResolver } from './records/families.js';
 import { tickWrites } from './records/ticks.js';
@@ -42,8 +47,41 @@ export type AppConfig = Pick<
   'apiPrefix' | 'webRoot' | 'rateLimitPerMinute' | 'corsOrigins'
 > &
   Partial<
-    Pick<Config, 'logLevel' | 'limits' | 'behindTls' | 'authEmulatorHost' | 'firebaseProjectId'>
+    Pick<
+      Config,
+      | 'logLevel'
+      | 'limits'
+      | 'behindTls'
+      | 'authEmulatorHost'
+      | 'firebaseProjectId'
+      | 'redisUrl'
+      | 'maxEventLoopDelayMs'
+    >
   >;
+
+/**
+ * The HTTP frame around the routes: Fastify's own plugins, but where a hand-written piece is
+ * measurably faster. The benchmark swaps in the other pieces to compare them.
+ */
+export interface Frame {
+  /** Security headers on every answer, errors included. */
+  headers(app: FastifyInstance, options: SecurityHeaderOptions): void | Promise<void>;
+  /** CORS of the API, before authentication: refusals carry the headers too. */
+  cors(api: FastifyInstance, origins: '*' | readonly string[]): void | Promise<void>;
+  /** Calls per user and minute, after authentication. */
+  rateLimit(api: FastifyInstance, options: SharedRateLimitOptions): void | Promise<void>;
+}
+
+export const FRAME: Frame = {
+  // Hand-written: @fastify/helmet builds helmet's middleware anew on every call, in two hooks (one
+  // async); these headers come from one policy made at start. `npm run bench -w service`
+  // (bench/frame.ts): with helmet, 0.57 of the req/s on a bare route, 0.82 on the board call.
+  headers: installSecurityHeaders,
+  // @fastify/cors: 0.97 of the hand-written hooks' req/s on a bare route, 1.01 on the board call.
+  cors: installOfficialCors,
+  // @fastify/rate-limit: 0.93 on a bare route, 1.03 on the board call; its Redis store shares it.
+  rateLimit: installSharedRateLimit,
+};
 
 export interface AppOptions {
   db: Database;
@@ -62,9 +100,16 @@ export interface AppOptions {
   startTickThread?: boolean;
   /** Timings and limits of the live connections (tests make them short). */
   live?: HubOptions;
+  /** Other pieces of the HTTP frame (the benchmark's comparisons). */
+  frame?: Partial<Frame>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+const HEALTH = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['ok'] } },
+} as const;
 
 type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number];
 
@@ -109,8 +154,10 @@ export function buildApp({
   lockWait,
   startTickThread = false,
   live,
+  frame: frameOptions = {},
 }: AppOptions): FastifyInstance {
   const limits = config.limits ?? DEFAULT_LIMITS;
+  const frame: Frame = { ...FRAME, ...frameOptions };
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel ?? 'info', logStream) : false,
     logController: new ShortRequestLog(),
@@ -168,25 +215,34 @@ export function buildApp({
     prefix === '' || url === prefix || url.startsWith(`${prefix}/`);
 
   installErrorHandling(app);
+  // Before every route: the description collects them as they are added.
+  void installOpenApi(app, config.apiPrefix);
 
   // Only form bodies are read; anything else is refused with 415.
   app.removeAllContentTypeParsers();
   void app.register(formbody);
 
-  // Callback hooks: an async one costs a promise on every call. Headers set this early stay on
-  // every answer, errors included.
-  installSecurityHeaders(app, {
+  // Headers set this early stay on every answer, errors included.
+  void frame.headers(app, {
     behindTls: config.behindTls ?? false,
     emulatorHost: config.authEmulatorHost,
     firebaseProjectId: config.firebaseProjectId,
   });
+  void installUnderPressure(app, config.maxEventLoopDelayMs ?? 0);
 
-  app.get('/healthz', async (_req, reply) => {
-    void reply.header('cache-control', 'no-store');
-    // While the database is known to be away, say so at once rather than wait for a connection.
-    if (db.available?.() === false) throw databaseUnavailable();
-    await db.ping();
-    return { status: 'ok' };
+  const redis = config.redisUrl ? new RateLimitRedis(config.redisUrl, () => app.log) : undefined;
+  if (redis) app.addHook('onClose', async () => redis.close());
+
+  // In a plugin of their own, so that the description (loaded before) sees them.
+  void app.register(async (root) => {
+    serveOpenApi(root, app, prefix);
+    root.get('/healthz', { schema: { response: { 200: HEALTH } } }, async (_req, reply) => {
+      void reply.header('cache-control', 'no-store');
+      // While the database is known to be away, say so at once rather than wait for a connection.
+      if (db.available?.() === false) throw databaseUnavailable();
+      await db.ping();
+      return { status: 'ok' };
+    });
   });
 
   void app.register(
@@ -195,12 +251,12 @@ export function buildApp({
         reply.header('cache-control', 'no-store');
         done();
       });
-      installCors(api, config.corsOrigins);
+      await frame.cors(api, config.corsOrigins);
       installAuthentication(api, verifier, {
         unauthenticatedPerMinute: limits.unauthenticatedPerMinute,
         families,
       });
-      installRateLimit(api, { max: config.rateLimitPerMinute });
+      await frame.rateLimit(api, { max: config.rateLimitPerMinute, redis });
       const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
       api.addHook('onClose', async () => deps.ticks.close?.());
       if (startTickThread) deps.ticks.start?.();

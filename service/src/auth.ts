@@ -66,7 +66,10 @@ export function firebaseAuth({
   emulatorHost,
   httpAgent,
 }: FirebaseAuthOptions): AuthProvider {
+  // firebase-admin reads the variable itself, at every verification: it must hold exactly what
+  // the settings checked (a blank text there would turn it to the emulator, unchecked tokens).
   if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const name = `gleamo-service-${projectId}${httpAgent ? '-agent' : ''}`;
   const app: App =
     getApps().find((a) => a.name === name) ??

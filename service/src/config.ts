@@ -18,6 +18,10 @@ export interface Config {
   webRoot: string | undefined;
   apiPrefix: string;
   rateLimitPerMinute: number;
+  /** Redis that every instance counts the rate limit in; undefined: in this process. */
+  redisUrl: string | undefined;
+  /** Calls get 503 while the event loop lags more than this; 0: never. */
+  maxEventLoopDelayMs: number;
   corsOrigins: '*' | string[];
   logLevel: string;
   limits: ConnectionLimits;
@@ -92,9 +96,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     database = { kind: 'sqlite', file: join(dataDir, 'gleamo.sqlite') };
   }
 
-  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  const rawEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST;
+  const authEmulatorHost = rawEmulatorHost?.trim() || undefined;
   // The emulator accepts unsigned tokens: whoever reaches the service could sign as anyone.
-  if (authEmulatorHost && production) {
+  // firebase-admin turns to it for any text but the empty one, blanks included.
+  if (production && rawEmulatorHost !== undefined && rawEmulatorHost !== '') {
     throw new ConfigError(
       'FIREBASE_AUTH_EMULATOR_HOST',
       'is refused in production (NODE_ENV=production): the emulator accepts unsigned tokens',
@@ -148,6 +154,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const redisUrl = env.REDIS_URL?.trim() || undefined;
+  if (redisUrl && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
+    throw new ConfigError('REDIS_URL', 'must be a redis:// or rediss:// URL');
+  }
+
   const behindTls = env.BEHIND_TLS?.trim() ?? '';
   if (!['', '0', '1'].includes(behindTls)) throw new ConfigError('BEHIND_TLS', 'must be 1 or 0');
 
@@ -169,6 +180,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webRoot,
     apiPrefix,
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    redisUrl,
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 600_000),
     corsOrigins,
     logLevel,
     limits: {

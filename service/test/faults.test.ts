@@ -10,6 +10,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import {
   Client,
   createPgDatabase,
+  createTestDatabase,
   emulatorAuth,
   type Parent,
   signUp,
@@ -235,5 +236,40 @@ describe('connection errors', () => {
     [new Error('boom'), false],
   ])('%o is a lost connection: %s', (err, expected) => {
     expect(isConnectionError(err)).toBe(expected);
+  });
+});
+
+describe('an event loop that lags', () => {
+  it('gets 503 with Retry-After while the lag lasts, then answers again', async () => {
+    const test = await createTestDatabase('sqlite');
+    const app = buildApp({
+      db: test.database,
+      auth: emulatorAuth(),
+      config: { ...testConfig, maxEventLoopDelayMs: 100 },
+      logger: false,
+    });
+    try {
+      await app.ready();
+      expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+      // Work that holds the loop for over a second: the plugin looks at the lag once a second.
+      const until = Date.now() + 1200;
+      while (Date.now() < until);
+      await expect
+        .poll(async () => (await app.inject({ url: '/healthz' })).statusCode, { interval: 50 })
+        .toBe(503);
+      const busy = await app.inject({ url: '/api/getallkids/x' });
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers['retry-after']).toBe('2');
+      expect(busy.json()).toMatchObject({ error: 'unavailable' });
+      await expect
+        .poll(async () => (await app.inject({ url: '/healthz' })).statusCode, {
+          interval: 100,
+          timeout: 5000,
+        })
+        .toBe(200);
+    } finally {
+      await app.close();
+      await test.drop();
+    }
   });
 });

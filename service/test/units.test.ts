@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AnswerCache } from '../src/answerCache.js';
 import { AuthFailure, type AuthProvider, CachedAuth } from '../src/auth.js';
 import { ConfigError, loadConfig, REPO_ROOT } from '../src/config.js';
 import { newId } from '../src/ids.js';
 import { installErrorHandling } from '../src/plugins/errors.js';
-import { installRateLimit } from '../src/plugins/rateLimit.js';
+import { installSharedRateLimit } from '../src/plugins/rateLimit.js';
 import {
   isDateText,
   parseAssignmentJson,
@@ -36,6 +36,18 @@ describe('configuration', () => {
       kind: 'postgres',
       url: 'postgres://u:p@h/db',
     });
+  });
+
+  it('takes a blank emulator setting outside production as none, and the shared settings', () => {
+    expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: ' \t' }).authEmulatorHost).toBeUndefined();
+    const production = { NODE_ENV: 'production', FIREBASE_PROJECT_ID: 'gleamo' };
+    expect(loadConfig({ ...production, FIREBASE_AUTH_EMULATOR_HOST: '' }).authEmulatorHost).toBe(
+      undefined,
+    );
+    expect(loadConfig({})).toMatchObject({ redisUrl: undefined, maxEventLoopDelayMs: 1000 });
+    expect(
+      loadConfig({ REDIS_URL: 'redis://:secret@cache:6379/2', MAX_EVENT_LOOP_DELAY_MS: '0' }),
+    ).toMatchObject({ redisUrl: 'redis://:secret@cache:6379/2', maxEventLoopDelayMs: 0 });
   });
 
   it.each(['127.0.0.1', '127.0.0.53', '::1', 'localhost'])(
@@ -72,6 +84,13 @@ describe('configuration', () => {
       { NODE_ENV, FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
       'FIREBASE_AUTH_EMULATOR_HOST',
     ]),
+    // firebase-admin turns to the emulator for any text but the empty one: blanks included.
+    ...[' ', '\t', ' 127.0.0.1:9099'].map((FIREBASE_AUTH_EMULATOR_HOST) => [
+      { NODE_ENV: 'production', FIREBASE_PROJECT_ID: 'gleamo', FIREBASE_AUTH_EMULATOR_HOST },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ]),
+    [{ REDIS_URL: 'http://cache:6379' }, 'REDIS_URL'],
+    [{ MAX_EVENT_LOOP_DELAY_MS: '-1' }, 'MAX_EVENT_LOOP_DELAY_MS'],
     ...['0.0.0.0', '::', '192.168.1.20', 'example.com'].map((HOST) => [
       { HOST, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
       'FIREBASE_AUTH_EMULATOR_HOST',
@@ -184,8 +203,15 @@ describe('token cache', () => {
 });
 
 describe('rate limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('counts calls per user in a window of a minute, and says when to try again', async () => {
+    // The plugin's windows read Date.now().
+    vi.useFakeTimers({ toFake: ['Date'] });
     let clock = 1_000_000;
+    vi.setSystemTime(clock);
     const app = Fastify();
     app.decorateRequest('uid', '');
     app.decorateRequest('adult', '');
@@ -196,8 +222,10 @@ describe('rate limit', () => {
       done();
     });
     installErrorHandling(app);
-    installRateLimit(app, { max: 2, now: () => clock });
-    app.get('/', async () => ({ ok: true }));
+    await app.register(async (api) => {
+      await installSharedRateLimit(api, { max: 2 });
+      api.get('/', async () => ({ ok: true }));
+    });
     const call = async (user: string) => {
       const res = await app.inject({ method: 'GET', url: '/', headers: { 'x-user': user } });
       return [res.statusCode, res.headers['retry-after'] ?? ''];
@@ -207,9 +235,9 @@ describe('rate limit', () => {
       [200, ''],
       [200, ''],
     ]);
-    clock += 20_000;
+    vi.setSystemTime((clock += 20_000));
     expect(await call('a')).toEqual([429, '40']);
-    clock += 40_000;
+    vi.setSystemTime((clock += 40_000));
     // A new window for a; b's first window has ended as well.
     expect([await call('a'), await call('b'), await call('b'), await call('b')]).toEqual([
       [200, ''],
