@@ -2,7 +2,8 @@ import { Reward } from '@gleamo/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
-import { nav, pop } from '../../shell/navigation';
+import { queryClient, queryKeys } from '../../service/queries';
+import { open, pop } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { RewardHome } from '../RewardHome';
 
@@ -11,10 +12,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-const mockApi = { getRewardByUserId: jest.fn() };
-jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
-jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), pop: jest.fn() }));
-const navMock = nav as jest.Mock;
+const mockApi = { listRewards: jest.fn() };
+jest.mock('../../service/api/rewards', () => ({
+  listRewards: (...a: unknown[]) => mockApi.listRewards(...a),
+}));
+jest.mock('../../shell/navigation', () => ({ open: jest.fn(), pop: jest.fn() }));
+const openMock = open as jest.Mock;
 
 const kid = {
   _id: 'kA',
@@ -36,25 +39,22 @@ const REWARD = {
   __v: 0,
   showAlways: '0',
 };
+let focus: (() => void) | undefined;
 const navigation = {
   dispatch: jest.fn(),
   getState: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(),
+  addListener: jest.fn((_event: 'focus', listener: () => void) => {
+    focus = listener;
+    return () => undefined;
+  }),
 };
 
 async function renderBoard(mode: 'onekid' | 'allkid', onBack = jest.fn()) {
-  const register = jest.fn();
-  render(
-    <RewardHome
-      navigation={navigation}
-      route={{ params: { mode, kid } }}
-      register={register}
-      onBack={onBack}
-    />,
-  );
+  render(<RewardHome navigation={navigation} route={{ params: { mode, kid } }} onBack={onBack} />);
   await act(async () => undefined);
-  return { register, onBack };
+  return { onBack };
 }
 
 /** The test ids of the header's three places, in reading order. */
@@ -66,16 +66,18 @@ const headerOrder = () =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  focus = undefined;
+  queryClient.clear();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
-  mockApi.getRewardByUserId.mockResolvedValue([Reward.fromMap(REWARD)]);
+  mockApi.listRewards.mockResolvedValue([Reward.fromMap(REWARD)]);
   await setLocale('en');
 });
+afterEach(() => queryClient.clear());
 
 describe('the reward board screen', () => {
   it("in child mode is the child's tab: its back goes to the host, no add button", async () => {
-    const { register, onBack } = await renderBoard('onekid');
-    expect(register).toHaveBeenCalledTimes(1);
+    const { onBack } = await renderBoard('onekid');
     expect(screen.getByTestId('rewardReady-r1')).toBeTruthy();
     expect(screen.queryByTestId('addReward')).toBeNull();
     expect(headerOrder()).toBe('back,title,blank');
@@ -86,7 +88,6 @@ describe('the reward board screen', () => {
   });
 
   it('in the overview closes itself, adds and edits through the forms', async () => {
-    navMock.mockResolvedValue(undefined);
     await renderBoard('allkid');
     expect(screen.getByTestId('rewardIcon-r1')).toBeTruthy();
 
@@ -94,14 +95,15 @@ describe('the reward board screen', () => {
     expect(pop).toHaveBeenCalledWith(navigation);
 
     await act(async () => fireEvent.press(screen.getByTestId('addReward')));
-    expect(navMock).toHaveBeenCalledWith(navigation, 'AddReward', {});
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(2);
+    expect(openMock).toHaveBeenCalledWith(navigation, 'AddReward', {});
+    // The form's save refreshes the rewards: the board does not wait for it to close.
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('rewardMenu-r1'));
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('popupMenu')).getByTestId('Edit')),
     );
-    expect(navMock).toHaveBeenLastCalledWith(navigation, 'EditReward', {
+    expect(openMock).toHaveBeenLastCalledWith(navigation, 'EditReward', {
       reward: Reward.fromMap(REWARD).toMap(),
       kid,
       mode: 'allkid',
@@ -117,7 +119,7 @@ describe('the reward board screen', () => {
   });
 
   it('shows the error row after a lost connection, and the list after a retry', async () => {
-    mockApi.getRewardByUserId.mockResolvedValueOnce(undefined);
+    mockApi.listRewards.mockResolvedValueOnce(undefined);
     await renderBoard('allkid');
     expect(within(screen.getByTestId('errorRow')).getByText('Something went wrong')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('retry')));
@@ -129,9 +131,24 @@ describe('the reward board screen', () => {
     ['available', 'No rewards available'],
     ['claimed', "You haven't claimed any rewards yet"],
   ] as const)('says so when the "%s" list is empty', async (list, text) => {
-    mockApi.getRewardByUserId.mockResolvedValue([]);
+    mockApi.listRewards.mockResolvedValue([]);
     await renderBoard('onekid');
     if (list === 'claimed') await act(async () => fireEvent.press(screen.getByTestId('claimed')));
     expect(screen.getByTestId('emptyRewards')).toHaveTextContent(text);
+  });
+
+  it('shows the rewards held at once, and asks again each time it comes into view', async () => {
+    queryClient.setQueryData(queryKeys.rewards(), [Reward.fromMap({ ...REWARD, name: 'Kite' })]);
+    let answer!: (rewards: Reward[]) => void;
+    mockApi.listRewards.mockReturnValue(new Promise((r) => (answer = r)));
+    await renderBoard('allkid');
+    expect(screen.getByText('Kite')).toBeTruthy();
+    await act(async () => answer([Reward.fromMap(REWARD)]));
+    expect(screen.getByText('Ice cream')).toBeTruthy();
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(1);
+    mockApi.listRewards.mockResolvedValue([Reward.fromMap({ ...REWARD, name: 'Park' })]);
+    await act(async () => focus!());
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Park')).toBeTruthy();
   });
 });

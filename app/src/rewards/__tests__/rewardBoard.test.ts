@@ -1,6 +1,8 @@
 import { type KidProfile, RecordError, Reward } from '@gleamo/contract';
+import { QueryObserver } from '@tanstack/react-query';
 
 import { setPlatform } from '../../platform';
+import { queryClient, queryKeys, rewardsQuery } from '../../service/queries';
 import { confirmDialog, warningDialog } from '../../shell/dialogs';
 import { currentToast, showToast } from '../../shell/toast';
 import { pendingStarChanges } from '../../stars/starChanges';
@@ -15,13 +17,19 @@ import {
 } from '../rewardBoard';
 
 const mockApi = {
-  getRewardByUserId: jest.fn(),
+  listRewards: jest.fn(),
   claimReward: jest.fn(),
-  addRewards: jest.fn(),
+  saveReward: jest.fn(),
   addAssign: jest.fn(),
-  deleterewardbyuserid: jest.fn(),
+  deleteReward: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
+jest.mock('../../service/api/rewards', () => ({
+  listRewards: (...a: unknown[]) => mockApi.listRewards(...a),
+  claimReward: (...a: unknown[]) => mockApi.claimReward(...a),
+  saveReward: (...a: unknown[]) => mockApi.saveReward(...a),
+  addAssign: (...a: unknown[]) => mockApi.addAssign(...a),
+  deleteReward: (...a: unknown[]) => mockApi.deleteReward(...a),
+}));
 jest.mock('../../shell/dialogs', () => ({ confirmDialog: jest.fn(), warningDialog: jest.fn() }));
 const confirmMock = confirmDialog as jest.Mock;
 const warningMock = warningDialog as jest.Mock;
@@ -119,6 +127,7 @@ describe('claim eligibility', () => {
 
 let host: jest.Mocked<RewardBoardHost>;
 let play: jest.Mock;
+let unsubscribe: (() => void) | undefined;
 
 function boardFor(mode: string, kid?: KidProfile) {
   return new RewardBoard(mode, kid, host);
@@ -126,82 +135,117 @@ function boardFor(mode: string, kid?: KidProfile) {
 
 /** Lets the awaited calls of a flow settle. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 };
+
+/**
+ * Opens the board with the rewards query fed to it as its screen does (the cache's rewards, a
+ * failure without any, the fetch under way), and waits for the first answer.
+ */
+async function opened(board: RewardBoard): Promise<RewardBoard> {
+  const observer = new QueryObserver(queryClient, rewardsQuery());
+  const feed = (r: ReturnType<typeof observer.getCurrentResult>) =>
+    board.show(r.data, r.isError && !r.data, r.isFetching);
+  unsubscribe = observer.subscribe(feed);
+  feed(observer.getCurrentResult());
+  board.open();
+  await settle();
+  return board;
+}
 
 beforeEach(async () => {
   jest.useFakeTimers();
   Object.values(mockApi).forEach((f) => f.mockReset());
   confirmMock.mockReset();
   warningMock.mockReset();
+  queryClient.clear();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
-  mockApi.getRewardByUserId.mockResolvedValue(family());
-  host = { openEdit: jest.fn(), openAdd: jest.fn(), requestFullScreenAd: jest.fn() };
+  mockApi.listRewards.mockResolvedValue(family());
+  host = {
+    openEdit: jest.fn(),
+    openAdd: jest.fn(),
+    requestFullScreenAd: jest.fn(),
+    refresh: jest.fn(() => queryClient.refetchQueries({ queryKey: queryKeys.rewards() })),
+  };
   play = jest.fn().mockResolvedValue(undefined);
   setPlatform({ audio: { play } });
   showToast('');
 });
 
 afterEach(() => {
+  unsubscribe?.();
+  unsubscribe = undefined;
+  queryClient.clear();
   jest.useRealTimers();
 });
 
 describe('fetching', () => {
-  it('hands its reload over first, asks for the ad, then fetches the parent rewards', async () => {
+  it('is loading until the rewards come; opening asks for the ad and fetches nothing itself', () => {
     const board = boardFor('allkid');
-    const order: string[] = [];
-    host.requestFullScreenAd.mockImplementation(() => void order.push('ad'));
-    mockApi.getRewardByUserId.mockImplementation(async () => (order.push('fetch'), family()));
-    board.open((reload) => order.push(reload === board.getRewards ? 'reloader' : 'other'));
-    await settle();
-    expect(order).toEqual(['reloader', 'ad', 'fetch']);
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledWith('u1');
+    expect(board.state).toMatchObject({ isLoading: true, hasError: false, rewards: [] });
+    board.open();
+    expect(host.requestFullScreenAd).toHaveBeenCalledTimes(1);
+    expect(mockApi.listRewards).not.toHaveBeenCalled();
+    board.show(family(), false, true);
+    expect(ids(board.state.rewards)).toEqual(['none', 'some', 'onlyB']);
+    expect(board.state).toMatchObject({ isLoading: false, hasError: false });
+  });
+
+  it("shows the parent's rewards of the query", async () => {
+    const board = await opened(boardFor('allkid'));
+    expect(mockApi.listRewards).toHaveBeenCalledWith({ userId: 'u1' });
     expect(ids(board.state.rewards)).toEqual(['none', 'some', 'onlyB']);
     expect(board.state.isLoading).toBe(false);
   });
 
-  it.each([
-    ['"error" keeps the list without the error row', () => Promise.resolve('error'), false],
-    ['a lost connection shows the error row', () => Promise.resolve(undefined), true],
+  const failures: [string, () => Promise<unknown>][] = [
+    ['"error"', () => Promise.resolve('error')],
+    ['a lost connection', () => Promise.resolve(undefined)],
     [
-      'an answer that cannot be read shows the error row',
+      'an answer that cannot be read',
       () => Promise.reject(new RecordError('"__v" must be an integer')),
-      true,
     ],
-  ])('%s', async (_case, answer, hasError) => {
-    const board = boardFor('allkid');
+  ];
+
+  it.each(failures)('%s keeps the list held, without the error row', async (_case, answer) => {
+    const board = await opened(boardFor('allkid'));
+    mockApi.listRewards.mockImplementation(answer);
     await board.getRewards();
-    mockApi.getRewardByUserId.mockImplementation(answer);
-    await board.getRewards();
-    expect(board.state).toMatchObject({ hasError, isLoading: false });
+    await settle();
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(2);
+    expect(board.state).toMatchObject({ hasError: false, isLoading: false });
     expect(ids(board.state.rewards)).toEqual(['none', 'some', 'onlyB']);
+  });
+
+  it.each(failures)('%s with nothing held shows the error row', async (_case, answer) => {
+    mockApi.listRewards.mockImplementation(answer);
+    const board = await opened(boardFor('allkid'));
+    expect(board.state).toMatchObject({ hasError: true, isLoading: false, rewards: [] });
   });
 
   it('asks nothing without a signed-in parent', async () => {
     await new PrefManager().clear();
-    const board = boardFor('allkid');
+    const board = await opened(boardFor('allkid'));
     await board.getRewards();
-    expect(mockApi.getRewardByUserId).not.toHaveBeenCalled();
+    expect(mockApi.listRewards).not.toHaveBeenCalled();
     expect(board.state).toMatchObject({ rewards: [], hasError: false, isLoading: false });
   });
 
-  it.each([
-    ['available', ['none', 'some', 'onlyB'], ['some', 'all', 'left']],
-    ['claimed', [], ['some', 'all', 'left']],
-  ] as const)(
-    'the highlighted "%s" button switches lists',
-    async (button, beforeReload, afterReload) => {
-      const board = boardFor('allkid');
-      await board.getRewards();
+  it.each(['available', 'claimed'] as const)(
+    'the highlighted "%s" button switches lists at once, then asks again',
+    async (button) => {
+      const board = await opened(boardFor('allkid'));
       let release!: (v: unknown) => void;
-      mockApi.getRewardByUserId.mockReturnValue(new Promise((r) => (release = r)));
+      mockApi.listRewards.mockReturnValue(new Promise((r) => (release = r)));
       const tap = board.tapListButton(button);
       expect(board.state.showAvailable).toBe(false);
-      expect(ids(board.state.rewards)).toEqual(beforeReload);
-      release(family());
+      expect(ids(board.state.rewards)).toEqual(['some', 'all', 'left']);
+      // Meanwhile "none" was claimed too.
+      release([...family().slice(1), Reward.fromMap(rewardMap('none', [A, B], [B]))]);
       await tap;
-      expect(ids(board.state.rewards)).toEqual(afterReload);
+      await settle();
+      expect(ids(board.state.rewards)).toEqual(['some', 'all', 'left', 'none']);
     },
   );
 });
@@ -211,18 +255,17 @@ describe('tapping a card', () => {
     ['the overview, whatever the points', 'allkid', 'none'],
     ['a reward the child cannot afford', 'onekid', 'none', '4'],
   ])('does nothing in %s', async (_case, mode, id, points = '10') => {
-    const board = boardFor(mode, child('kA', points));
-    mockApi.getRewardByUserId.mockResolvedValue([
+    mockApi.listRewards.mockResolvedValue([
       Reward.fromMap(rewardMap('none', [child('kA', points)], [])),
     ]);
-    await board.getRewards();
+    const board = await opened(boardFor(mode, child('kA', points)));
     await board.tap(board.state.rewards[0]!);
     expect(confirmMock).not.toHaveBeenCalled();
     expect(board.state.rewards.map((r) => r._id)).toEqual([id]);
   });
 
   it('on the claimed list says it was claimed already', async () => {
-    const board = boardFor('onekid', A);
+    const board = await opened(boardFor('onekid', A));
     await board.tapListButton('claimed');
     await board.tap(board.state.rewards[0]!);
     expect(currentToast()).toBe('you_have_already_claim');
@@ -231,8 +274,7 @@ describe('tapping a card', () => {
 
   it('is not claimed when the child says "No"', async () => {
     confirmMock.mockResolvedValue(false);
-    const board = boardFor('onekid', B);
-    await board.getRewards();
+    const board = await opened(boardFor('onekid', B));
     await board.tap(board.state.rewards[1]!);
     expect(confirmMock).toHaveBeenCalledWith({
       title: 'claim_reward',
@@ -247,10 +289,9 @@ describe('the claim', () => {
   async function claim(id: 'some' | 'onlyB', answer: unknown) {
     confirmMock.mockResolvedValue(true);
     mockApi.claimReward.mockResolvedValue(answer);
-    mockApi.addRewards.mockResolvedValue(Reward.fromMap({ ...FAMILY[5], _id: 'copy1' }));
+    mockApi.saveReward.mockResolvedValue(Reward.fromMap({ ...FAMILY[5], _id: 'copy1' }));
     mockApi.addAssign.mockResolvedValue({});
-    const board = boardFor('onekid', B);
-    await board.getRewards();
+    const board = await opened(boardFor('onekid', B));
     const reward = board.state.rewards.find((r) => r._id === id) ?? board.state.rewards[0]!;
     await board.tap(reward);
     await settle();
@@ -263,8 +304,8 @@ describe('the claim', () => {
     ['too few stars', 'not_enough_stars', 'not_enough_stars', 0],
   ])('answered %s reloads the board, with no copy', async (_case, answer, toast, kept) => {
     const board = await claim('onlyB', answer);
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(2);
-    expect(mockApi.addRewards).not.toHaveBeenCalled();
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(2);
+    expect(mockApi.saveReward).not.toHaveBeenCalled();
     expect(play).not.toHaveBeenCalled();
     expect(currentToast()).toBe(toast);
     expect(board.state).toMatchObject({ showAvailable: true, showGif: false, isLoading: false });
@@ -274,60 +315,64 @@ describe('the claim', () => {
 
   it('sends the claimers in order, the child last, and the points left', async () => {
     await claim('some', FAMILY[1]);
-    expect(mockApi.claimReward).toHaveBeenCalledWith(
-      'some',
-      ['kA', 'kB'],
-      'kB',
-      '5',
-      expect.any(String),
-    );
+    expect(mockApi.claimReward).toHaveBeenCalledWith({
+      rewardId: 'some',
+      claimerIds: ['kA', 'kB'],
+      kidId: 'kB',
+      points: '5',
+      requestId: expect.any(String),
+    });
   });
 
   it.each([
     ['an ordinary reward', 'some' as const, 0],
     ['a show-always reward', 'onlyB' as const, 1],
   ])('of %s plays, celebrates on "claimed" and says so', async (_case, id, copies) => {
+    // The total on the child's header comes from the children's query.
+    queryClient.setQueryData(queryKeys.kids(), [B]);
     const board = await claim(id, FAMILY[1]);
-    expect(mockApi.addRewards).toHaveBeenCalledTimes(copies);
+    expect(mockApi.saveReward).toHaveBeenCalledTimes(copies);
     expect(play).toHaveBeenCalledTimes(1);
     expect(play.mock.calls[0]![1]).toBe(1);
     expect(board.state).toMatchObject({ showAvailable: false, showGif: true, isLoading: false });
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(2);
+    expect(ids(board.state.rewards)).toEqual(['all']);
+    // The rewards are asked for again, and the children's totals are out of date.
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(2);
+    expect(queryClient.getQueryState(queryKeys.kids())?.isInvalidated).toBe(true);
     expect(currentToast()).toBe('claimed_reward_succfully');
   });
 
   it('of a show-always reward offers a copy to the same children', async () => {
-    mockApi.getRewardByUserId.mockResolvedValue([
+    mockApi.listRewards.mockResolvedValue([
       Reward.fromMap(
         rewardMap('again', [B, A], [], { showAlways: '1', noOfStar: '3', name: 'Park' }),
       ),
     ]);
     await claim('onlyB', FAMILY[1]);
-    expect(mockApi.claimReward).toHaveBeenCalledWith(
-      'again',
-      ['kB'],
-      'kB',
-      '7',
-      expect.any(String),
-    );
-    expect(mockApi.addRewards).toHaveBeenCalledWith(
-      ['kB', 'kA'],
-      'Park',
-      '3',
-      'assets/rewardicon/3.png',
-      true,
-      'u1',
-    );
+    expect(mockApi.claimReward).toHaveBeenCalledWith({
+      rewardId: 'again',
+      claimerIds: ['kB'],
+      kidId: 'kB',
+      points: '7',
+      requestId: expect.any(String),
+    });
+    expect(mockApi.saveReward).toHaveBeenCalledWith({
+      assignedKidIds: ['kB', 'kA'],
+      name: 'Park',
+      stars: '3',
+      icon: 'assets/rewardicon/3.png',
+      showAlways: '1',
+      userId: 'u1',
+    });
     // A JSON string of the comma list, not an array.
-    expect(mockApi.addAssign).toHaveBeenCalledWith('"kB,kA"', 'copy1');
+    expect(mockApi.addAssign).toHaveBeenCalledWith({ assignto: '"kB,kA"', rewardId: 'copy1' });
   });
 
   it('ends after a copy that cannot be read, and the board does not stay busy', async () => {
-    mockApi.addRewards.mockResolvedValue('error');
+    mockApi.saveReward.mockResolvedValue('error');
     confirmMock.mockResolvedValue(true);
     mockApi.claimReward.mockResolvedValue(FAMILY[1]);
-    const board = boardFor('onekid', B);
-    await board.getRewards();
+    const board = await opened(boardFor('onekid', B));
     await board.tap(board.state.rewards.find((r) => r._id === 'onlyB')!);
     await settle();
     expect(mockApi.addAssign).not.toHaveBeenCalled();
@@ -338,46 +383,54 @@ describe('the claim', () => {
 
   it('hides the overlay on the third second', async () => {
     const board = await claim('some', FAMILY[1]);
+    const others = jest.getTimerCount() - 1;
     jest.advanceTimersByTime(2000);
     expect(board.state.showGif).toBe(true);
     jest.advanceTimersByTime(1000);
     expect(board.state.showGif).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(others);
   });
 
   it('stops the countdown when the board closes', async () => {
     const board = await claim('some', FAMILY[1]);
-    expect(jest.getTimerCount()).toBe(1);
+    const withCountdown = jest.getTimerCount();
     board.close();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(withCountdown - 1);
   });
 });
 
 describe('the card menu', () => {
-  it('"Edit" opens the form with the record map, then reloads', async () => {
-    const board = boardFor('onekid', A);
-    await board.getRewards();
+  it('"Edit" opens the form with the record map; the form\'s save refreshes the list', async () => {
+    const board = await opened(boardFor('onekid', A));
     await board.onSelect('Edit', 0);
     expect(host.openEdit).toHaveBeenCalledWith(Reward.fromMap(FAMILY[0]).toMap());
     expect(host.openEdit.mock.calls[0]![0]).toMatchObject({ showAlways: '0' });
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(2);
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['"Yes" deletes the reward and reloads', true, 1, 2],
-    ['"No" does nothing', false, 0, 1],
-  ])('%s', async (_case, yes, deletes, fetches) => {
+    ['"Yes" deletes the reward, which leaves the list at once', true, {}, 'deleted successfully'],
+    ['a refused delete keeps it', true, 'error', 'error'],
+    ['a lost delete keeps it, the frame has said why', true, undefined, ''],
+    ['"No" does nothing', false, {}, ''],
+  ])('%s', async (_case, yes, answer, toast) => {
     warningMock.mockResolvedValue(yes);
-    mockApi.deleterewardbyuserid.mockResolvedValue({});
-    const board = boardFor('allkid');
-    await board.getRewards();
+    mockApi.deleteReward.mockResolvedValue(answer);
+    const board = await opened(boardFor('allkid'));
     await board.onSelect('Delete', 1);
+    await settle();
     expect(warningMock).toHaveBeenCalledWith({
       title: 'Delete Reward',
       text: 'Are you sure to delete this reward',
     });
-    expect(mockApi.deleterewardbyuserid).toHaveBeenCalledTimes(deletes);
-    if (deletes) expect(mockApi.deleterewardbyuserid).toHaveBeenCalledWith('some');
-    expect(mockApi.getRewardByUserId).toHaveBeenCalledTimes(fetches);
+    // A write's call is a mutation's: the fields come first.
+    expect(mockApi.deleteReward.mock.calls.map((c) => c[0])).toEqual(
+      yes ? [{ rewardId: 'some' }] : [],
+    );
+    const gone = yes && answer !== undefined && answer !== 'error';
+    expect(ids(board.state.rewards)).toEqual(gone ? ['none', 'onlyB'] : ['none', 'some', 'onlyB']);
+    expect(currentToast()).toBe(toast);
+    // The delete's answer is all the list needs.
+    expect(mockApi.listRewards).toHaveBeenCalledTimes(1);
   });
 });

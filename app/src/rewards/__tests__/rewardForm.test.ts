@@ -69,23 +69,16 @@ describe('what the saves send', () => {
     [true, '1'],
   ])('show-always %s', (showAlways, flag) => {
     const f = { ...filled, kids: ['k2', 'k1'] };
-    expect(addRewardArgs(f, showAlways, 'u1')).toEqual([
-      ['k2', 'k1'],
-      'Zoo',
-      '5',
-      QUICK_ICONS[1],
-      showAlways,
-      'u1',
-    ]);
-    expect(editRewardArgs(f, 'r1', showAlways, 'u1')).toEqual([
-      ['k2', 'k1'],
-      'r1',
-      'Zoo',
-      '5',
-      QUICK_ICONS[1],
-      flag,
-      'u1',
-    ]);
+    const fields = {
+      assignedKidIds: ['k2', 'k1'],
+      name: 'Zoo',
+      stars: '5',
+      icon: QUICK_ICONS[1],
+      showAlways: flag,
+      userId: 'u1',
+    };
+    expect(addRewardArgs(f, showAlways, 'u1')).toEqual(fields);
+    expect(editRewardArgs(f, 'r1', showAlways, 'u1')).toEqual({ ...fields, rewardId: 'r1' });
   });
 
   it('assigns with a JSON array of the ids in choice order', () => {

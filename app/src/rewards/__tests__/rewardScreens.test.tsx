@@ -3,11 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import ar from '../../../assets/translations/ar.json';
 import { initI18n, setLocale } from '../../i18n';
+import { queryClient, queryKeys } from '../../service/queries';
 import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
-import { HabitProvider } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
-import { connectServiceClientTo } from '../../shell/serviceClient';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { AddReward } from '../AddReward';
@@ -19,23 +18,23 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The real ApiMethods runs (it holds the edit save's toasts); only the wire is faked.
+// The saves run as in the app, with their toasts; only the transport is faked.
 const mockController = {
-  getAllKidsProfileByUserId: jest.fn(),
-  addRewards: jest.fn(),
+  listKids: jest.fn(),
+  saveReward: jest.fn(),
   addAssign: jest.fn(),
-  editRewards: jest.fn(),
 };
-jest.mock('../../service/Controller', () =>
-  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
-);
+jest.mock('../../service/api/children', () => ({
+  listKids: (...a: unknown[]) => mockController.listKids(...a),
+}));
+jest.mock('../../service/api/rewards', () => ({
+  saveReward: (...a: unknown[]) => mockController.saveReward(...a),
+  addAssign: (...a: unknown[]) => mockController.addAssign(...a),
+}));
 jest.mock('../../shell/navigation', () =>
   require('../../shell/__tests__/formMocks').navigationMock(),
 );
 jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
-
-// ApiMethods shows its messages through the client's hooks, as in the app.
-connectServiceClientTo(new HabitProvider());
 
 const navMock = nav as jest.Mock;
 const navigation = fakeNavigation();
@@ -66,19 +65,32 @@ beforeAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   Object.values(mockController).forEach((m) => m.mockReset());
-  mockController.getAllKidsProfileByUserId.mockResolvedValue(KIDS);
+  mockController.listKids.mockResolvedValue(KIDS);
   mockController.addAssign.mockResolvedValue({});
   navMock.mockReset();
   (open as jest.Mock).mockReset();
   (pop as jest.Mock).mockReset();
   (showToast as jest.Mock).mockReset();
   closeAllDialogs();
+  queryClient.clear();
   await setLocale('en');
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
 });
 
+afterEach(() => queryClient.clear());
+
 const settle = () => act(async () => undefined);
+
+/** The fields of the one save sent (a write's call: the fields come first). */
+const saved = () => {
+  expect(mockController.saveReward).toHaveBeenCalledTimes(1);
+  return mockController.saveReward.mock.calls[0][0];
+};
+
+/** A list of rewards the cache holds, to see whether a save leaves it out of date. */
+const holdRewards = () => queryClient.setQueryData(queryKeys.rewards(), []);
+const rewardsOutOfDate = () => queryClient.getQueryState(queryKeys.rewards())?.isInvalidated;
 
 async function renderAdd() {
   render(
@@ -136,33 +148,39 @@ describe('the add form', () => {
     await fill(fields);
     await press('getstarted');
     expect(toasts()).toEqual([message]);
-    expect(mockController.addRewards).not.toHaveBeenCalled();
+    expect(mockController.saveReward).not.toHaveBeenCalled();
   });
 
   it.each([
     [false, '0'],
     [true, '1'],
-  ])('sends the reward, then its children as JSON; show-always %s', async (showAlways) => {
-    mockController.addRewards.mockResolvedValueOnce({ _id: 'new1' });
+  ])('sends the reward, then its children as JSON; show-always %s', async (showAlways, flag) => {
+    mockController.saveReward.mockResolvedValueOnce({ _id: 'new1' });
+    holdRewards();
     await renderAdd();
     await fill({ name: '  ', stars: '0', icon: BALLOON, kids: ['k3', 'k1'] });
     if (showAlways) fireEvent.press(screen.getByTestId('showAlways'));
     await press('getstarted');
-    expect(mockController.addRewards).toHaveBeenCalledWith(
-      ['k3', 'k1'],
-      '  ',
-      '0',
-      BALLOON,
-      showAlways,
-      'u1',
-    );
-    expect(mockController.addAssign).toHaveBeenCalledWith('["k3","k1"]', 'new1');
+    expect(saved()).toEqual({
+      assignedKidIds: ['k3', 'k1'],
+      name: '  ',
+      stars: '0',
+      icon: BALLOON,
+      showAlways: flag,
+      userId: 'u1',
+    });
+    expect(mockController.addAssign).toHaveBeenCalledWith({
+      assignto: '["k3","k1"]',
+      rewardId: 'new1',
+    });
     expect(toasts()).toEqual(['Added successfully']);
+    // Every board of rewards asks again.
+    expect(rewardsOutOfDate()).toBe(true);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('an ignored assignment failure still counts as added', async () => {
-    mockController.addRewards.mockResolvedValueOnce({ _id: 'new1' });
+    mockController.saveReward.mockResolvedValueOnce({ _id: 'new1' });
     mockController.addAssign.mockRejectedValueOnce(new Error('not json'));
     await renderAdd();
     await fill({ name: 'Zoo', stars: '4', icon: GIFT, kids: ['k1'] });
@@ -175,20 +193,22 @@ describe('the add form', () => {
     ['"error"', 'error', ['Insertion failed']],
     ['a lost connection', undefined, []],
   ])('%s keeps the form filled and open', async (_, outcome, messages) => {
-    mockController.addRewards.mockResolvedValueOnce(outcome);
+    mockController.saveReward.mockResolvedValueOnce(outcome);
+    holdRewards();
     await renderAdd();
     await fill({ name: 'Zoo', stars: '4', icon: GIFT, kids: ['k1'] });
     await press('getstarted');
     expect(toasts()).toEqual(messages);
     expect(mockController.addAssign).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
+    expect(rewardsOutOfDate()).toBe(false);
     expect(screen.getByTestId('rewardsnamehint').props.value).toBe('Zoo');
     expect(background('kidTile-k1')).toBe(PINK);
   });
 
   it('starts nothing on taps while saving, and shows a spinner', async () => {
     let answer!: (v: unknown) => void;
-    mockController.addRewards.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    mockController.saveReward.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     await renderAdd();
     await fill({ name: 'Zoo', stars: '4', icon: GIFT, kids: ['k1'] });
     const button = screen.getByTestId('getstarted');
@@ -198,35 +218,47 @@ describe('the add form', () => {
     expect(screen.queryByTestId('getstarted')).toBeNull();
     expect(screen.getByTestId('getstarted-busy')).toBeTruthy();
     await act(async () => answer({ _id: 'n' }));
-    expect(mockController.addRewards).toHaveBeenCalledTimes(1);
+    expect(mockController.saveReward).toHaveBeenCalledTimes(1);
   });
 
   it('toggles children: a child chosen again goes last', async () => {
-    mockController.addRewards.mockResolvedValueOnce({ _id: 'n' });
+    mockController.saveReward.mockResolvedValueOnce({ _id: 'n' });
     await renderAdd();
     await fill({ name: 'Zoo', stars: '4', icon: GIFT, kids: ['k1', 'k2', 'k1', 'k3', 'k1'] });
     expect(['k1', 'k2', 'k3'].map((k) => background(`kidTile-${k}`))).toEqual([PINK, PINK, PINK]);
     fireEvent.press(screen.getByTestId('kidTile-k3'));
     expect(background('kidTile-k3')).not.toBe(PINK);
     await press('getstarted');
-    expect(mockController.addRewards.mock.calls[0][0]).toEqual(['k2', 'k1']);
+    expect(saved().assignedKidIds).toEqual(['k2', 'k1']);
   });
 
-  it.each([
-    ['no user', null, undefined],
-    ['a refused list', 'u1', 'error'],
-  ])('with %s the children area keeps its spinner', async (_, user, outcome) => {
-    if (!user) await new PrefManager().clear();
-    mockController.getAllKidsProfileByUserId.mockResolvedValueOnce(outcome);
+  it('with a refused list the children area keeps its spinner', async () => {
+    mockController.listKids.mockResolvedValueOnce('error');
     await renderAdd();
     expect(screen.getByTestId('kidsLoading')).toBeTruthy();
   });
 
-  it('a lost connection ends the loading with no children', async () => {
-    mockController.getAllKidsProfileByUserId.mockResolvedValueOnce(undefined);
+  it.each([
+    ['a lost connection', 'u1'],
+    ['nobody signed in, with nothing asked', null],
+  ])('%s ends the loading with no children', async (_, user) => {
+    if (!user) await new PrefManager().clear();
+    mockController.listKids.mockResolvedValueOnce(undefined);
     await renderAdd();
     expect(screen.queryByTestId('kidsLoading')).toBeNull();
     expect(screen.getByText('No profile available')).toBeTruthy();
+    expect(mockController.listKids).toHaveBeenCalledTimes(user ? 1 : 0);
+  });
+
+  it('shows the children held at once, and those of the fresh answer when it comes', async () => {
+    queryClient.setQueryData(queryKeys.kids(), [kid('k1', 'Maya')]);
+    let answer!: (kids: unknown) => void;
+    mockController.listKids.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await renderAdd();
+    expect(screen.getByTestId('kidTile-k1')).toBeTruthy();
+    expect(screen.queryByTestId('kidTile-k2')).toBeNull();
+    await act(async () => answer(KIDS));
+    expect(screen.getByTestId('kidTile-k2')).toBeTruthy();
   });
 
   it('a suggestion fills the name and takes tile 1; tile 2 brings the gift back', async () => {
@@ -327,21 +359,23 @@ describe('the edit form', () => {
     ['onekid', { mode: 'onekid', kid: kid('k2') }, { mode: 'onekid', kid: kid('k2') }],
     ['allkid', { mode: 'allkid', kid: kid('k2') }, { mode: '' }],
   ])('from a %s board sends the change and opens a new board', async (_, from, board) => {
-    mockController.editRewards.mockResolvedValueOnce({ _id: 'r1' });
+    mockController.saveReward.mockResolvedValueOnce({ _id: 'r1' });
+    holdRewards();
     await renderEdit({ reward: { ...reward, showAlways: '1' }, ...from });
     fireEvent.press(screen.getByTestId('kidTile-k3'));
     fireEvent.changeText(screen.getByTestId('rewardnumberhinttext'), '45');
     await press('Update');
-    expect(mockController.editRewards).toHaveBeenCalledWith(
-      ['k2', 'k1', 'k3'],
-      'r1',
-      'cake',
-      '45',
-      'assets/rewardicon/14.png',
-      '1',
-      'u1',
-    );
+    expect(saved()).toEqual({
+      assignedKidIds: ['k2', 'k1', 'k3'],
+      rewardId: 'r1',
+      name: 'cake',
+      stars: '45',
+      icon: 'assets/rewardicon/14.png',
+      showAlways: '1',
+      userId: 'u1',
+    });
     expect(toasts()).toEqual(['Updated successfully']);
+    expect(rewardsOutOfDate()).toBe(true);
     expect(open).toHaveBeenCalledWith(navigation, 'RewardHome', board);
     expect(pop).not.toHaveBeenCalled();
   });
@@ -350,26 +384,28 @@ describe('the edit form', () => {
     ['"error"', 'error', ['Update failed']],
     ['a lost connection', undefined, []],
   ])('after %s the new board still opens', async (_, outcome, messages) => {
-    mockController.editRewards.mockResolvedValueOnce(outcome);
+    mockController.saveReward.mockResolvedValueOnce(outcome);
+    holdRewards();
     await renderEdit();
     fireEvent.press(screen.getByTestId('showAlways'));
     await press('Update');
-    expect(mockController.editRewards.mock.calls[0][5]).toBe('1');
+    expect(saved()).toMatchObject({ rewardId: 'r1', showAlways: '1' });
     expect(toasts()).toEqual(messages);
+    expect(rewardsOutOfDate()).toBe(false);
     expect(open).toHaveBeenCalledWith(navigation, 'RewardHome', { mode: '' });
   });
 
   it('keeps the reward children and can save when the list is refused', async () => {
-    mockController.getAllKidsProfileByUserId.mockResolvedValueOnce('error');
-    mockController.editRewards.mockResolvedValueOnce({});
+    mockController.listKids.mockResolvedValueOnce('error');
+    mockController.saveReward.mockResolvedValueOnce({});
     await renderEdit();
     expect(screen.getByTestId('kidsLoading')).toBeTruthy();
     await press('Update');
-    expect(mockController.editRewards.mock.calls[0][0]).toEqual(['k2', 'k1']);
+    expect(saved().assignedKidIds).toEqual(['k2', 'k1']);
   });
 
   it('its own icon dialog writes straight into the form; closing keeps the choice', async () => {
-    mockController.editRewards.mockResolvedValueOnce({});
+    mockController.saveReward.mockResolvedValueOnce({});
     await renderEdit();
     await press('iconChooser');
     expect(background(tile('assets/rewardicon/14.png'))).toBe(PINK);
@@ -379,7 +415,7 @@ describe('the edit form', () => {
     await press('close');
     expect(background('iconChooser')).not.toBe(PINK);
     await press('Update');
-    expect(mockController.editRewards.mock.calls[0][4]).toBe('assets/rewardicon/20.png');
+    expect(saved().icon).toBe('assets/rewardicon/20.png');
     // It never touches the add form's stored pick.
     expect(await new PrefManager().contains('rewardIcon')).toBe(false);
   });

@@ -4,7 +4,7 @@ import { RATING_KEYS } from '../../engagement/ratingConditions';
 import { initI18n, setLocale, t } from '../../i18n';
 import { setPlatform } from '../../platform';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
-import { Controller } from '../../service/Controller';
+import * as feedbackApi from '../../service/api/feedback';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { currentToast, hideToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   hideToast();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
-  addFeedback = jest.spyOn(Controller.prototype, 'addFeedback').mockResolvedValue(record);
+  addFeedback = jest.spyOn(feedbackApi, 'addFeedback').mockResolvedValue(record);
   render(<DialogHost />);
 });
 afterEach(async () => {
@@ -147,8 +147,8 @@ describe('the feedback dialog', () => {
     const before = Date.now();
     await send('More stickers please');
     expect(addFeedback).toHaveBeenCalledTimes(1);
-    const [user, message, date, rating] = addFeedback.mock.calls[0];
-    expect([user, message, rating]).toEqual(['u1', 'More stickers please', '3.0']);
+    const [{ userId, message, date, rating }] = addFeedback.mock.calls[0];
+    expect([userId, message, rating]).toEqual(['u1', 'More stickers please', '3.0']);
     expect((date as Date).getTime()).toBeGreaterThanOrEqual(before);
     expect(currentToast()).toBe(t('feebback_recorded_successfully'));
     expect(screen.queryByTestId('feedbackDialog')).toBeNull();
@@ -161,7 +161,12 @@ describe('the feedback dialog', () => {
     fireEvent.changeText(screen.getByTestId('how_can_we_improve'), '   ');
     expect(screen.queryByTestId('please_fill_field')).toBeNull();
     await tap('send');
-    expect(addFeedback).toHaveBeenCalledWith('u1', '   ', expect.any(Date), '3.0');
+    expect(addFeedback).toHaveBeenCalledWith({
+      userId: 'u1',
+      message: '   ',
+      date: expect.any(Date),
+      rating: '3.0',
+    });
   });
 
   test.each<[string, () => void, string | undefined]>([

@@ -10,17 +10,24 @@ import {
 } from '../starChanges';
 
 const mockApi = {
-  updateHabitStatus: jest.fn(),
+  markHabit: jest.fn(),
   changeKidPoints: jest.fn(),
   claimReward: jest.fn(),
-  addRewards: jest.fn(),
+  saveReward: jest.fn(),
   addAssign: jest.fn(),
 };
 let mockToken: string | undefined = 'token';
 jest.mock('../../service/authToken', () => ({ currentIdToken: async () => mockToken }));
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn(() => mockApi),
-  isAnswer: (o: unknown) => o !== undefined && o !== 'error',
+jest.mock('../../service/api/children', () => ({
+  changeKidPoints: (...a: unknown[]) => mockApi.changeKidPoints(...a),
+}));
+jest.mock('../../service/api/habits', () => ({
+  markHabit: (...a: unknown[]) => mockApi.markHabit(...a),
+}));
+jest.mock('../../service/api/rewards', () => ({
+  claimReward: (...a: unknown[]) => mockApi.claimReward(...a),
+  saveReward: (...a: unknown[]) => mockApi.saveReward(...a),
+  addAssign: (...a: unknown[]) => mockApi.addAssign(...a),
 }));
 
 const kid = (points: string) => ({ _id: 'k1', points });
@@ -47,19 +54,19 @@ describe('stars changes', () => {
     mockApi.changeKidPoints.mockResolvedValue(undefined);
     await sendStarChange('k1', tick);
     await sendStarChange('k2', { ...tick, change: -3, reason: 'untick' });
-    const [first, second] = mockApi.changeKidPoints.mock.calls.map((c) => c[1].requestId);
+    const [first, second] = mockApi.changeKidPoints.mock.calls.map((c) => c[0].requestId);
     expect(first).not.toBe(second);
 
     // Still offline: the first fails again and the rest wait behind it.
     mockApi.changeKidPoints.mockClear();
     await resendStarChanges();
-    expect(mockApi.changeKidPoints.mock.calls.map((c) => c[1].requestId)).toEqual([first]);
+    expect(mockApi.changeKidPoints.mock.calls.map((c) => c[0].requestId)).toEqual([first]);
 
     mockApi.changeKidPoints.mockClear().mockResolvedValue(kid('5'));
     await resendStarChanges();
     expect(mockApi.changeKidPoints.mock.calls).toEqual([
-      ['k1', { ...tick, requestId: first }],
-      ['k2', { ...tick, change: -3, reason: 'untick', requestId: second }],
+      [{ kidId: 'k1', ...tick, requestId: first }],
+      [{ kidId: 'k2', ...tick, change: -3, reason: 'untick', requestId: second }],
     ]);
     expect(await pendingStarChanges()).toEqual([]);
     expect(await AsyncStorage.getItem(PENDING_STARS_KEY)).toContain('[]');
@@ -67,7 +74,7 @@ describe('stars changes', () => {
 
   it('sends an unanswered tick again after the changes made before it, until answered', async () => {
     mockApi.changeKidPoints.mockResolvedValue(undefined);
-    mockApi.updateHabitStatus.mockResolvedValue(undefined);
+    mockApi.markHabit.mockResolvedValue(undefined);
     await sendStarChange('k1', { change: 2, reason: 'edit' });
     const mark = { habitId: 'h1', completedTimes: '1', entry: 'k1|2026-03-05 10:00:00.000' };
     await sendMark('k1', mark);
@@ -77,13 +84,13 @@ describe('stars changes', () => {
       order.push('points');
       return kid('2');
     });
-    mockApi.updateHabitStatus.mockReset().mockImplementation(async (times: string) => {
-      order.push(`mark ${times}`);
+    mockApi.markHabit.mockReset().mockImplementation(async (m: { completedTimes: string }) => {
+      order.push(`mark ${m.completedTimes}`);
       return { habit: {}, kid: kid('2') };
     });
     await resendStarChanges();
     expect(order).toEqual(['points', 'mark 1', 'mark 0']);
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('1', mark.entry, 'h1');
+    expect(mockApi.markHabit).toHaveBeenCalledWith(mark);
     expect(await pendingStarChanges()).toEqual([]);
   });
 
@@ -121,7 +128,7 @@ describe('stars changes', () => {
     const claim = { rewardId: 'r1', claimerIds: ['k2', 'k1'], points: '1', copy };
 
     beforeEach(() => {
-      mockApi.addRewards.mockResolvedValue({ _id: 'copy1' });
+      mockApi.saveReward.mockResolvedValue({ _id: 'copy1' });
       mockApi.addAssign.mockResolvedValue({});
     });
 
@@ -130,8 +137,9 @@ describe('stars changes', () => {
       mockApi.claimReward.mockResolvedValue(undefined);
       await sendStarChange('k1', tick);
       expect(await sendClaim('k1', claim)).toBeUndefined();
-      expect(mockApi.addRewards).not.toHaveBeenCalled();
-      const requestId = mockApi.claimReward.mock.calls[0]![4] as string;
+      expect(mockApi.saveReward).not.toHaveBeenCalled();
+      const requestId = mockApi.claimReward.mock.calls[0]![0].requestId as string;
+      expect(requestId).toEqual(expect.any(String));
       expect(await pendingStarChanges()).toHaveLength(2);
 
       const order: string[] = [];
@@ -146,11 +154,23 @@ describe('stars changes', () => {
       await resendStarChanges();
       await resendStarChanges();
       expect(order).toEqual(['tick', 'claim']);
-      expect(mockApi.claimReward.mock.calls).toEqual([['r1', ['k2', 'k1'], 'k1', '1', requestId]]);
-      expect(mockApi.addRewards.mock.calls).toEqual([
-        [['k1', 'k2'], 'Park', '4', 'assets/rewardicon/3.png', true, 'u1'],
+      expect(mockApi.claimReward.mock.calls).toEqual([
+        [{ rewardId: 'r1', claimerIds: ['k2', 'k1'], kidId: 'k1', points: '1', requestId }],
       ]);
-      expect(mockApi.addAssign.mock.calls).toEqual([['"k1,k2"', 'copy1']]);
+      // The copy of a show-always reward shows always too.
+      expect(mockApi.saveReward.mock.calls).toEqual([
+        [
+          {
+            assignedKidIds: ['k1', 'k2'],
+            name: 'Park',
+            stars: '4',
+            icon: 'assets/rewardicon/3.png',
+            showAlways: '1',
+            userId: 'u1',
+          },
+        ],
+      ]);
+      expect(mockApi.addAssign.mock.calls).toEqual([[{ assignto: '"k1,k2"', rewardId: 'copy1' }]]);
       expect(await pendingStarChanges()).toEqual([]);
     });
 
@@ -160,13 +180,13 @@ describe('stars changes', () => {
     ])('%s is forgotten and makes no copy', async (_, outcome) => {
       mockApi.claimReward.mockResolvedValue(outcome);
       expect(await sendClaim('k1', claim)).toBe(outcome);
-      expect(mockApi.addRewards).not.toHaveBeenCalled();
+      expect(mockApi.saveReward).not.toHaveBeenCalled();
       expect(await pendingStarChanges()).toEqual([]);
     });
 
     it('whose copy fails is still forgotten: the claim is not sent again', async () => {
       mockApi.claimReward.mockResolvedValue({ _id: 'r1' });
-      mockApi.addRewards.mockResolvedValue('error');
+      mockApi.saveReward.mockResolvedValue('error');
       await expect(sendClaim('k1', claim)).rejects.toThrow('copy');
       expect(await pendingStarChanges()).toEqual([]);
     });
