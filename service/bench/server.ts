@@ -10,6 +10,7 @@ import { type AppConfig, buildApp } from '../src/app.js';
 import { type AuthProvider, firebaseAuth } from '../src/auth.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { HANDWRITTEN } from './pieces.js';
 
 // The benchmark's server process: a bare Fastify route, the service with the real
 // firebase-admin verifier and the service with a bypass verifier, on one fresh database.
@@ -70,6 +71,12 @@ const config: AppConfig = {
   logLevel: options.logLevel === 'off' ? 'info' : (options.logLevel ?? 'info'),
 };
 
+// BENCH_FRAME=before: the HTTP frame as it was before Fastify's plugins (no event-loop guard),
+// to set the calls' figures of now beside those of before.
+const frameBefore = process.env.BENCH_FRAME === 'before';
+config.maxEventLoopDelayMs = frameBefore ? 0 : 1000;
+const frame = frameBefore ? { frame: HANDWRITTEN } : {};
+
 const bare = Fastify();
 bare.get('/', async () => ({ hello: 'world' }));
 // A constant as large as the board's answers (50 habits: about 27 KB), for reference only.
@@ -80,8 +87,15 @@ const authed = buildApp({
   auth: firebaseAuth({ projectId: 'demo-gleamo', emulatorHost: options.emulatorHost }),
   config,
   logger: options.logLevel !== 'off',
+  ...frame,
 });
-const open = buildApp({ db: database, auth: bypass, config, logger: options.logLevel !== 'off' });
+const open = buildApp({
+  db: database,
+  auth: bypass,
+  config,
+  logger: options.logLevel !== 'off',
+  ...frame,
+});
 
 const port = async (app: FastifyInstance) => {
   await app.listen({ host: '127.0.0.1', port: 0 });
