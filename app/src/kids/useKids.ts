@@ -35,8 +35,9 @@ export function useKids(navigation: FocusSource = {}): KidsState {
   return {
     children,
     childCount: lastCount.current,
-    loading: query.isPending && query.isFetching,
-    failed: query.isError && !query.data,
+    // A failed load says so even with a list held (kept for the child count); a retry spins.
+    loading: query.isFetching && (query.isPending || query.isError),
+    failed: query.isError && !query.isFetching,
     reload: async () => {
       await query.refetch();
     },

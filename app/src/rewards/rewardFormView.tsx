@@ -19,9 +19,9 @@ import { useFormChildren } from '../kids/useFormChildren';
 import { logger } from '../log';
 import type { RewardMode } from '../navigation/routes';
 import { addAssign, saveReward } from '../service/api/rewards';
+import { isAnswer } from '../service/outcome';
 import { queryClient } from '../service/queries';
 import { runWrite } from '../service/writes';
-import { isAnswer } from '../service/outcome';
 import { assetImage } from '../shell/assets';
 import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -200,7 +200,11 @@ export function RewardForm(props: RewardFormProps) {
       saveReward,
       () => ({ kind: 'saveReward' }),
       editRewardArgs(fields(), rewardId, showAlwaysChecked, userId.current),
-    );
+    ).catch((e: unknown) => {
+      // An answer that cannot be read: nothing to tell, and the board still opens.
+      debug('edit not read', String(e));
+      return undefined;
+    });
     if (outcome === 'error') showToast(t('Update Failed'));
     else if (outcome !== undefined) showToast(t('Updated Successfully'));
     // The new board opens whatever the outcome.

@@ -3,8 +3,9 @@ import { BackHandler } from 'react-native';
 
 import { setPlatform } from '../../platform';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
+import { queryClient, queryKeys } from '../../service/queries';
 import { DialogHost } from '../../shell/dialogs';
-import { nav, open } from '../../shell/navigation';
+import { open } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { Kidhome } from '../Kidhome';
 
@@ -14,16 +15,22 @@ jest.mock(
 );
 
 const mockGetKids = jest.fn();
-jest.mock('../../service/Controller', () => ({
-  Controller: jest.fn().mockImplementation(() => ({ getAllKidsProfileByUserId: mockGetKids })),
+jest.mock('../../service/api/children', () => ({
+  listKids: (...a: unknown[]) => mockGetKids(...a),
+}));
+const mockBoardCalls: string[] = [];
+jest.mock('../../service/api/habits', () => ({
+  listHabits: jest.fn(async ({ kidId }: { kidId: string }) => {
+    mockBoardCalls.push(`habits ${kidId}`);
+    return [];
+  }),
+  listPositions: jest.fn(async ({ kidId }: { kidId: string }) => {
+    mockBoardCalls.push(`positions ${kidId}`);
+    return [];
+  }),
 }));
 
-jest.mock('../../shell/navigation', () => ({
-  nav: jest.fn(),
-  open: jest.fn(),
-  pop: jest.fn(),
-}));
-const navMock = nav as jest.Mock;
+jest.mock('../../shell/navigation', () => ({ open: jest.fn(), pop: jest.fn() }));
 const openMock = open as jest.Mock;
 
 const kid = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -41,22 +48,30 @@ const kids = (count: number) => Array.from({ length: count }, (_, i) => kid(i + 
 const exit = jest.fn();
 let fake: FakePlatform;
 
+let focusListeners: (() => void)[] = [];
 const navigation = {
   dispatch: jest.fn(),
   getState: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,
   isFocused: () => true,
-  addListener: () => () => undefined,
+  addListener: (event: string, listener: () => void) => {
+    if (event === 'focus') focusListeners.push(listener);
+    return () => undefined;
+  },
   setOptions: jest.fn(),
 };
+/** The home comes into view again (a screen opened from it has closed). */
+const comeBack = () => act(async () => focusListeners.forEach((l) => l()));
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
 beforeEach(async () => {
   jest.clearAllMocks();
   mockGetKids.mockReset();
-  navMock.mockReset();
+  mockBoardCalls.length = 0;
+  focusListeners = [];
+  queryClient.clear();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -69,6 +84,7 @@ beforeEach(async () => {
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
 });
+afterEach(() => queryClient.clear());
 
 async function renderHome() {
   render(
@@ -83,13 +99,6 @@ async function renderHome() {
 /** Where the action bar is: inside the scrolling column or fixed below it. */
 function barPlace(): 'scrolls' | 'fixed' {
   return within(screen.getByTestId('kidList')).queryByTestId('actionBar') ? 'scrolls' : 'fixed';
-}
-
-/** A `nav` that resolves (the opened screen closes) when the returned function is called. */
-function navClosesLater() {
-  let close!: () => void;
-  navMock.mockImplementationOnce(() => new Promise<void>((r) => (close = r)));
-  return () => act(async () => close());
 }
 
 describe('getkids', () => {
@@ -116,7 +125,7 @@ describe('getkids', () => {
           : 'none';
     expect(state).toBe(expected);
     expect(mockGetKids).toHaveBeenCalledTimes(user === null ? 0 : 1);
-    if (user !== null) expect(mockGetKids).toHaveBeenCalledWith('u1');
+    if (user !== null) expect(mockGetKids).toHaveBeenCalledWith({ userId: 'u1' });
   });
 
   it('shows a spinner while loading and retries from the failure state', async () => {
@@ -132,30 +141,58 @@ describe('getkids', () => {
     expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
   });
 
-  it('keeps the child count of the last good load after a failure', async () => {
-    mockGetKids.mockResolvedValueOnce(kids(3));
-    await renderHome();
-    expect(barPlace()).toBe('scrolls');
+  it.each([
+    ['"error"', 'error'],
+    ['a lost connection', undefined],
+  ])(
+    'a later load answering %s says so, keeping the child count of the last good load',
+    async (_case, outcome) => {
+      mockGetKids.mockResolvedValueOnce(kids(3));
+      await renderHome();
+      expect(barPlace()).toBe('scrolls');
 
-    const close = navClosesLater();
-    fireEvent.press(screen.getByTestId('kidCard-k2'));
-    mockGetKids.mockResolvedValueOnce('error');
-    await close();
+      fireEvent.press(screen.getByTestId('kidCard-k2'));
+      mockGetKids.mockResolvedValueOnce(outcome);
+      await comeBack();
 
-    expect(mockGetKids).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(barPlace()).toBe('scrolls');
-  });
+      expect(mockGetKids).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.queryByTestId('kidCard-k1')).toBeNull();
+      expect(barPlace()).toBe('scrolls');
 
-  it('without a stored user empties the list but keeps the bar where it was', async () => {
+      // The retry spins, then shows the fresh list.
+      let answer!: (v: unknown) => void;
+      mockGetKids.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      fireEvent.press(screen.getByTestId('retry'));
+      await act(async () => undefined);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      await act(async () => answer(kids(1)));
+      expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
+      expect(barPlace()).toBe('fixed');
+    },
+  );
+
+  it('without a stored user, coming back empties the list and sends nothing', async () => {
     mockGetKids.mockResolvedValueOnce(kids(3));
     await renderHome();
     await new PrefManager().clear();
-    const close = navClosesLater();
     fireEvent.press(screen.getByTestId('rewards'));
-    await close();
+    await comeBack();
     expect(screen.getByText('press_add_to_add')).toBeTruthy();
-    expect(barPlace()).toBe('scrolls');
+    expect(mockGetKids).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the children held at once, and the fresh answer in place when it comes', async () => {
+    queryClient.setQueryData(queryKeys.kids(), [kid(1, { points: '5' })]);
+    let answer!: (v: unknown) => void;
+    mockGetKids.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await renderHome();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(within(screen.getByTestId('kidPoints-k1')).getByText('5')).toBeTruthy();
+    await act(async () => answer(kids(2)));
+    expect(within(screen.getByTestId('kidPoints-k1')).getByText('10')).toBeTruthy();
+    expect(screen.getByTestId('kidCard-k2')).toBeTruthy();
   });
 });
 
@@ -171,16 +208,17 @@ describe('the action bar', () => {
       await renderHome();
       expect(barPlace()).toBe(place);
 
-      const close = navClosesLater();
       fireEvent.press(screen.getByTestId('rewards'));
-      expect(navMock).toHaveBeenCalledWith(
+      expect(openMock).toHaveBeenCalledWith(
         navigation,
         'RewardHome',
         kidId
           ? { mode: 'allkid', kid: expect.objectContaining({ _id: kidId }) }
           : { mode: 'allkid' },
       );
-      await close();
+      // Back on the home, the list is asked for again.
+      expect(mockGetKids).toHaveBeenCalledTimes(1);
+      await comeBack();
       expect(mockGetKids).toHaveBeenCalledTimes(2);
     },
   );
@@ -196,7 +234,6 @@ describe('the action bar', () => {
       [navigation, 'Settings'],
       [navigation, 'EditKidprofile', { kid: kid(1) }],
     ]);
-    expect(navMock).not.toHaveBeenCalled();
     expect(mockGetKids).toHaveBeenCalledTimes(1);
   });
 });
@@ -211,21 +248,22 @@ describe('the cards', () => {
     expect(within(screen.getByTestId('kidPoints-k2')).getByText('0')).toBeTruthy();
   });
 
-  it('a tap shows a loaded ad just before the dashboard opens, and reloads when it closes', async () => {
+  it("a tap starts the board's calls, opens the dashboard, then shows a loaded ad", async () => {
     mockGetKids.mockResolvedValue(kids(2));
     await renderHome();
     act(() => fake.interstitials()[0]!.load());
 
-    let adAtOpen = '';
-    let close!: () => void;
-    navMock.mockImplementationOnce(() => {
-      adAtOpen = fake.interstitials()[0]!.state;
-      return new Promise<void>((r) => (close = r));
+    let atOpen: { ad: string; calls: string[] } | undefined;
+    openMock.mockImplementationOnce(() => {
+      atOpen = { ad: fake.interstitials()[0]!.state, calls: [...mockBoardCalls] };
     });
     fireEvent.press(screen.getByTestId('kidCard-k2'));
-    expect(adAtOpen).toBe('showing');
-    expect(navMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(2) });
-    await act(async () => close());
+    // Nothing waits on the ad: the board's calls are on their way when the dashboard opens.
+    expect(atOpen).toEqual({ ad: 'loaded', calls: ['habits k2', 'positions k2'] });
+    expect(openMock).toHaveBeenCalledWith(navigation, 'Dashboard', { kid: kid(2) });
+    expect(fake.interstitials()[0]!.state).toBe('showing');
+    expect(mockGetKids).toHaveBeenCalledTimes(1);
+    await comeBack();
     expect(mockGetKids).toHaveBeenCalledTimes(2);
   });
 

@@ -2,12 +2,11 @@ import type { KidProfile } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { queryClient, queryKeys } from '../../service/queries';
 import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { assetSource } from '../../shell/assets';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
-import { HabitProvider } from '../../shell/HabitProvider';
 import { open } from '../../shell/navigation';
-import { connectServiceClientTo } from '../../shell/serviceClient';
 import { showToast } from '../../shell/toast';
 import { PrefManager } from '../../storage/PrefManager';
 import { EditKidprofile } from '../EditKidprofile';
@@ -19,23 +18,23 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The real ApiMethods runs (it holds the create form's field rules); only the wire is faked.
+// The saves run as in the app (the create form's field rules too); only the transport is faked.
 const mockController = {
-  addkids: jest.fn(),
-  updateKidProfile: jest.fn(),
-  deleteKidbyId: jest.fn(),
-  deleteRewardOfKidbyId: jest.fn(),
+  addKid: jest.fn(),
+  editKid: jest.fn(),
+  deleteKid: jest.fn(),
+  deleteKidFromRewards: jest.fn(),
 };
-jest.mock('../../service/Controller', () =>
-  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
-);
+jest.mock('../../service/api/children', () => ({
+  addKid: (...a: unknown[]) => mockController.addKid(...a),
+  editKid: (...a: unknown[]) => mockController.editKid(...a),
+  deleteKid: (...a: unknown[]) => mockController.deleteKid(...a),
+  deleteKidFromRewards: (...a: unknown[]) => mockController.deleteKidFromRewards(...a),
+}));
 jest.mock('../../shell/navigation', () =>
   require('../../shell/__tests__/formMocks').navigationMock(),
 );
 jest.mock('../../shell/toast', () => require('../../shell/__tests__/formMocks').toastMock());
-
-// The client's messages reach the toast as the app's start-up hands them over.
-connectServiceClientTo(new HabitProvider());
 
 const openMock = open as jest.Mock;
 const navigation = fakeNavigation();
@@ -54,9 +53,15 @@ beforeEach(async () => {
   openMock.mockReset();
   (showToast as jest.Mock).mockReset();
   closeAllDialogs();
+  queryClient.clear();
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
 });
+afterEach(() => queryClient.clear());
+
+/** The fields of the call's last write (a write's call: the fields come first). */
+const sent = (m: jest.Mock) => m.mock.calls.at(-1)?.[0];
+const heldKids = () => queryClient.getQueryData<KidProfile[]>(queryKeys.kids());
 
 async function settle() {
   await act(async () => undefined);
@@ -109,7 +114,7 @@ describe('the create form', () => {
     if (tile) fireEvent.press(screen.getByTestId(tile));
     await save();
     expect(toasts()).toEqual([message]);
-    expect(mockController.addkids).not.toHaveBeenCalled();
+    expect(mockController.addKid).not.toHaveBeenCalled();
     expect(openMock).not.toHaveBeenCalled();
     expect(screen.getByTestId('save')).toBeTruthy();
   });
@@ -122,7 +127,7 @@ describe('the create form', () => {
     fireEvent.press(screen.getByTestId(TILE1));
     await save();
     expect(toasts()).toEqual(['Error in getting register with us']);
-    expect(mockController.addkids).not.toHaveBeenCalled();
+    expect(mockController.addKid).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -130,7 +135,8 @@ describe('the create form', () => {
     [TILE2, 'assets/kidprofile/adventurer1.png'],
     [TILE3, 'assets/kidprofile/adventurer2.png'],
   ])('tile %s saves %s; a name of blanks goes out as typed', async (tile, saved) => {
-    mockController.addkids.mockResolvedValueOnce({ _id: 'new' });
+    mockController.addKid.mockResolvedValueOnce({ ...child, _id: 'new' });
+    queryClient.setQueryData(queryKeys.kids(), [child]);
     renderCreate();
     fireEvent.changeText(screen.getByTestId('kidsname2'), '   ');
     fireEvent.press(screen.getByTestId('gender-Male'));
@@ -138,8 +144,15 @@ describe('the create form', () => {
     expect(background(tile)).toBe(PINK);
     expect(background('gender-Male')).toBe(PINK);
     await save();
-    expect(mockController.addkids).toHaveBeenCalledWith(saved, 'Male', '   ', 'u1');
+    expect(sent(mockController.addKid)).toEqual({
+      name: '   ',
+      gender: 'Male',
+      avatar: saved,
+      userId: 'u1',
+    });
     expect(toasts()).toEqual(['kid_profile_add_succ']);
+    // The home shows the new child at once.
+    expect(heldKids()?.map((k) => k._id)).toEqual(['k1', 'new']);
     expect(openMock).toHaveBeenCalledWith(navigation, 'Kidhome');
   });
 
@@ -148,8 +161,8 @@ describe('the create form', () => {
     ['a lost connection', undefined, []],
     ['a failed exchange', new Error('not json'), ['fail_ato_add_kid_profile']],
   ])('%s keeps the form open', async (_case, outcome, messages) => {
-    if (outcome instanceof Error) mockController.addkids.mockRejectedValueOnce(outcome);
-    else mockController.addkids.mockResolvedValueOnce(outcome);
+    if (outcome instanceof Error) mockController.addKid.mockRejectedValueOnce(outcome);
+    else mockController.addKid.mockResolvedValueOnce(outcome);
     renderCreate();
     fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
     fireEvent.press(screen.getByTestId('gender-Girl'));
@@ -162,7 +175,7 @@ describe('the create form', () => {
 
   it('shows a spinner in place of the button while saving', async () => {
     let answer!: (v: unknown) => void;
-    mockController.addkids.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    mockController.addKid.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     renderCreate();
     fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
     fireEvent.press(screen.getByTestId('gender-Girl'));
@@ -188,7 +201,7 @@ describe('the avatar chooser', () => {
   });
 
   it('redraws at once, stays open, and the last tap wins over quick tiles', async () => {
-    mockController.addkids.mockResolvedValue({ _id: 'new' });
+    mockController.addKid.mockResolvedValue({ ...child, _id: 'new' });
     renderCreate();
     fireEvent.changeText(screen.getByTestId('kidsname2'), 'Maya');
     fireEvent.press(screen.getByTestId('gender-Girl'));
@@ -209,22 +222,19 @@ describe('the avatar chooser', () => {
     await settle();
     expect(screen.queryByTestId('close')).toBeNull();
     await save();
-    expect(mockController.addkids).toHaveBeenLastCalledWith(
-      'assets/icons/5.png',
-      'Girl',
-      'Maya',
-      'u1',
-    );
+    expect(sent(mockController.addKid)).toEqual({
+      name: 'Maya',
+      gender: 'Girl',
+      avatar: 'assets/icons/5.png',
+      userId: 'u1',
+    });
 
     fireEvent.press(screen.getByTestId(TILE3));
     expect(background('avatarChooser')).not.toBe(PINK);
     await save();
-    expect(mockController.addkids).toHaveBeenLastCalledWith(
-      'assets/kidprofile/adventurer2.png',
-      'Girl',
-      'Maya',
-      'u1',
-    );
+    expect(sent(mockController.addKid)).toMatchObject({
+      avatar: 'assets/kidprofile/adventurer2.png',
+    });
   });
 });
 
@@ -283,26 +293,30 @@ describe('the edit form', () => {
   });
 
   it.each([
-    ['a changed record', 'Updated Successfully', { _id: 'k1' }, true],
+    ['a changed record', 'Updated Successfully', { ...child, name: '  ', gender: 'Male' }, true],
     ['"error"', 'Error in Updating Profile', 'error', true],
     ['a lost connection', 'Error in Updating Profile', undefined, true],
     ['a failed exchange', 'no message', new Error('not json'), false],
   ])('saving, answered by %s: %s', async (_case, message, outcome, opens) => {
-    if (outcome instanceof Error) mockController.updateKidProfile.mockRejectedValueOnce(outcome);
-    else mockController.updateKidProfile.mockResolvedValueOnce(outcome);
+    if (outcome instanceof Error) mockController.editKid.mockRejectedValueOnce(outcome);
+    else mockController.editKid.mockResolvedValueOnce(outcome);
+    queryClient.setQueryData(queryKeys.kids(), [child]);
     renderEdit();
     fireEvent.changeText(screen.getByTestId('kidsname2'), '  ');
     fireEvent.press(screen.getByTestId('gender-Male'));
     await save();
-    expect(mockController.updateKidProfile).toHaveBeenCalledWith(
-      'assets/icons/7.png',
-      'Male',
-      'k1',
-      '  ',
-      undefined,
-      'u1',
-    );
+    // No points: the service keeps its own total.
+    expect(sent(mockController.editKid)).toEqual({
+      kidId: 'k1',
+      avatar: 'assets/icons/7.png',
+      gender: 'Male',
+      name: '  ',
+      userId: 'u1',
+    });
     expect(toasts()).toEqual(opens ? [message] : []);
+    // Only a changed record replaces the one the cache holds.
+    const changed = typeof outcome === 'object' && !(outcome instanceof Error);
+    expect(heldKids()).toEqual([changed ? outcome : child]);
     expect(openMock.mock.calls).toEqual(opens ? [[navigation, 'Kidhome']] : []);
     expect(screen.getByTestId('save')).toBeTruthy();
   });
@@ -312,7 +326,7 @@ describe('the edit form', () => {
     fireEvent.changeText(screen.getByTestId('kidsname2'), '');
     await save();
     expect(toasts()).toEqual(['Please Select all Fields']);
-    expect(mockController.updateKidProfile).not.toHaveBeenCalled();
+    expect(mockController.editKid).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -341,20 +355,27 @@ describe('the edit form', () => {
   ])(
     'deleting, %s',
     async (_case, button, kidOutcome, rewardOutcome, messages, rewardsCalled, opens) => {
-      if (kidOutcome instanceof Error)
-        mockController.deleteKidbyId.mockRejectedValueOnce(kidOutcome);
-      else mockController.deleteKidbyId.mockResolvedValueOnce(kidOutcome);
-      mockController.deleteRewardOfKidbyId.mockResolvedValueOnce(rewardOutcome);
+      if (kidOutcome instanceof Error) mockController.deleteKid.mockRejectedValueOnce(kidOutcome);
+      else mockController.deleteKid.mockResolvedValueOnce(kidOutcome);
+      mockController.deleteKidFromRewards.mockResolvedValueOnce(rewardOutcome);
+      queryClient.setQueryData(queryKeys.kids(), [child]);
+      queryClient.setQueryData(queryKeys.board('k1', '2026-03-05'), []);
       renderEdit();
       fireEvent.press(screen.getByTestId('delete'));
       expect(screen.getByText('Kid Profile Will be Deleted Permanently')).toBeTruthy();
       fireEvent.press(screen.getByTestId(button));
       await settle();
 
-      expect(mockController.deleteKidbyId).toHaveBeenCalledTimes(button === 'Yes' ? 1 : 0);
-      if (button === 'Yes') expect(mockController.deleteKidbyId).toHaveBeenCalledWith('k1');
-      expect(mockController.deleteRewardOfKidbyId.mock.calls).toEqual(
-        rewardsCalled ? [['k1']] : [],
+      expect(mockController.deleteKid.mock.calls.map((c) => c[0])).toEqual(
+        button === 'Yes' ? [{ kidId: 'k1' }] : [],
+      );
+      expect(mockController.deleteKidFromRewards.mock.calls).toEqual(
+        rewardsCalled ? [[{ kidId: 'k1' }]] : [],
+      );
+      // A deleted child leaves the list held, and its boards go.
+      expect(heldKids()).toEqual(rewardsCalled ? [] : [child]);
+      expect(queryClient.getQueryData(queryKeys.board('k1', '2026-03-05'))).toEqual(
+        rewardsCalled ? undefined : [],
       );
       expect(toasts()).toEqual(messages);
       expect(openMock.mock.calls).toEqual(opens ? [[navigation, 'Kidhome']] : []);
@@ -364,7 +385,7 @@ describe('the edit form', () => {
 
   it('shows a spinner in place of delete while the deletion runs', async () => {
     let answer!: (v: unknown) => void;
-    mockController.deleteKidbyId.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    mockController.deleteKid.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     renderEdit();
     fireEvent.press(screen.getByTestId('delete'));
     fireEvent.press(screen.getByTestId('Yes'));

@@ -383,8 +383,10 @@ describe('the edit form', () => {
   it.each([
     ['"error"', 'error', ['Update failed']],
     ['a lost connection', undefined, []],
+    ['an answer that cannot be read', new SyntaxError('not JSON'), []],
   ])('after %s the new board still opens', async (_, outcome, messages) => {
-    mockController.saveReward.mockResolvedValueOnce(outcome);
+    if (outcome instanceof Error) mockController.saveReward.mockRejectedValueOnce(outcome);
+    else mockController.saveReward.mockResolvedValueOnce(outcome);
     holdRewards();
     await renderEdit();
     fireEvent.press(screen.getByTestId('showAlways'));
