@@ -1,12 +1,14 @@
 import { createServer, type Server, Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { connect, type Database, isConnectionError } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { Store } from '../src/db/store.js';
 import {
   Client,
   createPgDatabase,
@@ -182,6 +184,29 @@ describe.skipIf(!pgUrl)('PostgreSQL faults', () => {
     expect(Number(child.points)).toBe(entries.reduce((s, e) => s + Number(e.change), 0));
     // The pool made new connections: the service answers as before.
     expect((await api.get(`/getallkids/${parent.uid}`)).status).toBe(200);
+  });
+
+  it('runs a write again on a new connection when its connection died before the work was done', async () => {
+    const store = new Store(database);
+    let runs = 0;
+    const written = store.write(parent.uid, async (trx) => {
+      runs++;
+      await sql`select pg_sleep(0.5)`.execute(trx);
+      await trx
+        .insertInto('feedback')
+        .values({ id: `f${runs}`, userid: parent.uid, message: 'm', date: 'd', rating: '5', v: 0 })
+        .execute();
+      return runs;
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await terminate()).toBeGreaterThan(0);
+    expect(await written).toBe(2);
+    const rows = await direct.db
+      .selectFrom('feedback')
+      .select('id')
+      .where('userid', '=', parent.uid)
+      .execute();
+    expect(rows).toEqual([{ id: 'f2' }]);
   });
 
   it('answers 503 at once while the database is away, /healthz too, and serves again within 5 s of its return', async () => {

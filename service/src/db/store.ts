@@ -11,7 +11,7 @@ import {
   type LiveSink,
 } from '../live/notes.js';
 import { bumpDataVersionQuery, dataVersionQuery } from '../records/account.js';
-import type { Database, Statements } from './connection.js';
+import { type Database, isConnectionError, type Statements } from './connection.js';
 import { SqliteVersions, VersionBatch } from './dataVersions.js';
 import {
   DEFAULT_LOCK_WAIT,
@@ -253,8 +253,25 @@ export class Store {
     return rows[0]?.version;
   }
 
-  private transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-    return this.retrying(() => this.db.transaction().execute(work));
+  private async transaction<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    // A connection that dies before the work is done (a terminated backend, a restart) has
+    // committed nothing: the transaction runs once more, on a new connection of the pool.
+    for (let lost = 0; ; lost++) {
+      let done = false;
+      try {
+        return await this.retrying(() =>
+          this.db.transaction().execute(async (trx) => {
+            done = false;
+            const value = await work(trx);
+            done = true;
+            return value;
+          }),
+        );
+      } catch (err) {
+        // Past the work, the COMMIT may have been applied: the caller gets 503 and may retry.
+        if (lost >= 1 || done || !isConnectionError(err)) throw err;
+      }
+    }
   }
 
   /** Runs `attempt` again when PostgreSQL aborted it for losing a race. */
