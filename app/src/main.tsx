@@ -12,7 +12,6 @@ import { MyApp } from './MyApp';
 import { platform, setPlatform } from './platform';
 import { devicePlatform } from './platform/device';
 import { notificationInit } from './platform/notificationInit';
-import { startLiveQueries } from './service/liveQueries';
 import { loadBannerIcon } from './shell/bannerIcon';
 import { GestureRoot } from './shell/gestureRoot';
 import { RestartContainer } from './shell/restart';
@@ -120,7 +119,9 @@ export function main(show: (root: ComponentType) => void = registerRootComponent
     .then(() => {
       connectTestAccountChooser().catch((e) => log('test account chooser', e));
       loadBannerIcon().catch((e) => log('icon font', e));
-      startLiveQueries();
+      afterSharedCode(() => import('./service/liveQueries'))
+        .then((m) => m.startLiveQueries())
+        .catch((e) => log('live updates', e));
     })
     .catch((e) => log('after the first screen', e));
 }
