@@ -211,6 +211,8 @@ for (const lang of ['en', 'ar'] as const) {
     const f = await family(`claim-short-${lang}`);
     await setPoints(f.parent, f.kid._id, 10);
     const reward = await addReward(f.parent, { name: 'Park', kids: [f.kid._id], stars: 4 });
+    // This phone does not hear of the other phone's change: its live connection never opens.
+    await page.routeWebSocket(/\/api\/live/, () => {});
     await openBoard(page, f.parent, f.kid, lang);
     await top(page, 'Dashboard').getByTestId('tab-2').click();
     const rewards = top(page, 'Dashboard').getByTestId('RewardHome');
@@ -234,16 +236,14 @@ for (const lang of ['en', 'ar'] as const) {
   test(`${lang}: the history lists the ticks and a claim by day`, async ({ page }) => {
     const f = await family(`stars-${lang}`);
     const reward = await addReward(f.parent, { name: 'Ice cream', kids: [f.kid._id], stars: 4 });
-    const change = (habit: { _id: string }, n: number, reason: string) =>
-      api(f.parent, 'POST', `/updatekidpoints/${f.kid._id}`, {
-        change: String(n),
-        requestId: `${reason}-${habit._id}`,
-        reason,
-        habitid: habit._id,
-        day: dateText(new Date()),
+    // Ticked on another phone: the status call pays the habit's stars.
+    const tick = (habit: { _id: string }) =>
+      api(f.parent, 'POST', `/updatehabitby/${habit._id}`, {
+        completedTimes: '1',
+        lastUpdated: `${f.kid._id}|${dateText(new Date())}`,
       });
-    await change(f.read, 2, 'tick');
-    await change(f.swim, 3, 'tick');
+    await tick(f.read);
+    await tick(f.swim);
 
     const board = await openBoard(page, f.parent, f.kid, lang);
     // The claim goes through the reward tab; the service takes the stored price.
