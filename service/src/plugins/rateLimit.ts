@@ -9,7 +9,7 @@ import { Redis } from 'ioredis';
 
 import { ServiceError } from '../errors.js';
 
-// Calls per signed-in user and minute (a fixed window per user), after authentication. With
+// Calls per signed-in adult and minute (a fixed window each), after authentication. With
 // REDIS_URL the windows are counted in Redis, shared by every instance; without it, or while
 // Redis cannot be reached, in this process.
 
@@ -18,7 +18,7 @@ export interface SharedRateLimitOptions {
   windowMs?: number;
   /** Where the windows are shared; undefined: in this process only. */
   redis?: RateLimitRedis | undefined;
-  /** Users whose windows this process keeps (the least recent go first). */
+  /** Adults whose windows this process keeps (the least recent go first). */
   localUsers?: number;
 }
 
@@ -43,7 +43,10 @@ class FallbackStore implements FastifyRateLimitStore {
     this.shared.incr(
       key,
       (err, result) => {
-        if (!err) return cb(null, result);
+        if (!err) {
+          this.redis.answered();
+          return cb(null, result);
+        }
         this.redis.lost(err);
         this.local.incr(key, cb, timeWindow, max);
       },
@@ -87,15 +90,18 @@ export class RateLimitRedis {
     this.client.on('close', () => {
       if (!this.closing) this.lost(new Error('the connection closed'));
     });
-    this.client.on('ready', () => {
-      if (!this.down) return;
-      this.down = false;
-      this.log().info('redis reachable again: the rate limit is shared');
-    });
+    this.client.on('ready', () => this.answered());
   }
 
   get ready(): boolean {
     return this.client.status === 'ready';
+  }
+
+  /** Redis answered: a loss logged before is over. */
+  answered(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.log().info('redis reachable again: the rate limit is shared');
   }
 
   lost(err: Error): void {
