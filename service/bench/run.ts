@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 import { signUpTestUser, startAuthEmulator } from '../../tools/emulator.mjs';
+import { openLive } from './live.js';
 
 // `npm run bench -w service`: throughput of the board load and of the tick path against a bare
 // Fastify route, on SQLite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL) on PostgreSQL.
@@ -16,6 +17,8 @@ const ROUNDS = 5;
 // Enough to keep the server busy: writes wait for the disk or PostgreSQL, and with a handful of
 // connections the server mostly waits.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// With BENCH_LIVE=2000: the board and the tick again with that many idle live connections open.
+const LIVE = Number(process.env.BENCH_LIVE ?? 0);
 const HABITS = 50;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const TARGETS = {
@@ -113,6 +116,7 @@ async function startServer(kind: 'sqlite' | 'postgres', emulatorHost: string, ur
     execArgv: [
       '--import',
       'tsx',
+      '--expose-gc',
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
@@ -132,13 +136,18 @@ async function startServer(kind: 'sqlite' | 'postgres', emulatorHost: string, ur
       });
       child.send('cpu');
     });
+  const memory = () =>
+    new Promise<NodeJS.MemoryUsage>((resolve) => {
+      child.once('message', (m) => resolve((m as { memory: NodeJS.MemoryUsage }).memory));
+      child.send('memory');
+    });
   const stop = () =>
     new Promise<void>((resolve) => {
       child.removeAllListeners('exit');
       child.once('exit', () => resolve());
       child.send('stop');
     });
-  return { ports, stop };
+  return { ports, stop, memory };
 }
 
 async function call(
@@ -227,6 +236,69 @@ const tick = (f: Family): Request[] => {
   }));
 };
 
+const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+/**
+ * The board and the tick again while LIVE connections are open: ten for each family of the
+ * load (so that every tick is heard by ten), the rest for families of their own.
+ */
+async function withLive(
+  server: Awaited<ReturnType<typeof startServer>>,
+  emulatorHost: string,
+  stamp: string,
+  families: Family[],
+  run: (name: string, port: number, perConnection: Request[][]) => Promise<Result>,
+): Promise<Result[]> {
+  const accounts = Math.ceil(LIVE / 10);
+  const more = await Promise.all(
+    Array.from({ length: Math.max(0, accounts - families.length) }, (_, i) =>
+      signUpTestUser(emulatorHost, `bench-live-${stamp}-${i}@example.test`),
+    ),
+  );
+  const tokens = [...families.map((f) => f.token), ...more.map((p) => p.idToken)];
+  const before = await server.memory();
+  const live = await openLive(server.ports.authed, tokens, LIVE);
+  const after = await server.memory();
+  console.log(
+    `\n${live.open} live connections: service RSS ${MB(before.rss)} -> ${MB(after.rss)} MB, ` +
+      `heap ${MB(before.heapUsed)} -> ${MB(after.heapUsed)} MB ` +
+      `(${((after.rss - before.rss) / live.open / 1024).toFixed(1)} KB per connection)`,
+  );
+  try {
+    const suffix = `, ${live.open} live`;
+    return [
+      await run(
+        `(a) board load${suffix}`,
+        server.ports.authed,
+        families.map((f) => board(f)),
+      ),
+      await run(`(b) tick path${suffix}`, server.ports.authed, families.map(tick)),
+    ];
+  } finally {
+    console.log(`changes heard by the live connections: ${live.heard()}`);
+    await live.close();
+  }
+}
+
+/** The live cases against the same cases without live connections: within 5 %. */
+function liveChecks(results: Result[]): [string, boolean][] {
+  const checks: [string, boolean][] = [];
+  for (const [plain, withLive] of [
+    ['(a) board load, authenticated', '(a) board load, '],
+    ['(b) tick path, authenticated', '(b) tick path, '],
+  ] as const) {
+    const a = results.find((r) => r.name === plain);
+    const b = results.find((r) => r.name.startsWith(withLive) && r.name.endsWith(' live'));
+    if (!a || !b) continue;
+    const change = b.ratio / a.ratio - 1;
+    checks.push([
+      `${b.name}: ${(change * 100).toFixed(1)} % of throughput against none (within 5 %)`,
+      change >= -0.05,
+    ]);
+  }
+  return checks;
+}
+
 async function benchDatabase(
   kind: 'sqlite' | 'postgres',
   emulatorHost: string,
@@ -290,6 +362,13 @@ async function benchDatabase(
         ].join(' '),
       );
     }
+    if (LIVE > 0) {
+      results.push(
+        ...(await withLive(server, emulatorHost, stamp, families, (name, port, perConnection) =>
+          measure(name, port, perConnection, server.ports.bare),
+        )),
+      );
+    }
     if (only) return true;
     const [boardAuth, boardOpen, tickAuth] = results as [Result, Result, Result];
     const checks: [string, boolean][] = [
@@ -298,6 +377,7 @@ async function benchDatabase(
       // Compared by server CPU per request: steadier than two req/s figures on a busy machine.
       ['authentication costs ≤ 1/5 of throughput', boardOpen.cpu >= 0.8 * boardAuth.cpu],
       ['no errors', results.every((r) => r.errors === 0)],
+      ...liveChecks(results),
     ];
     for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
     console.log('(a board load is two requests: per second, half the req/s; a tick is one;');

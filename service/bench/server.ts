@@ -8,6 +8,7 @@ import pg from 'pg';
 
 import { type AppConfig, buildApp } from '../src/app.js';
 import { type AuthProvider, firebaseAuth } from '../src/auth.js';
+import { DEFAULT_LIMITS } from '../src/config.js';
 import { connect, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { HANDWRITTEN } from './pieces.js';
@@ -68,6 +69,8 @@ const config: AppConfig = {
   webRoot: undefined,
   rateLimitPerMinute: 1_000_000_000,
   corsOrigins: '*',
+  // The live case opens thousands of connections from this one address.
+  limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 0 },
   logLevel: options.logLevel === 'off' ? 'info' : (options.logLevel ?? 'info'),
 };
 
@@ -109,6 +112,11 @@ process.send?.({ ports });
 process.on('message', (msg) => {
   if (msg === 'cpu') {
     process.send?.({ cpu: process.cpuUsage() });
+    return;
+  }
+  if (msg === 'memory') {
+    (globalThis as { gc?: () => void }).gc?.();
+    process.send?.({ memory: process.memoryUsage() });
     return;
   }
   if (msg !== 'stop') return;
