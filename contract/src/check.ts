@@ -1,7 +1,6 @@
-import type { TObject, TSchema } from '@sinclair/typebox';
-// The interpreting checker only: the compiler builds functions at run time, which the web app's
-// content security policy forbids, and the error iterator would double the code the app loads.
-import { Check } from '@sinclair/typebox/value';
+import type { TObject } from '@sinclair/typebox';
+
+import { passes, type Schema } from './schema.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -26,18 +25,6 @@ export function kind(value: unknown): string {
     return JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value);
   return typeof value === 'object' ? 'a map' : String(value);
 }
-
-// Not a type guard: a failed check tells nothing about the value's type.
-const passes = (schema: TSchema, value: unknown): boolean => Check(schema, value);
-
-type Schema = TSchema & {
-  type?: string;
-  format?: string;
-  anyOf?: Schema[];
-  items?: Schema;
-  properties?: Record<string, Schema>;
-  required?: string[];
-};
 
 /** What a schema takes, in words. */
 function expected(s: Schema): string {
@@ -83,5 +70,5 @@ function explain(s: Schema, value: JsonMap): string {
 
 /** Throws a RecordError naming the first key at fault unless `value` passes the schema. */
 export function checkMap(schema: TObject, value: JsonMap): void {
-  if (!passes(schema, value)) throw new RecordError(explain(schema as Schema, value));
+  if (!passes(schema as Schema, value)) throw new RecordError(explain(schema as Schema, value));
 }

@@ -1,23 +1,21 @@
-// Builders imported one by one, so that the app's bundles keep only these.
-import {
-  Array as ListOf,
-  Boolean as Flag,
-  FormatRegistry,
-  Integer,
-  Null,
-  Number as NumberOf,
-  Object as MapOf,
-  Optional,
-  type Static,
-  String as Text,
-  type TObject,
-  Union,
-} from '@sinclair/typebox';
+import type { Static, TObject } from '@sinclair/typebox';
 
 import { checkMap, isMap, type JsonMap, kind, RecordError } from './check.ts';
 import { isDateText } from './dateText.ts';
 import { FREQUENCIES, STAR_REASONS } from './fields.ts';
 import type { FeedbackForm, ProfileForm } from './forms.ts';
+import {
+  Flag,
+  Integer,
+  ListOf,
+  MapOf,
+  Null,
+  NumberOf,
+  Optional,
+  setFormat,
+  Text,
+  Union,
+} from './schema.ts';
 import { splitCommaList, wholeNumber } from './textForms.ts';
 
 export { isMap, type JsonMap, RecordError };
@@ -26,7 +24,7 @@ export { isMap, type JsonMap, RecordError };
 // serialized by them, and the app checks the answers it gets against them. Records stay plain
 // data (texts, numbers, lists), so they can travel as route parameters.
 
-FormatRegistry.Set('date-text', isDateText);
+setFormat('date-text', isDateText);
 
 const WholeText = (what: string) =>
   Text({ description: `${what}: a whole number as text (the lenient rule reads others as 0)` });
@@ -40,7 +38,7 @@ export const KidRecord = MapOf(
     gender: Text(),
     avatar: Text(),
     points: WholeText('the star points'),
-    userid: Text({ description: 'the parent' }),
+    userid: Text({ description: 'the family that holds it' }),
     __v: Integer(),
   },
   { description: 'A child of the family' },
@@ -52,7 +50,7 @@ export const HabitRecord = MapOf(
     name: Text(),
     habiticon: Text(),
     noOfStar: WholeText('the stars a completion is worth'),
-    userid: Text({ description: 'the parent' }),
+    userid: Text({ description: 'the family that holds it' }),
     assignedtoKid: ListOf(Text(), { description: 'the ids of the children it is given to' }),
     selectedfrequency: Text({ description: `one of ${FREQUENCIES.join(', ')}` }),
     status: Text(),
@@ -96,7 +94,7 @@ export const RewardRecord = MapOf(
     name: Text(),
     rewardicon: Text(),
     noOfStar: WholeText('the price in stars'),
-    userid: Text({ description: 'the parent' }),
+    userid: Text({ description: 'the family that holds it' }),
     __v: Integer(),
     showAlways: Text({ description: '"1": offered again after a claim; "0" otherwise' }),
   },
@@ -198,12 +196,13 @@ function readList<T>(value: unknown, what: string, read: (v: unknown) => T): T[]
 const absent = (v: unknown): boolean => v === undefined || v === null;
 
 /** Keys that may be absent or null, and what they then read as. */
-const withDefaults =
-  (defaults: JsonMap, then?: Fill): Fill =>
-  (map) => {
-    for (const [key, value] of Object.entries(defaults)) if (absent(map[key])) map[key] = value;
+const withDefaults = (defaults: JsonMap, then?: Fill): Fill => {
+  const entries = Object.entries(defaults);
+  return (map) => {
+    for (const [key, value] of entries) if (absent(map[key])) map[key] = value;
     then?.(map);
   };
+};
 
 /** `__v` may be absent or null: it is then left out. */
 const optionalVersion: Fill = (map) => {

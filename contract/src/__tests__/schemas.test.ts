@@ -1,8 +1,9 @@
-import type { TObject } from '@sinclair/typebox';
+import { FormatRegistry, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Check } from '@sinclair/typebox/value';
 import { afterEach, describe, expect, test } from 'vitest';
 
+import { isDateText } from '../dateText.ts';
 import * as forms from '../forms.ts';
 import {
   DeletedRecord,
@@ -24,6 +25,7 @@ import {
   starEntry,
   StarEntryRecord,
 } from '../index.ts';
+import * as own from '../schema.ts';
 
 // What the service answers, record by record: the schema that serializes it accepts it, and the
 // app's reader of that answer gives it back unchanged. Then what each refuses, and the cases that
@@ -214,19 +216,44 @@ const RECORDS: Row[] = [
   },
 ];
 
+// TypeBox's checker is the judge here; the contract's own checker, which the app runs, must
+// agree with it on every case.
+const bothCheck = (schema: TSchema, value: unknown): boolean => {
+  const typebox = Check(schema, value);
+  expect(own.passes(schema, value)).toBe(typebox);
+  return typebox;
+};
+
 describe('record schemas', () => {
   test.each(RECORDS)('the $name answer passes its schema and its reader', (row) => {
-    expect(Check(row.schema, row.answer())).toBe(true);
+    expect(bothCheck(row.schema, row.answer())).toBe(true);
     if (row.read) expect(row.read(row.answer())).toEqual(row.answer());
   });
 
   test.each(RECORDS.flatMap((row) => row.refused.map(([what, map]) => ({ ...row, what, map }))))(
     'a $name with $what is refused',
     ({ schema, read, map }) => {
-      expect(Check(schema, map)).toBe(false);
+      expect(bothCheck(schema, map)).toBe(false);
       if (read) expect(() => read(map)).toThrow(RecordError);
     },
   );
+
+  // The checker knows only these keywords: a record that needs another fails here first.
+  const KNOWN = new Set(['type', 'format', 'anyOf', 'items', 'properties', 'required']);
+  const keywords = (schema: unknown): string[] => {
+    if (Array.isArray(schema)) return schema.flatMap(keywords);
+    if (typeof schema !== 'object' || schema === null) return [];
+    return Object.entries(schema).flatMap(([key, value]) =>
+      key === 'properties'
+        ? ['properties', ...Object.values(value as object).flatMap(keywords)]
+        : key === 'description' || key === 'required'
+          ? [key]
+          : [key, ...keywords(value)],
+    );
+  };
+  test.each(RECORDS)('the $name schema uses only what the checker knows', ({ schema }) => {
+    expect(keywords(schema).filter((k) => k !== 'description' && !KNOWN.has(k))).toEqual([]);
+  });
 
   // The service's serializer checks unions with an Ajv of its own, which knows no formats of ours.
   test.each(RECORDS)('the $name schema names no format', ({ schema }) => {
@@ -236,6 +263,79 @@ describe('record schemas', () => {
   test('the habit schema says which keys a serializer must write, as the answers hold them', () => {
     expect(Object.keys(HabitRecord.properties)).toEqual(Object.keys(habitAnswer()));
     expect(HabitRecord.required).toEqual(Object.keys(habitAnswer()));
+  });
+});
+
+describe("the contract's own builders and checker", () => {
+  // Symbol keys (TypeBox's kinds) written out, so that a comparison sees them.
+  const spelt = (schema: unknown): unknown => {
+    if (Array.isArray(schema)) return schema.map(spelt);
+    if (typeof schema !== 'object' || schema === null) return schema;
+    const out: Record<string, unknown> = {};
+    for (const key of Reflect.ownKeys(schema))
+      out[String(key)] = spelt((schema as Record<PropertyKey, unknown>)[key]);
+    return out;
+  };
+
+  test.each([
+    ['a text', own.Text({ description: 'd' }), Type.String({ description: 'd' })],
+    ['an integer', own.Integer(), Type.Integer()],
+    ['a number', own.NumberOf(), Type.Number()],
+    ['a flag', own.Flag(), Type.Boolean()],
+    ['null', own.Null(), Type.Null()],
+    [
+      'a list',
+      own.ListOf(own.Text(), { description: 'd' }),
+      Type.Array(Type.String(), { description: 'd' }),
+    ],
+    ['a union', own.Union([own.Text(), own.Null()]), Type.Union([Type.String(), Type.Null()])],
+    ['an optional key', own.Optional(own.Integer()), Type.Optional(Type.Integer())],
+    [
+      'a map with an optional key',
+      own.MapOf({ a: own.Text(), b: own.Optional(own.Integer()) }, { description: 'd' }),
+      Type.Object({ a: Type.String(), b: Type.Optional(Type.Integer()) }, { description: 'd' }),
+    ],
+    [
+      'a map of optional keys only',
+      own.MapOf({ a: own.Optional(own.Text()) }),
+      Type.Object({ a: Type.Optional(Type.String()) }),
+    ],
+  ])('%s is the schema TypeBox makes', (_what, ours, typebox) => {
+    // In the same order too: the service's API description shows them as they are.
+    expect(JSON.stringify(spelt(ours))).toBe(JSON.stringify(spelt(typebox)));
+  });
+
+  const Sample = own.MapOf({
+    text: own.Text(),
+    when: own.Optional(own.Text({ format: 'date-text' })),
+    count: own.Integer(),
+    share: own.Optional(own.NumberOf()),
+    done: own.Optional(own.Flag()),
+    ids: own.ListOf(own.Text()),
+    kids: own.Optional(own.ListOf(own.MapOf({ id: own.Text() }))),
+    either: own.Union([own.Integer(), own.Null()]),
+  });
+  const sample = { text: 'a', count: 1, ids: ['x'], either: null };
+  test.each([
+    ['the plain sample', sample],
+    ['a date text', { ...sample, when: '2024-03-05 08:07:09.120' }],
+    ['a text that is no date text', { ...sample, when: '5 March' }],
+    ['an optional key set to undefined', { ...sample, share: undefined }],
+    ['a required key set to undefined', { ...sample, text: undefined }],
+    ['a required key missing', { count: 1, ids: [], either: 2 }],
+    ['a fraction for an integer', { ...sample, count: 1.5 }],
+    ['a number that is not finite', { ...sample, share: Infinity }],
+    ['NaN', { ...sample, share: NaN }],
+    ['a flag as a text', { ...sample, done: 'true' }],
+    ['a list with a number', { ...sample, ids: ['x', 1] }],
+    ['a list of maps with a bad one', { ...sample, kids: [{ id: 'k' }, { id: 2 }] }],
+    ['a union with neither', { ...sample, either: '2' }],
+    ['keys the schema does not name', { ...sample, other: 1 }],
+    ['a list for the map', [sample]],
+    ['null for the map', null],
+  ])('agrees with TypeBox on %s', (_what, value) => {
+    FormatRegistry.Set('date-text', isDateText);
+    bothCheck(Sample, value);
   });
 });
 
