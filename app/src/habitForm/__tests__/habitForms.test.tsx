@@ -1,6 +1,7 @@
 import { habit } from '@gleamo/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { queryClient, queryKeys } from '../../service/queries';
 import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { nav, pop } from '../../shell/navigation';
@@ -16,14 +17,17 @@ jest.mock(
 );
 
 const mockController = {
-  getAllKidsProfileByUserId: jest.fn(),
-  addHabit: jest.fn(),
-  edithabitbyid: jest.fn(),
+  listKids: jest.fn(),
+  saveHabit: jest.fn(),
   updateAssign: jest.fn(),
 };
-jest.mock('../../service/Controller', () =>
-  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
-);
+jest.mock('../../service/api/children', () => ({
+  listKids: (...a: unknown[]) => mockController.listKids(...a),
+}));
+jest.mock('../../service/api/habits', () => ({
+  saveHabit: (...a: unknown[]) => mockController.saveHabit(...a),
+  updateAssign: (...a: unknown[]) => mockController.updateAssign(...a),
+}));
 jest.mock('../../shell/navigation', () =>
   require('../../shell/__tests__/formMocks').navigationMock(),
 );
@@ -52,10 +56,27 @@ const RECORD = {
 
 const settle = () => act(async () => undefined);
 
+/** The fields of the one save sent (a write's call: the fields come first). */
+const saved = () => {
+  expect(mockController.saveHabit).toHaveBeenCalledTimes(1);
+  return mockController.saveHabit.mock.calls[0][0];
+};
+
+/** Boards of three children that the cache holds, to see which ones a save leaves out of date. */
+function holdBoards() {
+  for (const k of ['k1', 'k2', 'k3'])
+    queryClient.setQueryData(queryKeys.board(k, '2026-12-01'), []);
+}
+const outOfDate = () =>
+  ['k1', 'k2', 'k3'].filter(
+    (k) => queryClient.getQueryState(queryKeys.board(k, '2026-12-01'))?.isInvalidated,
+  );
+
 beforeEach(async () => {
   Object.values(mockController).forEach((m) => m.mockReset());
-  mockController.getAllKidsProfileByUserId.mockResolvedValue(KIDS);
+  mockController.listKids.mockResolvedValue(KIDS);
   mockController.updateAssign.mockResolvedValue({});
+  queryClient.clear();
   (nav as jest.Mock).mockReset();
   (pop as jest.Mock).mockReset();
   (showToast as jest.Mock).mockReset();
@@ -63,6 +84,7 @@ beforeEach(async () => {
   await new PrefManager().clear();
   await new PrefManager().set('user', 'u1');
 });
+afterEach(() => queryClient.clear());
 
 async function renderAdd() {
   render(
@@ -97,27 +119,30 @@ async function fillAdd() {
 
 describe('the add form', () => {
   it('sends every field, closes and then says so; the stars field takes digits only', async () => {
-    mockController.addHabit.mockResolvedValue({ _id: 'new' });
+    mockController.saveHabit.mockResolvedValue({ _id: 'new' });
+    holdBoards();
     await renderAdd();
     await fillAdd();
     fireEvent.changeText(screen.getByTestId('habitnumber'), '1x2');
     expect(screen.getByTestId('habitnumber').props.value).toBe('12');
     fireEvent.press(screen.getByTestId('next'));
     await settle();
-    const args = mockController.addHabit.mock.calls[0];
-    expect(args).toEqual([
-      ['k2'],
-      expect.any(Date),
-      '',
-      '',
-      'once',
-      'assets/addHabits/habit33.png',
-      'Read',
-      '12',
-      '9 0 AM',
-      [],
-      'u1',
-    ]);
+    // No habit id: a new habit.
+    expect(saved()).toEqual({
+      assignedKidIds: ['k2'],
+      createdAt: expect.any(Date),
+      customDays: '',
+      customTimes: '',
+      frequency: 'once',
+      icon: 'assets/addHabits/habit33.png',
+      name: 'Read',
+      stars: '12',
+      reminder: '9 0 AM',
+      weekdays: [],
+      userId: 'u1',
+    });
+    // The board of the child it is on asks again.
+    expect(outOfDate()).toEqual(['k2']);
     expect(pop).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Added Successfully']);
     expect(mockController.updateAssign).not.toHaveBeenCalled();
@@ -127,43 +152,45 @@ describe('the add form', () => {
     ['"error"', 'error', ['Insertion Failed']],
     ['a lost connection', undefined, []],
   ])('after %s the form stays with its input', async (_, outcome, expected) => {
-    mockController.addHabit.mockResolvedValue(outcome);
+    mockController.saveHabit.mockResolvedValue(outcome);
+    holdBoards();
     await renderAdd();
     await fillAdd();
     fireEvent.press(screen.getByTestId('next'));
     await settle();
     expect(toasts()).toEqual(expected);
     expect(pop).not.toHaveBeenCalled();
+    expect(outOfDate()).toEqual([]);
     expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Read');
     expect(screen.getByTestId('next')).toBeTruthy();
   });
 
   it('taps while saving start nothing', async () => {
     let answer!: (v: unknown) => void;
-    mockController.addHabit.mockReturnValue(new Promise((r) => (answer = r)));
+    mockController.saveHabit.mockReturnValue(new Promise((r) => (answer = r)));
     await renderAdd();
     await fillAdd();
     fireEvent.press(screen.getByTestId('next'));
     expect(screen.getByTestId('next-busy')).toBeTruthy();
     expect(screen.queryByTestId('next')).toBeNull();
     await act(async () => answer({ _id: 'new' }));
-    expect(mockController.addHabit).toHaveBeenCalledTimes(1);
+    expect(mockController.saveHabit).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['"error" keeps the spinner', 'error', 'kidsLoading'],
     ['no answer shows the empty text', undefined, 'noKids'],
   ])('a children fetch with %s', async (_, outcome, shown) => {
-    mockController.getAllKidsProfileByUserId.mockResolvedValue(outcome);
+    mockController.listKids.mockResolvedValue(outcome);
     await renderAdd();
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
-  it('without a signed-in user fetches nothing and keeps the spinner', async () => {
+  it('without a signed-in user fetches nothing and has no children to offer', async () => {
     await new PrefManager().clear();
     await renderAdd();
-    expect(mockController.getAllKidsProfileByUserId).not.toHaveBeenCalled();
-    expect(screen.getByTestId('kidsLoading')).toBeTruthy();
+    expect(mockController.listKids).not.toHaveBeenCalled();
+    expect(screen.getByTestId('noKids')).toBeTruthy();
   });
 
   it('a suggestion fills name and slot one; back from the suggestions changes nothing', async () => {
@@ -216,10 +243,10 @@ describe('the add form', () => {
     expect(screen.queryByTestId('CustomFrequency')).toBeNull();
 
     await fillAdd();
-    mockController.addHabit.mockResolvedValue({ _id: 'new' });
+    mockController.saveHabit.mockResolvedValue({ _id: 'new' });
     fireEvent.press(screen.getByTestId('next'));
     await settle();
-    expect(mockController.addHabit.mock.calls[0].slice(2, 4)).toEqual(['3', '5']);
+    expect(saved()).toMatchObject({ customDays: '3', customTimes: '5' });
   });
 
   it('the specific-days dialog opens again with the earlier picks', async () => {
@@ -236,7 +263,8 @@ describe('the add form', () => {
 
 describe('the edit form', () => {
   it('starts from the record and sends it back; a custom habit without days stays so', async () => {
-    mockController.edithabitbyid.mockResolvedValue({ ...RECORD, _id: 'h1' });
+    mockController.saveHabit.mockResolvedValue({ ...RECORD, _id: 'h1' });
+    holdBoards();
     await renderEdit();
     expect(screen.getByTestId('habitnamehinttext').props.value).toBe('Swim');
     expect(screen.getByTestId('kidTile-k1')).toBeChecked();
@@ -245,27 +273,31 @@ describe('the edit form', () => {
     fireEvent.press(screen.getByTestId('kidTile-k2'));
     fireEvent.press(screen.getByTestId('Update'));
     await settle();
-    expect(mockController.edithabitbyid.mock.calls[0]).toEqual([
-      ['k1', 'k2'],
-      expect.any(Date),
-      '',
-      '',
-      'custom',
-      'assets/habiticons/5.png',
-      'h1',
-      'Swim more',
-      '4',
-      '9 0 AM',
-      [3, 1],
-      'u1',
-    ]);
-    expect(mockController.updateAssign).toHaveBeenCalledWith('["k1","k2"]', 'h1');
+    expect(saved()).toEqual({
+      habitId: 'h1',
+      assignedKidIds: ['k1', 'k2'],
+      createdAt: expect.any(Date),
+      customDays: '',
+      customTimes: '',
+      frequency: 'custom',
+      icon: 'assets/habiticons/5.png',
+      name: 'Swim more',
+      stars: '4',
+      reminder: '9 0 AM',
+      weekdays: [3, 1],
+      userId: 'u1',
+    });
+    expect(mockController.updateAssign).toHaveBeenCalledWith({
+      assignto: '["k1","k2"]',
+      habitId: 'h1',
+    });
+    expect(outOfDate()).toEqual(['k1', 'k2']);
     expect(toasts()).toEqual(['Updated Successfully']);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('an edit whose save is refused sends no assignment and stays', async () => {
-    mockController.edithabitbyid.mockResolvedValue('error');
+    mockController.saveHabit.mockResolvedValue('error');
     await renderEdit();
     fireEvent.press(screen.getByTestId('Update'));
     await settle();
@@ -274,17 +306,29 @@ describe('the edit form', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
+  it('a child taken off the habit has its board asked again too', async () => {
+    mockController.saveHabit.mockResolvedValue({ ...RECORD, assignedtoKid: ['k2'] });
+    holdBoards();
+    await renderEdit();
+    fireEvent.press(screen.getByTestId('kidTile-k1'));
+    fireEvent.press(screen.getByTestId('kidTile-k2'));
+    fireEvent.press(screen.getByTestId('Update'));
+    await settle();
+    expect(saved().assignedKidIds).toEqual(['k2']);
+    expect(outOfDate()).toEqual(['k1', 'k2']);
+  });
+
   it('the two-ids text highlights no tile and goes back unchanged', async () => {
-    mockController.edithabitbyid.mockResolvedValue({ _id: 'h1' });
+    mockController.saveHabit.mockResolvedValue({ _id: 'h1' });
     await renderEdit({ ...RECORD, assignedtoKid: 'k1,k2' });
     expect(screen.getByTestId('kidTile-k1')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('Update'));
     await settle();
-    expect(mockController.edithabitbyid.mock.calls[0][0]).toEqual(['k1,k2']);
+    expect(saved().assignedKidIds).toEqual(['k1,k2']);
   });
 
   it('shows its own empty text and frequency message', async () => {
-    mockController.getAllKidsProfileByUserId.mockResolvedValue([]);
+    mockController.listKids.mockResolvedValue([]);
     await renderEdit({ ...RECORD, selectedfrequency: '' });
     expect(screen.getByTestId('noKids').props.children).toBe('No Avilable Profile');
     fireEvent.press(screen.getByTestId('Update'));

@@ -6,6 +6,7 @@ import { EditHabit } from '../../habitForm/EditHabit';
 import { initI18n, setLocale, t } from '../../i18n';
 import { setPlatform } from '../../platform';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
+import { queryClient } from '../../service/queries';
 import { fakeNavigation, toasts } from '../../shell/__tests__/formMocks';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { pop } from '../../shell/navigation';
@@ -13,14 +14,17 @@ import { PrefManager } from '../../storage/PrefManager';
 import { NotificationPlugin } from '../NotificationPlugin';
 
 const mockController = {
-  getAllKidsProfileByUserId: jest.fn(),
-  addHabit: jest.fn(),
-  edithabitbyid: jest.fn(),
+  listKids: jest.fn(),
+  saveHabit: jest.fn(),
   updateAssign: jest.fn(),
 };
-jest.mock('../../service/Controller', () =>
-  require('../../shell/__tests__/formMocks').controllerMock(() => mockController),
-);
+jest.mock('../../service/api/children', () => ({
+  listKids: (...a: unknown[]) => mockController.listKids(...a),
+}));
+jest.mock('../../service/api/habits', () => ({
+  saveHabit: (...a: unknown[]) => mockController.saveHabit(...a),
+  updateAssign: (...a: unknown[]) => mockController.updateAssign(...a),
+}));
 jest.mock('../../shell/navigation', () =>
   require('../../shell/__tests__/formMocks').navigationMock(),
 );
@@ -49,7 +53,8 @@ const tap = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };
-const sentReminder = (mock: jest.Mock) => mock.mock.calls[0]?.[8];
+/** The reminder text of the first save sent. */
+const sentReminder = () => mockController.saveHabit.mock.calls[0]?.[0].reminder;
 const rings = () => fake.pendingReminders().map((r) => `${r.id} ${r.hour}:${r.minute} ${r.body}`);
 
 beforeEach(async () => {
@@ -57,7 +62,8 @@ beforeEach(async () => {
   fake = makeFakePlatform();
   setPlatform(fake);
   closeAllDialogs();
-  mockController.getAllKidsProfileByUserId.mockResolvedValue([
+  queryClient.clear();
+  mockController.listKids.mockResolvedValue([
     { _id: 'k1', name: 'Maya', avatar: 'assets/icons/7.png', points: '0' },
   ]);
   mockController.updateAssign.mockResolvedValue({});
@@ -97,7 +103,7 @@ async function renderEdit() {
 
 describe('the reminder row of the habit form', () => {
   it('a new habit reminds at 9:00; a time chosen at 18:30 is sent as "6 30 PM" and rings daily', async () => {
-    mockController.addHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
+    mockController.saveHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
     await renderAdd();
     expect(screen.getByTestId('reminderSwitch')).toBeChecked();
     expect(screen.getByTestId('reminderTime')).toHaveTextContent('09:00', { exact: false });
@@ -108,7 +114,7 @@ describe('the reminder row of the habit form', () => {
     await tap('markasdone');
     expect(screen.getByTestId('reminderTime')).toHaveTextContent('18:30', { exact: false });
     await tap('next');
-    expect(sentReminder(mockController.addHabit)).toBe('6 30 PM');
+    expect(sentReminder()).toBe('6 30 PM');
     expect(rings()).toEqual([
       '1 18:30 Read',
       '2 18:30 Read',
@@ -121,12 +127,12 @@ describe('the reminder row of the habit form', () => {
   });
 
   it('switched off, the habit is sent without a reminder and nothing rings', async () => {
-    mockController.addHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
+    mockController.saveHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
     await renderAdd();
     await tap('reminderSwitch');
     expect(screen.getByTestId('reminderSwitch')).not.toBeChecked();
     await tap('next');
-    expect(sentReminder(mockController.addHabit)).toBe('');
+    expect(sentReminder()).toBe('');
     expect(fake.pendingReminders()).toEqual([]);
   });
 
@@ -134,12 +140,12 @@ describe('the reminder row of the habit form', () => {
     const time = { hour: 19, minute: 30, second: 0 } as const;
     await new NotificationPlugin().scheduleSpecficWeekly(['Mon', 'Wed'], time, 'Swim', 'h1');
     await new NotificationPlugin().scheduleSpecficWeekly(['Mon'], time, 'Read', 'h2');
-    mockController.edithabitbyid.mockResolvedValue(RECORD);
+    mockController.saveHabit.mockResolvedValue(RECORD);
     await renderEdit();
     expect(screen.getByTestId('reminderTime')).toHaveTextContent('19:30', { exact: false });
     await tap('reminderSwitch');
     await tap('Update');
-    expect(mockController.edithabitbyid.mock.calls[0]?.[9]).toBe('');
+    expect(sentReminder()).toBe('');
     expect(rings()).toEqual(['1 19:30 Read']);
   });
 
@@ -147,7 +153,7 @@ describe('the reminder row of the habit form', () => {
     'a scheduler whose %s throws does not fail the save',
     async (call) => {
       fake.fail(call);
-      mockController.addHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
+      mockController.saveHabit.mockResolvedValue({ ...RECORD, _id: 'new' });
       await renderAdd();
       await tap('next');
       expect(pop).toHaveBeenCalled();
