@@ -235,19 +235,27 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** The app's state after a first visit chose the language, and after a parent signed in. */
 async function visitorStates(browser: Browser, url: string) {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByTestId('SelectLanguage')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('english').first().click();
-  await page.getByTestId('Continue').click();
-  await expect(page.getByTestId('Login1')).toBeVisible();
-  const chose = await context.storageState();
+  const fresh = async () => {
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 390, height: 844 },
+    });
+    return { context, page: await context.newPage() };
+  };
+  const first = await fresh();
+  await first.page.goto('/');
+  await expect(first.page.getByTestId('SelectLanguage')).toBeVisible({ timeout: 30_000 });
+  await first.page.getByTestId('english').first().click();
+  await first.page.getByTestId('Continue').click();
+  await expect(first.page.getByTestId('Login1')).toBeVisible();
+  const chose = await first.context.storageState();
+  await first.context.close();
   const parent = await createParent('firstload');
   await addKid(parent, 'Sami');
-  await signInToHome(page, parent);
-  const signedIn = await context.storageState();
-  await context.close();
+  const second = await fresh();
+  await signInToHome(second.page, parent);
+  const signedIn = await second.context.storageState();
+  await second.context.close();
   return { chose, signedIn };
 }
 
