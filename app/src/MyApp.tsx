@@ -9,9 +9,10 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { customSnackBar } from './accounts/customSnackBar';
 import { settings } from './config';
 import { loadedAuth } from './firebase/load';
-import { directionProps, useLocale } from './i18n';
+import { directionProps, t, useLocale } from './i18n';
 import { logger } from './log';
 import { gatedFirstScreens } from './navigation/firstScreens';
 import { InputShield, shieldInput } from './navigation/InputShield';
@@ -28,6 +29,8 @@ import { titleFor } from './navigation/title';
 import { platform } from './platform';
 import type { ConnectivityType } from './platform/types';
 import { queryClient } from './service/queries';
+import { setOnline } from './service/reachability';
+import { signOutHere } from './settings/logout';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
@@ -76,10 +79,28 @@ export const theme = {
 
 const defaultAuthMethods = () => new FirebaseAuthMethods(loadedAuth);
 
+let ending = false;
+
+/** The service refused this device's sign-in: sign out here, and say why on the sign-in choice. */
+function endSession(): void {
+  if (ending) return;
+  ending = true;
+  const navigator = NavigationService.navigatorKey;
+  if (!navigator.isReady()) {
+    ending = false;
+    return;
+  }
+  signOutHere(navigator)
+    .then(() => customSnackBar(t('session_ended')))
+    .catch((e) => logger('session')(e))
+    .finally(() => (ending = false));
+}
+
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
   const apply = (type: ConnectivityType) => {
     applyConnectivity(type);
+    setOnline(type !== 'none');
     // Stars changes that got no answer go out again once there is a connection.
     if (type !== 'none') void resendStarChanges();
   };
@@ -114,7 +135,7 @@ export function MyApp({
   });
   const [habitProvider] = useState(() => {
     const p = new HabitProvider();
-    connectServiceClientTo(p);
+    connectServiceClientTo(p, endSession);
     return p;
   });
   const locale = useLocale();

@@ -339,3 +339,45 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
   });
 }
+
+for (const lang of ['en', 'ar'] as const) {
+  const say = translations(lang);
+
+  test(`${lang}: a board that cannot load says why and tries again`, async ({ page, context }) => {
+    const f = await family(`board-error-${lang}`);
+    await signInToHome(page, f.parent, lang);
+    // The service does not answer (the phone is online): the board says so, not "offline".
+    await page.route('**/gethabitsbykid/**', (route) => route.abort('connectionrefused'));
+    await top(page, 'Kidhome').getByTestId(`kidCard-${f.kid._id}`).click();
+    const board = top(page, 'Dashboard').getByTestId('BottomNavigation');
+    await expect(board.getByText(say.service_not_answering!)).toBeVisible();
+    await expect(board.getByTestId('retry')).toHaveAccessibleName(say.retry!);
+    await keepScreenshot(page, `board-error-service-${lang}`);
+
+    // Offline: the same row with the words of a missing connection.
+    await context.setOffline(true);
+    await board.getByTestId('retry').click();
+    await expect(board.getByText(say.internet_not_connected!)).toBeVisible();
+    await keepScreenshot(page, `board-error-offline-${lang}`);
+
+    // Back online with the service answering: the retry shows the board.
+    await context.setOffline(false);
+    await page.unroute('**/gethabitsbykid/**');
+    await board.getByTestId('retry').click();
+    await expect(board.getByTestId(/^habitCard-/)).toHaveCount(f.habits.length);
+  });
+}
+
+test('a sign-in the service no longer takes signs out here and asks to sign in again', async ({
+  page,
+}) => {
+  const f = await family('session-ended');
+  await signInToHome(page, f.parent);
+  // The account is closed from another device: this one's next call is answered 401.
+  await api(f.parent, 'DELETE', `/deleteaccount/${f.parent.uid}`);
+  await top(page, 'Kidhome').getByTestId(`kidCard-${f.kid._id}`).click();
+  await expect(top(page, 'Login1')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(translations('en').session_ended!)).toBeVisible();
+  await keepScreenshot(page, 'session-ended');
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+});

@@ -127,7 +127,8 @@ test('a tick that got no answer is sent again, once, when the connection is back
     await route.abort('internetdisconnected');
   });
   await board.getByTestId(`habitCard-${f.read._id}`).click();
-  await expect(page.getByTestId('toast')).toHaveText(translations('en').internet_not_connected!);
+  // Online, but no answer came: the service, not the connection.
+  await expect(page.getByTestId('toast')).toHaveText(translations('en').service_not_answering!);
   // The card keeps the child's tick while it waits.
   await expect(board.getByTestId('counter')).toHaveText('1 / 2 Completed');
   expect(await pointsOf(f.parent, f.kid._id)).toBe('0');
@@ -172,7 +173,8 @@ test('a claim whose answer was lost is sent again once: the stars go once, one c
   });
   await rewards.getByTestId(`rewardCard-${reward._id}`).click();
   await page.getByTestId('dialog').getByTestId('Yes').click();
-  await expect(page.getByTestId('toast')).toHaveText(translations('en').internet_not_connected!);
+  // Online, but no answer came: the service, not the connection.
+  await expect(page.getByTestId('toast')).toHaveText(translations('en').service_not_answering!);
   expect(await pointsOf(f.parent, f.kid._id)).toBe('10');
   expect(await page.evaluate(() => localStorage.getItem('pendingStars'))).toContain(reward._id);
   expect(await rewardsOf(f.parent)).toHaveLength(1);

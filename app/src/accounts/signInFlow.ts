@@ -23,7 +23,7 @@ export async function getkids(): Promise<KidProfile[] | undefined> {
     // Into the cache too: the home shows them at once.
     return await queryClient.fetchQuery(kidsQuery());
   } catch (err) {
-    if (err instanceof CallFailed && err.outcome === 'offline') return undefined;
+    if (err instanceof CallFailed && err.outcome !== 'error') return undefined;
     return [];
   }
 }

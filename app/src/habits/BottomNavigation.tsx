@@ -3,7 +3,12 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { t, useLocale } from '../i18n';
-import { useBoardQuery, usePositionsQuery, useRefetchOnFocus } from '../service/queries';
+import {
+  failureMessage,
+  useBoardQuery,
+  usePositionsQuery,
+  useRefetchOnFocus,
+} from '../service/queries';
 import { showRatingDialog } from '../settings/rating';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { type Nav, nav, open } from '../shell/navigation';
@@ -143,7 +148,7 @@ export function BottomNavigation({ kid, navigation, startDay }: BottomNavigation
             style={{ marginTop: 30 }}
           />
         ) : state.failed ? (
-          <ErrorRow message="Something went wrong" onRetry={reload} />
+          <ErrorRow message={failureMessage(habits.error ?? positions.error)} onRetry={reload} />
         ) : (
           <Text style={styles.empty} testID="emptyHabits">
             {t('no habits available\npress the plus button to add habits')}

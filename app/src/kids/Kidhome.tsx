@@ -41,7 +41,15 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
   // Requested before the children load; after a failure to show, no new one.
   const showInterstitialAd = useInterstitialAd({ immersive: false, renewAfterFailedShow: false });
 
-  const { children, childCount, loading, failed, reload: getkids, shown } = useKids(navigation);
+  const {
+    children,
+    childCount,
+    loading,
+    failed,
+    failure,
+    reload: getkids,
+    shown,
+  } = useKids(navigation);
   const [refreshing, setRefreshing] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const closed = useExitOnBack(navigation, shown);
@@ -118,7 +126,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       </View>
     );
   } else if (failed) {
-    content = <ErrorRow message="Something went wrong" onRetry={() => void getkids()} />;
+    content = <ErrorRow message={failure} onRetry={() => void getkids()} />;
   } else if (children.length === 0) {
     content = <View style={styles.state}>{text3('press_add_to_add', 16, colors.ink)}</View>;
   } else {

@@ -25,7 +25,7 @@ export function useFormChildren(initialUser = '') {
     };
   }, []);
 
-  const lost = kids.error instanceof CallFailed && kids.error.outcome === 'offline';
+  const lost = kids.error instanceof CallFailed && kids.error.outcome !== 'error';
   const children = kids.data ?? [];
   return { children, loading: !kids.data && !lost, userId, alive };
 }

@@ -1,7 +1,12 @@
 import type { KidProfile } from '@gleamo/contract';
 import { useEffect, useRef } from 'react';
 
-import { type FocusSource, useKidsQuery, useRefetchOnFocus } from '../service/queries';
+import {
+  failureMessage,
+  type FocusSource,
+  useKidsQuery,
+  useRefetchOnFocus,
+} from '../service/queries';
 
 export type KidsState = {
   children: KidProfile[];
@@ -9,6 +14,8 @@ export type KidsState = {
   childCount: number;
   loading: boolean;
   failed: boolean;
+  /** Why the children could not be loaded (a translation key). */
+  failure: string;
   reload: () => Promise<void>;
   /** False once the screen is gone; late answers are dropped. */
   shown: { readonly current: boolean };
@@ -38,6 +45,7 @@ export function useKids(navigation: FocusSource = {}): KidsState {
     // A failed load says so even with a list held (kept for the child count); a retry spins.
     loading: query.isFetching && (query.isPending || query.isError),
     failed: query.isError && !query.isFetching,
+    failure: failureMessage(query.error),
     reload: async () => {
       await query.refetch();
     },

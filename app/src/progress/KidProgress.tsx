@@ -8,10 +8,11 @@ import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import { logger } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { useHistoryQuery } from '../service/queries';
+import { failureMessage, useHistoryQuery } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import { colors } from '../ui/colors';
+import { ErrorRow } from '../ui/ErrorRow';
 import { useScreenSize } from '../ui/screenSize';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
@@ -139,10 +140,7 @@ export function KidProgress({ navigation, route }: Props) {
         <ActivityIndicator testID="progressLoading" color="#92A3FD" style={styles.spinner} />
       ) : load.phase === 'failed' ? (
         <View style={styles.failed} testID="progressFailed">
-          <Text style={styles.failedText}>{t('progress_failed')}</Text>
-          <Pressable testID="retry" onPress={fetchHistory} style={styles.retry}>
-            <Text style={styles.retryText}>{t('progress_retry')}</Text>
-          </Pressable>
+          <ErrorRow message={failureMessage(history.error)} onRetry={fetchHistory} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
@@ -286,15 +284,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: 'white' },
   spinner: { marginTop: 60 },
   failed: { alignItems: 'center', marginTop: 60, paddingHorizontal: 30 },
-  failedText: { fontSize: 14, color: colors.ink, textAlign: 'center' },
-  retry: {
-    marginTop: 14,
-    backgroundColor: colors.gradientEnd,
-    borderRadius: 20,
-    paddingHorizontal: 22,
-    paddingVertical: 9,
-  },
-  retryText: { color: 'white', fontWeight: 'bold' },
   scroll: { padding: 20, paddingBottom: 40 },
   figures: { flexDirection: 'row', gap: 12 },
   figure: {

@@ -1,6 +1,8 @@
-import type { Reward } from '@gleamo/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type KidProfile, type Reward, wholeNumber } from '@gleamo/contract';
+import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,7 +18,9 @@ import { requestAdShownWhenLoaded } from '../ads/interstitials';
 import { isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import {
+  failureMessage,
   type FocusSource,
+  kidsQuery,
   queryClient,
   queryKeys,
   useRefetchOnFocus,
@@ -29,7 +33,15 @@ import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { ErrorRow } from '../ui/ErrorRow';
-import { CELEBRATION_PICTURE, isClaimable, type MenuItem, RewardBoard } from './rewardBoard';
+import {
+  CELEBRATION_PICTURE,
+  claimEntry,
+  countText,
+  isClaimable,
+  type MenuItem,
+  RewardBoard,
+  starsMissing,
+} from './rewardBoard';
 import { RewardCard } from './RewardCard';
 
 type Props = {
@@ -41,8 +53,18 @@ type Props = {
 
 const PAD = 20;
 const GAP = 15;
-/** Wider windows (a desktop browser) keep the phone's card size. */
-const MAX_CONTENT = 520;
+/** Cards keep about a phone's size: a wider window (a desktop browser) gets more columns. */
+const MAX_CARD = 200;
+const MAX_CONTENT = 1000;
+/** How long the "not enough stars" message stays. */
+const SHORTFALL_MS = 4000;
+
+/** The child's stars as the children's list in the cache holds them (the dashboard keeps it). */
+function useChildPoints(kid: KidProfile | undefined): number | undefined {
+  const kids = useQuery({ ...kidsQuery(), enabled: false }, queryClient);
+  const fresh = kids.data?.find((k) => k._id === kid?._id) ?? kid;
+  return fresh?.points === undefined ? undefined : wholeNumber(fresh.points);
+}
 
 /** The reward board: one child's rewards with claiming, or the parent's overview. */
 export function RewardHome({ navigation, route, onBack }: Props) {
@@ -77,7 +99,31 @@ export function RewardHome({ navigation, route, onBack }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onTap = useCallback((reward: Reward) => void board.tap(reward), [board]);
+  const childPoints = useChildPoints(board.childMode ? kid : undefined);
+  // A tap on a reward out of reach says how many stars are still missing.
+  const [shortfall, setShortfall] = useState<{ name: string; missing: number } | undefined>();
+  const shortfallTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(shortfallTimer.current), []);
+  const missingFor = useCallback(
+    (reward: Reward) =>
+      board.childMode
+        ? starsMissing(reward, childPoints ?? claimEntry(reward, board.kidId)?.points)
+        : 0,
+    [board, childPoints],
+  );
+  const onTap = useCallback(
+    (reward: Reward) => {
+      const missing = board.state.showAvailable ? missingFor(reward) : 0;
+      if (missing > 0) {
+        setShortfall({ name: reward.name, missing });
+        clearTimeout(shortfallTimer.current);
+        shortfallTimer.current = setTimeout(() => setShortfall(undefined), SHORTFALL_MS);
+        return;
+      }
+      void board.tap(reward);
+    },
+    [board, missingFor],
+  );
   const onSelect = useCallback(
     (item: MenuItem, index: number) => void board.onSelect(item, index),
     [board],
@@ -98,13 +144,14 @@ export function RewardHome({ navigation, route, onBack }: Props) {
   const blank = <View style={styles.blank} key="blank" />;
 
   const content = Math.min(width, MAX_CONTENT) - 2 * PAD;
-  const cardWidth = Math.floor((content - GAP) / 2);
+  const columns = Math.max(2, Math.ceil((content + GAP) / (MAX_CARD + GAP)));
+  const cardWidth = Math.floor((content - (columns - 1) * GAP) / columns);
 
   let list;
   if (state.hasError) {
     list = (
       <View style={styles.errorRow} testID="errorRow">
-        <ErrorRow message="something_went_wrong" onRetry={() => void board.getRewards()} />
+        <ErrorRow message={failureMessage(rewards.error)} onRetry={() => void board.getRewards()} />
       </View>
     );
   } else if (state.isLoading) {
@@ -126,7 +173,11 @@ export function RewardHome({ navigation, route, onBack }: Props) {
             reward={reward}
             index={index}
             width={cardWidth}
-            ready={state.showAvailable && isClaimable(reward, board.childMode, board.kidId)}
+            ready={
+              state.showAvailable &&
+              isClaimable(reward, board.childMode, board.kidId, childPoints)
+            }
+            missing={state.showAvailable ? missingFor(reward) : 0}
             onTap={onTap}
             onSelect={onSelect}
           />
@@ -150,6 +201,16 @@ export function RewardHome({ navigation, route, onBack }: Props) {
         <View style={styles.header} testID="rewardHeader">
           {arabic ? [blank, title, backButton] : [backButton, title, blank]}
         </View>
+        {board.childMode && childPoints !== undefined ? (
+          <View style={styles.balance} testID="childStars">
+            <MaterialIcons name="star" size={20} color={colors.star} />
+            <Text style={styles.balanceText}>
+              {t('reward_child_stars')
+                .replace('{name}', t(kid?.name ?? ''))
+                .replace('{n}', String(childPoints))}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.pills} accessibilityRole="tablist">
           <ListButton
             label="available"
@@ -173,6 +234,16 @@ export function RewardHome({ navigation, route, onBack }: Props) {
           pointerEvents="none"
           testID="celebration"
         />
+      ) : null}
+      {shortfall ? (
+        <View style={styles.shortfall} testID="notEnoughStars" accessibilityLiveRegion="polite">
+          <Text style={styles.shortfallText}>
+            {countText('reward_not_enough_stars', shortfall.missing).replace(
+              '{name}',
+              shortfall.name,
+            )}
+          </Text>
+        </View>
       ) : null}
       {board.childMode ? null : (
         <Pressable
@@ -251,9 +322,29 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: GAP,
+    gap: GAP,
   },
+  balance: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    borderRadius: 14,
+    backgroundColor: colors.readyBackground,
+  },
+  balanceText: { fontSize: 15, fontWeight: 'bold', color: colors.starText },
+  shortfall: {
+    position: 'absolute',
+    start: 24,
+    end: 24,
+    bottom: 24,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: colors.snackbar,
+  },
+  shortfallText: { fontSize: 14, color: colors.white, textAlign: 'center' },
   add: { position: 'absolute', end: 20 },
   addPicture: { height: 90, width: 90 },
 });

@@ -6,6 +6,8 @@ export type ServiceClientHooks = {
   notify(message: string): void;
   /** The date the habit fetch keeps the due habits for, read when the answer has arrived. */
   selectedDate(): Date;
+  /** The service no longer takes this device's sign-in (answered 401): sign out here. */
+  sessionEnded?(): void;
 };
 
 let hooks: ServiceClientHooks | undefined;

@@ -24,20 +24,31 @@ import { listRewards } from './api/rewards';
 import { kidStars } from './api/stars';
 import { dayFilter } from './dayFilter';
 import type { Outcome } from './outcome';
+import { type NoAnswer, noAnswerKind, noAnswerMessage } from './reachability';
 
 // The server data the screens show, through one query cache: the keys in one place, one query
 // per read. Every query is fetched again when its screen comes into view (fresh on every visit),
 // but what the cache holds shows at once and is updated in place.
 
-/** A call that gave no answer: refused ("error") or lost ("offline", the user was told). */
+/**
+ * A call that gave no answer: refused ("error"), or lost, the phone being offline ("offline") or
+ * the service not answering ("unreachable"); the user was told of a lost one.
+ */
 export class CallFailed extends Error {
-  constructor(readonly outcome: 'error' | 'offline') {
+  constructor(readonly outcome: 'error' | NoAnswer) {
     super(`the call failed: ${outcome}`);
   }
 }
 
+/** The message key of a screen that could not load, by why it failed. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof CallFailed && error.outcome !== 'error')
+    return noAnswerMessage(error.outcome);
+  return 'something_went_wrong';
+}
+
 export function answerOf<T>(outcome: Outcome<T>): T {
-  if (outcome === undefined) throw new CallFailed('offline');
+  if (outcome === undefined) throw new CallFailed(noAnswerKind());
   if (outcome === 'error') throw new CallFailed('error');
   return outcome;
 }

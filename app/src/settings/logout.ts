@@ -10,6 +10,11 @@ import { PrefManager } from '../storage/PrefManager';
 export async function logoutDialog(navigation: Nav): Promise<void> {
   const yes = await confirmDialog({ title: 'Logout', text: 'Are You Sure Want to Logout' });
   if (!yes) return;
+  await signOutHere(navigation);
+}
+
+/** Forgets everything on the device, signs out and shows the sign-in choice alone. */
+export async function signOutHere(navigation: Nav): Promise<void> {
   await forgetAllReminders();
   await new PrefManager().clear();
   forgetServerData();

@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
-import { STARS_PAGE, useStarsQuery } from '../service/queries';
+import { failureMessage, STARS_PAGE, useStarsQuery } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import { BackButton } from '../ui/BackButton';
@@ -129,7 +129,7 @@ export function KidStars({ navigation, route }: Props) {
       {phase === 'loading' ? (
         <ActivityIndicator testID="starsLoading" color={colors.accent} style={styles.spinner} />
       ) : phase === 'failed' ? (
-        <ErrorRow message="something_went_wrong" onRetry={() => void load([])} />
+        <ErrorRow message={failureMessage(stars.error)} onRetry={() => void load([])} />
       ) : entries.length === 0 ? (
         <Text style={styles.empty}>{t('stars_none')}</Text>
       ) : (

@@ -5,6 +5,7 @@ import { currentIdToken } from '../authToken';
 import { serviceClientHooks } from '../clientHooks';
 import { decodeBody, formEncode } from '../httpText';
 import { isAnswer, type Outcome } from '../outcome';
+import { noAnswerMessage } from '../reachability';
 
 // The one request frame of every call: the app's header, the ID token, a form body, and the three
 // outcomes (the decoded answer, "error" for any other status, undefined after a lost connection,
@@ -32,7 +33,7 @@ export const id = (text: string): string => encodeURIComponent(text);
 
 function lostConnection(method: Method, path: string, err: unknown): undefined {
   debug(method, endpoint(path), 'connection failed:', String(err));
-  serviceClientHooks().notify(t('internet_not_connected'));
+  serviceClientHooks().notify(t(noAnswerMessage()));
   return undefined;
 }
 
@@ -72,6 +73,8 @@ export async function send(
   } catch (err) {
     return lostConnection(method, path, err);
   }
+  // The sign-in ended elsewhere (the account closed, the session revoked): no retry can work.
+  if (status === 401 && token) serviceClientHooks().sessionEnded?.();
   return { status, text: decodeBody(bytes, contentType) };
 }
 
