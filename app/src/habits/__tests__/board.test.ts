@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setPlatform } from '../../platform';
+import { queryClient, queryKeys } from '../../service/queries';
 import { HabitProvider } from '../../shell/HabitProvider';
 import { currentToast, showToast } from '../../shell/toast';
 import { pendingStarChanges } from '../../stars/starChanges';
@@ -10,12 +11,15 @@ import { currentKidId } from '../currentKid';
 import { MESSAGES } from '../habitLogic';
 
 const mockApi = {
-  getAllHabitPOsitionbyKidId: jest.fn(),
-  getAllHabitbyKidId: jest.fn(),
-  updateHabitStatus: jest.fn(),
+  markHabit: jest.fn(),
   changeKidPoints: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
+jest.mock('../../service/api/habits', () => ({
+  markHabit: (...a: unknown[]) => mockApi.markHabit(...a),
+}));
+jest.mock('../../service/api/children', () => ({
+  changeKidPoints: (...a: unknown[]) => mockApi.changeKidPoints(...a),
+}));
 
 const KID = 'kid1';
 const TODAY = new Date(2026, 2, 5, 10, 0, 0);
@@ -50,19 +54,34 @@ let provider: HabitProvider;
 let host: { openCongratulations: jest.Mock; showRatingDialog: jest.Mock };
 let play: jest.Mock;
 
+/** The board's queries answer: the list (fresh records each time) in creation order. */
+function reload(board: HabitBoard, habits: H[], positions: H[] = []): void {
+  board.show({
+    habits: habits.map((h) => ({ ...h })) as never,
+    positions: positions as never,
+    failed: false,
+  });
+}
+
 async function boardWith(habits: H[], points = '3'): Promise<HabitBoard> {
-  mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([]);
-  mockApi.getAllHabitbyKidId.mockResolvedValue(habits);
   const board = new HabitBoard(kid(points), provider, host);
-  await board.getHabits();
+  reload(board, habits);
   return board;
 }
+
+/** A tick's call as the board sent it. */
+const mark = (completedTimes: string, habitId = 'a') => ({
+  habitId,
+  completedTimes,
+  entry: TODAY_ENTRY,
+});
 
 const flagA = () => new PrefManager().get('a', false);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: TODAY });
   Object.values(mockApi).forEach((f) => f.mockReset());
+  queryClient.clear();
   await AsyncStorage.clear();
   provider = new HabitProvider();
   provider.changeSelectedDate(new Date(TODAY));
@@ -76,18 +95,22 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  queryClient.clear();
   jest.useRealTimers();
 });
 
-describe('reload', () => {
-  it('lists the habits of the date in the stored order and marks the child as current', async () => {
-    mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([
-      { habitid: 'b', position: 0 },
-      { habitid: 'a', position: 1 },
-    ]);
-    mockApi.getAllHabitbyKidId.mockResolvedValue([habit('a'), habit('b', true)]);
+describe('what the queries hold', () => {
+  it('lists the habits of the date in the stored order and marks the child as current', () => {
     const board = new HabitBoard(kid('0'), provider, host);
-    await board.getHabits();
+    expect(board.state).toMatchObject({ loading: true, failed: false });
+    reload(
+      board,
+      [habit('a'), habit('b', true)],
+      [
+        { habitid: 'b', position: 0 },
+        { habitid: 'a', position: 1 },
+      ],
+    );
     expect(board.state.loading).toBe(false);
     expect(board.state.habits.map((h) => h._id)).toEqual(['b', 'a']);
     expect(board.state.figures).toMatchObject({
@@ -99,43 +122,46 @@ describe('reload', () => {
   });
 
   it.each([
-    ['positions refused', 'error', [habit('a')], true, 'error'],
-    ['positions lost', undefined, [habit('a')], true, 'internet_not_connected'],
-    ['habits refused', [], 'error', true, ''],
-    ['habits lost', [], undefined, false, ''],
-  ])('%s', async (_, positions, habits, stillLoading, toast) => {
-    mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue(positions);
-    mockApi.getAllHabitbyKidId.mockResolvedValue(habits);
+    ['nothing yet', undefined, undefined, false, true, false],
+    ['the habits only', [habit('a')], undefined, false, true, false],
+    ['the positions only', undefined, [], false, true, false],
+    ['a failure with nothing held', undefined, [], true, false, true],
+  ])('%s: loading %s', (_, habits, positions, failed, loading, failedShown) => {
     const board = new HabitBoard(kid('0'), provider, host);
-    await board.getHabits();
-    expect(board.state.loading).toBe(stillLoading);
-    expect(board.state.habits).toEqual([]);
-    expect(currentToast()).toBe(toast);
+    board.show({ habits: habits as never, positions: positions as never, failed });
+    expect(board.state).toMatchObject({ loading, failed: failedShown, habits: [] });
+    expect(currentToast()).toBe('');
   });
 
-  it('keeps only the answer of the newest reload', async () => {
-    let first!: (v: unknown) => void;
-    mockApi.getAllHabitPOsitionbyKidId
-      .mockReturnValueOnce(new Promise((r) => (first = r)))
-      .mockResolvedValueOnce([]);
-    mockApi.getAllHabitbyKidId
-      .mockResolvedValueOnce([habit('new')])
-      .mockResolvedValueOnce([habit('old')]);
+  it('a list that comes after a failure shows, and the failure goes', () => {
     const board = new HabitBoard(kid('0'), provider, host);
-    const older = board.getHabits();
-    await board.getHabits();
-    first([]);
-    await older;
-    expect(board.state.habits.map((h) => h._id)).toEqual(['new']);
+    board.show({ habits: undefined, positions: undefined, failed: true });
+    reload(board, [habit('a')]);
+    expect(board.state).toMatchObject({ loading: false, failed: false });
+    expect(board.state.habits.map((h) => h._id)).toEqual(['a']);
   });
 
-  it('changes nothing once the board has closed', async () => {
-    mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([]);
-    mockApi.getAllHabitbyKidId.mockResolvedValue([habit('a')]);
+  it('a fresh list keeps the card of a habit whose tap is still on its way', async () => {
+    const board = await boardWith([habit('a'), habit('b')]);
+    let answer!: (v: unknown) => void;
+    mockApi.markHabit.mockReturnValue(new Promise((r) => (answer = r)));
+    const tapped = board.tap(0);
+    // A list asked for before the tap comes back without it; "b" changed meanwhile.
+    reload(board, [habit('a'), habit('b', false, '9')]);
+    expect(board.state.habits[0]!.lastUpdatearray).toEqual([TODAY_ENTRY]);
+    expect(board.state.habits[1]!.noOfStar).toBe('9');
+    expect(board.state.figures.doneCount).toBe(1);
+    answer(markAnswer(habit('a'), true, '5'));
+    await tapped;
+    // Answered, the next list is taken as it comes.
+    reload(board, [habit('a'), habit('b')]);
+    expect(board.state.figures.doneCount).toBe(0);
+  });
+
+  it('changes nothing once the board has closed', () => {
     const board = new HabitBoard(kid('0'), provider, host);
-    const reload = board.getHabits();
     board.close();
-    await reload;
+    reload(board, [habit('a')]);
     expect(board.state.habits).toEqual([]);
   });
 });
@@ -151,7 +177,7 @@ describe('tick', () => {
     const a = habit('a', false, '2', { completedTimes: 4 });
     const board = await boardWith([a, habit('b')]);
     let answer!: (v: unknown) => void;
-    mockApi.updateHabitStatus.mockReturnValue(new Promise((r) => (answer = r)));
+    mockApi.markHabit.mockReturnValue(new Promise((r) => (answer = r)));
 
     const tapped = board.tap(0);
 
@@ -163,8 +189,8 @@ describe('tick', () => {
     answer(markAnswer(a, true, '5'));
     await tapped;
 
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('5', TODAY_ENTRY, 'a');
+    expect(mockApi.markHabit).toHaveBeenCalledTimes(1);
+    expect(mockApi.markHabit).toHaveBeenCalledWith(mark('5'));
     // The stars travel in the same call: no second one.
     expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
     expect(board.state.child.points).toBe('5');
@@ -176,7 +202,7 @@ describe('tick', () => {
   it('puts the card back and says so when the service refuses', async () => {
     const board = await boardWith([habit('a'), habit('b')]);
     const before = board.state.habits[0];
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.markHabit.mockResolvedValue('error');
     await board.tap(0);
     expect(board.state.habits[0]).toBe(before);
     expect(board.state.figures.doneCount).toBe(0);
@@ -187,7 +213,7 @@ describe('tick', () => {
 
   it('keeps the tick on screen and the call for later when there is no answer', async () => {
     const board = await boardWith([habit('a'), habit('b')]);
-    mockApi.updateHabitStatus.mockResolvedValue(undefined);
+    mockApi.markHabit.mockResolvedValue(undefined);
     await board.tap(0);
     expect(board.state.figures.doneCount).toBe(1);
     expect(board.state.busy).toBe(false);
@@ -209,7 +235,7 @@ describe('tick', () => {
     const a = habit('a');
     const board = await boardWith([a, habit('b')]);
     let first!: (v: unknown) => void;
-    mockApi.updateHabitStatus
+    mockApi.markHabit
       .mockReturnValueOnce(new Promise((r) => (first = r)))
       .mockResolvedValueOnce(markAnswer(a, false, '3'));
     const tick = board.tap(0);
@@ -217,16 +243,13 @@ describe('tick', () => {
     // Both taps are on screen; only the first call has gone.
     expect(board.state.figures.doneCount).toBe(0);
     await jest.advanceTimersByTimeAsync(0);
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledTimes(1);
+    expect(mockApi.markHabit).toHaveBeenCalledTimes(1);
     // The first answer does not bring the tick back while the un-tick waits.
     first(markAnswer(a, true, '5'));
     await tick;
     expect(board.state.figures.doneCount).toBe(0);
     await untick;
-    expect(mockApi.updateHabitStatus.mock.calls).toEqual([
-      ['1', TODAY_ENTRY, 'a'],
-      ['0', TODAY_ENTRY, 'a'],
-    ]);
+    expect(mockApi.markHabit.mock.calls).toEqual([[mark('1')], [mark('0')]]);
     expect(board.state.child.points).toBe('3');
     expect(board.state.busy).toBe(false);
   });
@@ -234,15 +257,15 @@ describe('tick', () => {
   it('counts the completions of the answered record for a tick after a tick', async () => {
     const a = habit('a', false, '2', { completedTimes: 1 });
     const board = await boardWith([a, habit('b')]);
-    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(a, true, '5'));
-    mockApi.updateHabitStatus.mockResolvedValueOnce(
+    mockApi.markHabit.mockResolvedValueOnce(markAnswer(a, true, '5'));
+    mockApi.markHabit.mockResolvedValueOnce(
       markAnswer(answered(answered(a, true), false), false, '3'),
     );
     await board.tap(0);
     await board.tap(0);
-    mockApi.updateHabitStatus.mockResolvedValueOnce('error');
+    mockApi.markHabit.mockResolvedValueOnce('error');
     await board.tap(0);
-    expect(mockApi.updateHabitStatus.mock.calls.map((c) => c[0])).toEqual(['2', '0', '1']);
+    expect(mockApi.markHabit.mock.calls.map((c) => c[0].completedTimes)).toEqual(['2', '0', '1']);
   });
 
   it.each([
@@ -255,7 +278,7 @@ describe('tick', () => {
     const a = habit('a');
     const board = await boardWith([a, habit('b')]);
     provider.changeSelectedDate(date);
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.markHabit.mockResolvedValue('error');
     await board.tap(0);
     expect(await flagA()).toBe(kept);
   });
@@ -264,7 +287,7 @@ describe('tick', () => {
     const a = habit('a');
     const b = habit('b');
     const board = await boardWith([a, b, habit('c')]);
-    mockApi.updateHabitStatus
+    mockApi.markHabit
       .mockResolvedValueOnce(markAnswer(a, true, '5'))
       .mockResolvedValueOnce(markAnswer(b, true, '7'));
     await board.tap(0);
@@ -279,10 +302,68 @@ describe('tick', () => {
   it('stops the animation timer when the board closes', async () => {
     const a = habit('a');
     const board = await boardWith([a, habit('b')]);
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.markHabit.mockResolvedValue('error');
     await board.tap(0);
     board.close();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the tick in the query cache', () => {
+  const DAY = queryKeys.board(KID, '2026-03-05');
+  const held = () => queryClient.getQueryData<H[]>(DAY)!;
+
+  async function heldBoard() {
+    const habits = [habit('a'), habit('b')];
+    queryClient.setQueryData(DAY, habits);
+    queryClient.setQueryData(queryKeys.kids(), [kid('3')]);
+    return boardWith(habits);
+  }
+
+  it('every board of the day shows the tick at once, then the answer and the new total', async () => {
+    const board = await heldBoard();
+    let answer!: (v: unknown) => void;
+    mockApi.markHabit.mockReturnValue(new Promise((r) => (answer = r)));
+    const tapped = board.tap(0);
+    expect(held()[0]!.lastUpdatearray).toEqual([TODAY_ENTRY]);
+    expect(held()[1]).toEqual(habit('b'));
+    answer(markAnswer(habit('a'), true, '5'));
+    await tapped;
+    expect(held()[0]).toEqual(answered(habit('a'), true));
+    expect(queryClient.getQueryData(queryKeys.kids())).toEqual([kid('5')]);
+  });
+
+  it('a refused tick is taken out of the cache too', async () => {
+    const board = await heldBoard();
+    mockApi.markHabit.mockResolvedValue('error');
+    await board.tap(0);
+    expect(held()[0]).toEqual(habit('a'));
+    expect(queryClient.getQueryData(queryKeys.kids())).toEqual([kid('3')]);
+  });
+
+  it('an unanswered tick stays in the cache, as on the card', async () => {
+    const board = await heldBoard();
+    mockApi.markHabit.mockResolvedValue(undefined);
+    await board.tap(0);
+    expect(held()[0]!.lastUpdatearray).toEqual([TODAY_ENTRY]);
+  });
+
+  it('two taps in a row leave the last one there, with the last total', async () => {
+    const board = await heldBoard();
+    let first!: (v: unknown) => void;
+    mockApi.markHabit
+      .mockReturnValueOnce(new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(markAnswer(habit('a'), false, '3'));
+    const tick = board.tap(0);
+    const untick = board.tap(0);
+    first(markAnswer(habit('a'), true, '5'));
+    await tick;
+    // The first answer's total shows, the un-tick stays on the card.
+    expect(held()[0]!.lastUpdatearray).toEqual([]);
+    expect(queryClient.getQueryData(queryKeys.kids())).toEqual([kid('5')]);
+    await untick;
+    expect(held()[0]).toEqual(answered(habit('a'), false));
+    expect(queryClient.getQueryData(queryKeys.kids())).toEqual([kid('3')]);
   });
 });
 
@@ -291,14 +372,14 @@ describe('un-tick', () => {
     const a = habit('a', true, '2', { completedTimes: 3 });
     const board = await boardWith([a, habit('b')], '5');
     await new PrefManager().set('a', true);
-    mockApi.updateHabitStatus.mockResolvedValue(markAnswer(a, false, '3'));
+    mockApi.markHabit.mockResolvedValue(markAnswer(a, false, '3'));
 
     const tapped = board.tap(0);
     expect(board.state.figures.doneCount).toBe(0);
     await tapped;
 
     expect(await flagA()).toBe(false);
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('0', TODAY_ENTRY, 'a');
+    expect(mockApi.markHabit).toHaveBeenCalledWith(mark('0'));
     expect(mockApi.changeKidPoints).not.toHaveBeenCalled();
     expect(board.state.child.points).toBe('3');
     expect(board.state.habits[0]!.completedTimes).toBe(0);
@@ -310,7 +391,7 @@ describe('un-tick', () => {
   it('puts the tick back when the service refuses', async () => {
     const board = await boardWith([habit('a', true, '2')], '5');
     const before = board.state.habits[0];
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.markHabit.mockResolvedValue('error');
     await board.tap(0);
     expect(currentToast()).toBe('Failed');
     expect(board.state.habits[0]).toBe(before);
@@ -320,15 +401,15 @@ describe('un-tick', () => {
   it('counts a habit done on the same day of another month as open (a tick)', async () => {
     const a = habit('a', false, '2', { lastUpdatearray: [`${KID}|2026-02-05 10:00:00.000`] });
     const board = await boardWith([a]);
-    mockApi.updateHabitStatus.mockResolvedValue('error');
+    mockApi.markHabit.mockResolvedValue('error');
     await board.tap(0);
-    expect(mockApi.updateHabitStatus).toHaveBeenCalledWith('1', TODAY_ENTRY, 'a');
+    expect(mockApi.markHabit).toHaveBeenCalledWith(mark('1'));
   });
 });
 
 describe('congratulation', () => {
   async function completeDay(board: HabitBoard, h: H) {
-    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(h, true, '9'));
+    mockApi.markHabit.mockResolvedValueOnce(markAnswer(h, true, '9'));
     await board.tap(board.state.habits.findIndex((x) => x._id === h._id));
   }
 
@@ -387,7 +468,7 @@ describe('congratulation', () => {
     expect(board.state.congratulated).toBe(true);
 
     const done = board.state.habits[0]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(done, false, '3'));
+    mockApi.markHabit.mockResolvedValueOnce(markAnswer(done, false, '3'));
     await board.tap(0);
     await completeDay(board, answered(done, false));
     await jest.advanceTimersByTimeAsync(2500);
@@ -424,12 +505,12 @@ describe('congratulation', () => {
 describe('completing the day again', () => {
   const untick = async (board: HabitBoard, index: number) => {
     const done = board.state.habits[index]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(done, false, '3'));
+    mockApi.markHabit.mockResolvedValueOnce(markAnswer(done, false, '3'));
     await board.tap(index);
   };
   const retick = async (board: HabitBoard, index: number) => {
     const open = board.state.habits[index]!;
-    mockApi.updateHabitStatus.mockResolvedValueOnce(markAnswer(open, true, '5'));
+    mockApi.markHabit.mockResolvedValueOnce(markAnswer(open, true, '5'));
     await board.tap(index);
   };
 
@@ -448,7 +529,7 @@ describe('completing the day again', () => {
     expect(await flagA()).toBe(true);
 
     await jest.advanceTimersByTimeAsync(30_000);
-    await board.getHabits();
+    reload(board, board.state.habits);
     await jest.advanceTimersByTimeAsync(5000);
     expect(host.openCongratulations).toHaveBeenCalledTimes(2);
     expect(host.showRatingDialog).toHaveBeenCalled();
@@ -463,7 +544,7 @@ describe('completing the day again', () => {
     expect(host.openCongratulations).toHaveBeenCalledTimes(1);
 
     // A later reload of the same complete day opens nothing.
-    await board.getHabits();
+    reload(board, board.state.habits);
     await jest.advanceTimersByTimeAsync(5000);
     expect(host.openCongratulations).toHaveBeenCalledTimes(1);
   });
@@ -479,11 +560,10 @@ describe('a board that is not on screen', () => {
     board.checkcompleted();
     expect(board.state.figures.doneCount).toBe(1);
     await board.tap(1);
-    expect(mockApi.updateHabitStatus).not.toHaveBeenCalled();
+    expect(mockApi.markHabit).not.toHaveBeenCalled();
 
     provider.changeSelectedDate(new Date(TODAY));
-    mockApi.getAllHabitbyKidId.mockResolvedValue([habit('a', true), habit('b', true)]);
-    await board.getHabits();
+    reload(board, [habit('a', true), habit('b', true)]);
     await jest.advanceTimersByTimeAsync(3000);
     expect(host.openCongratulations).not.toHaveBeenCalled();
     expect(await flagA()).toBe(false);

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { setPlatform } from '../../platform';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { NotificationPlugin } from '../../reminders/NotificationPlugin';
+import { queryClient, queryKeys } from '../../service/queries';
 import { closeAllDialogs, DialogHost } from '../../shell/dialogs';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { nav, open, pop } from '../../shell/navigation';
@@ -18,15 +19,25 @@ import { Dashboard } from '../Dashboard';
 import { OrderHabitScreen } from '../OrderHabitScreen';
 
 const mockApi = {
-  getAllHabitPOsitionbyKidId: jest.fn(),
-  getAllHabitbyKidId: jest.fn(),
-  updateHabitStatus: jest.fn(),
+  listPositions: jest.fn(),
+  listHabits: jest.fn(),
+  markHabit: jest.fn(),
   changeKidPoints: jest.fn(),
-  deletehabitbyid: jest.fn(),
-  updateHabitPosition: jest.fn(),
-  getAllKidsProfileByUserId: jest.fn(),
+  deleteHabit: jest.fn(),
+  setPosition: jest.fn(),
+  listKids: jest.fn(),
 };
-jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
+jest.mock('../../service/api/habits', () => ({
+  listPositions: (...a: unknown[]) => mockApi.listPositions(...a),
+  listHabits: (...a: unknown[]) => mockApi.listHabits(...a),
+  markHabit: (...a: unknown[]) => mockApi.markHabit(...a),
+  deleteHabit: (...a: unknown[]) => mockApi.deleteHabit(...a),
+  setPosition: (...a: unknown[]) => mockApi.setPosition(...a),
+}));
+jest.mock('../../service/api/children', () => ({
+  listKids: (...a: unknown[]) => mockApi.listKids(...a),
+  changeKidPoints: (...a: unknown[]) => mockApi.changeKidPoints(...a),
+}));
 
 jest.mock('../../shell/navigation', () => ({ nav: jest.fn(), open: jest.fn(), pop: jest.fn() }));
 const navMock = nav as jest.Mock;
@@ -63,24 +74,43 @@ const KID = {
 };
 const NOW = new Date(2026, 2, 5, 10, 0, 0); // a Thursday
 const entry = (d: Date) => `kid1|${dateText(d)}`;
+// Whole records: the board's query reads them and keeps those due on its day (all, daily).
 const habit = (id: string, done = false) => ({
   _id: id,
   name: `Habit ${id}`,
   habiticon: 'assets/habiticons/1.png',
   noOfStar: '2',
+  userid: 'u1',
+  assignedtoKid: ['kid1'],
+  selectedfrequency: 'daily',
+  specificweek: '',
+  customdays: null,
+  customtimes: null,
+  createdDate: '2026-01-01 09:00:00.000',
+  reminderTime: '',
   completedTimes: done ? 1 : 0,
   lastUpdatearray: done ? [entry(NOW)] : [],
 });
 
+let screenListeners: { event: string; listener: () => void }[] = [];
+const recordListener = (event: string, listener: () => void) => {
+  screenListeners.push({ event, listener });
+  return () => undefined;
+};
 const navigation = {
   dispatch: jest.fn(),
   getState: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => true,
-  addListener: jest.fn(() => () => undefined),
+  addListener: jest.fn(recordListener),
   isFocused: () => true,
   setParams: jest.fn(),
 };
+/** The screen comes into view again (the one opened from it has closed). */
+const comeBack = () =>
+  act(async () => screenListeners.filter((l) => l.event === 'focus').forEach((l) => l.listener()));
+/** The fields of a write's calls (a write's call is a mutation's: the fields come first). */
+const fieldsOf = (m: jest.Mock) => m.mock.calls.map((c) => c[0]);
 
 let provider: HabitProvider;
 const play = jest.fn();
@@ -94,7 +124,10 @@ function renderIn(ui: ReactElement) {
   );
 }
 
-const settle = () => act(async () => undefined);
+/** Lets the calls answer and the cache tell the screens (a few turns). */
+async function settle() {
+  for (let i = 0; i < 3; i++) await act(async () => undefined);
+}
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
@@ -102,14 +135,17 @@ beforeEach(async () => {
   navMock.mockReset();
   (open as jest.Mock).mockReset();
   (pop as jest.Mock).mockReset();
-  navigation.addListener.mockClear();
+  navigation.addListener.mockClear().mockImplementation(recordListener);
+  screenListeners = [];
   play.mockReset().mockResolvedValue(undefined);
+  queryClient.clear();
   await AsyncStorage.clear();
   provider = new HabitProvider();
 });
 
 afterEach(() => {
   closeAllDialogs();
+  queryClient.clear();
   jest.useRealTimers();
 });
 
@@ -137,21 +173,23 @@ describe('Calendar', () => {
 });
 
 describe('BottomNavigation', () => {
-  async function renderBoard(habits: unknown[], register?: jest.Mock) {
-    mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([]);
-    mockApi.getAllHabitbyKidId.mockResolvedValue(habits);
-    renderIn(<BottomNavigation kid={KID} navigation={navigation} register={register} />);
+  async function renderBoard(habits: unknown[]) {
+    mockApi.listPositions.mockResolvedValue([]);
+    mockApi.listHabits.mockResolvedValue(habits);
+    renderIn(<BottomNavigation kid={KID} navigation={navigation} />);
     await settle();
   }
 
-  it('opens on today, registers its reload and shows the figures of the list', async () => {
+  it("opens on today, asks for the child's list and order, and shows the figures", async () => {
     provider.changeSelectedDate(new Date(2020, 0, 1));
     provider.trackend(40);
-    const register = jest.fn();
-    await renderBoard([habit('a', true), habit('b'), habit('c')], register);
+    await renderBoard([habit('a', true), habit('b'), habit('c')]);
     expect(provider.selectedIndex).toBe(0);
     expect(provider.selectedDate.getTime()).toBe(NOW.getTime());
-    expect(register).toHaveBeenCalledTimes(1);
+    // Asked once each, for today's board (not for the date selected before it opened).
+    expect(mockApi.listHabits.mock.calls).toEqual([[{ kidId: 'kid1' }]]);
+    expect(mockApi.listPositions.mock.calls).toEqual([[{ kidId: 'kid1' }]]);
+    expect(queryClient.getQueryData(queryKeys.board('kid1', '2020-01-01'))).toBeUndefined();
     expect(screen.getByTestId('counter')).toHaveTextContent('1 / 3 Completed');
     expect(screen.getByTestId('progressText')).toHaveTextContent('33%');
     expect(screen.getByTestId('points')).toHaveTextContent('3');
@@ -171,7 +209,7 @@ describe('BottomNavigation', () => {
   it('ticks a habit on a tap of its card and shows the new points', async () => {
     await renderBoard([habit('a'), habit('b')]);
     setPlatform({ audio: { play } });
-    mockApi.updateHabitStatus.mockResolvedValue({
+    mockApi.markHabit.mockResolvedValue({
       habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
       kid: { ...KID, points: '5' },
     });
@@ -193,7 +231,29 @@ describe('BottomNavigation', () => {
     fireEvent.press(screen.getByTestId('today'));
     await settle();
     expect(screen.queryByTestId('Calendar')).toBeNull();
-    expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(3);
+    expect(mockApi.listHabits).toHaveBeenCalledTimes(3);
+    expect(mockApi.listPositions).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows a held board at once and offers to try again after a failure with nothing held', async () => {
+    queryClient.setQueryData(queryKeys.board('kid1', '2026-03-05'), [habit('held')]);
+    queryClient.setQueryData(queryKeys.positions('kid1'), []);
+    mockApi.listPositions.mockReturnValue(new Promise(() => undefined));
+    mockApi.listHabits.mockReturnValue(new Promise(() => undefined));
+    renderIn(<BottomNavigation kid={KID} navigation={navigation} />);
+    expect(screen.getByTestId('habitStatus-held')).toBeTruthy();
+    screen.unmount();
+
+    queryClient.clear();
+    mockApi.listPositions.mockResolvedValue([]);
+    mockApi.listHabits.mockResolvedValue('error');
+    renderIn(<BottomNavigation kid={KID} navigation={navigation} />);
+    await settle();
+    expect(screen.queryByTestId('emptyHabits')).toBeNull();
+    mockApi.listHabits.mockResolvedValue([habit('a')]);
+    fireEvent.press(screen.getByTestId('retry'));
+    await settle();
+    expect(screen.getByTestId('habitStatus-a')).toBeTruthy();
   });
 
   it('recomputes the figures when another day is picked in the strip', async () => {
@@ -205,6 +265,8 @@ describe('BottomNavigation', () => {
     fireEvent.press(screen.getByTestId('day-1'));
     await settle();
     expect(screen.getByTestId('counter')).toHaveTextContent('1 / 1 Completed');
+    // Another day is another board: its own query.
+    expect(queryClient.getQueryData(queryKeys.board('kid1', '2026-03-04'))).toHaveLength(1);
   });
 
   it.each([
@@ -212,67 +274,76 @@ describe('BottomNavigation', () => {
     ['No', 0],
   ])('deletes a habit from its menu only on "Yes" (%s)', async (answer, deletes) => {
     await renderBoard([habit('a')]);
-    mockApi.deletehabitbyid.mockResolvedValue('error');
+    mockApi.deleteHabit.mockResolvedValue('error');
     fireEvent.press(screen.getByTestId('habitMenu-a'));
     fireEvent.press(screen.getByTestId('Delete'));
     await settle();
     expect(screen.getByText('Are you sure to delete this Habit')).toBeTruthy();
     fireEvent.press(screen.getByTestId(answer));
     await settle();
-    expect(mockApi.deletehabitbyid).toHaveBeenCalledTimes(deletes);
-    if (deletes) expect(mockApi.deletehabitbyid).toHaveBeenCalledWith('a');
-    // A delete reloads whatever its answer.
-    expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(1 + deletes);
+    expect(fieldsOf(mockApi.deleteHabit)).toEqual(deletes ? [{ habitId: 'a' }] : []);
+    // A refused delete keeps the card; nothing is asked again.
+    expect(screen.getByTestId('habitStatus-a')).toBeTruthy();
+    expect(mockApi.listHabits).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['the service deleted it: its reminder goes', {}, []],
     ['the service refused: its reminder stays', 'error', ['Habit a']],
   ])('a delete from the menu, %s', async (_name, answer, bodies) => {
+    const gone = answer !== 'error';
     const fake = makeFakePlatform();
     setPlatform(fake);
     const time = { hour: 9, minute: 0, second: 0 } as const;
     await new NotificationPlugin().scheduleSpecficWeekly(['Mon'], time, 'Habit a', 'a');
     await renderBoard([habit('a')]);
-    mockApi.deletehabitbyid.mockResolvedValue(answer);
+    mockApi.deleteHabit.mockResolvedValue(answer);
     fireEvent.press(screen.getByTestId('habitMenu-a'));
     fireEvent.press(screen.getByTestId('Delete'));
     await settle();
     fireEvent.press(screen.getByTestId('Yes'));
     await settle();
     expect(fake.pendingReminders().map((r) => r.body)).toEqual(bodies);
+    // The delete's answer takes the card off at once, without asking for the list again.
+    expect(screen.queryByTestId('habitStatus-a') === null).toBe(gone);
+    expect(mockApi.listHabits).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['Reorder', 'OrderHabitScreen'],
     ['Edit', 'EditHabit'],
-  ])('"%s" opens %s and reloads when it closes', async (entryKey, screenName) => {
-    await renderBoard([habit('a'), habit('b')]);
-    let close!: () => void;
-    navMock.mockImplementationOnce(() => new Promise<void>((r) => (close = r)));
-    fireEvent.press(screen.getByTestId('habitMenu-b'));
-    fireEvent.press(screen.getByTestId(entryKey));
-    await settle();
-    expect(navMock).toHaveBeenCalledWith(
-      navigation,
-      screenName,
-      screenName === 'EditHabit'
-        ? { habit: expect.objectContaining({ _id: 'b' }), kid: KID }
-        : {
-            habits: [expect.objectContaining({ _id: 'a' }), expect.objectContaining({ _id: 'b' })],
-            kid: KID,
-          },
-    );
-    expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(1);
-    await act(async () => close());
-    expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    '"%s" opens %s; the board asks again when it comes back into view',
+    async (entryKey, screenName) => {
+      await renderBoard([habit('a'), habit('b')]);
+      fireEvent.press(screen.getByTestId('habitMenu-b'));
+      fireEvent.press(screen.getByTestId(entryKey));
+      await settle();
+      expect(open).toHaveBeenCalledWith(
+        navigation,
+        screenName,
+        screenName === 'EditHabit'
+          ? { habit: expect.objectContaining({ _id: 'b' }), kid: KID }
+          : {
+              habits: [
+                expect.objectContaining({ _id: 'a' }),
+                expect.objectContaining({ _id: 'b' }),
+              ],
+              kid: KID,
+            },
+      );
+      expect(mockApi.listHabits).toHaveBeenCalledTimes(1);
+      await comeBack();
+      expect(mockApi.listHabits).toHaveBeenCalledTimes(2);
+      expect(mockApi.listPositions).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('opens the congratulations screen 2.5 seconds after the day is complete', async () => {
     await renderBoard([habit('a')]);
     setPlatform({ audio: { play } });
     navMock.mockResolvedValue(undefined);
-    mockApi.updateHabitStatus.mockResolvedValue({
+    mockApi.markHabit.mockResolvedValue({
       habit: { ...habit('a'), completedTimes: 1, lastUpdatearray: [entry(NOW)] },
       kid: { ...KID, points: '5' },
     });
@@ -372,30 +443,47 @@ describe('OrderHabitScreen', () => {
   it('saves the moved order with every position call started at once, then closes', async () => {
     renderOrder();
     const answers: (() => void)[] = [];
-    mockApi.updateHabitPosition.mockImplementation(() => new Promise<void>((r) => answers.push(r)));
+    type Call = { habitId: string; kidId: string; position: number };
+    mockApi.setPosition.mockImplementation(
+      ({ habitId, kidId, position }: Call) =>
+        new Promise((r) => answers.push(() => r({ habitid: habitId, userid: kidId, position }))),
+    );
+    // The order held before: "c" was stored; "z" is another habit of the child.
+    queryClient.setQueryData(queryKeys.positions('kid1'), [
+      { habitid: 'c', userid: 'kid1', position: 7 },
+      { habitid: 'z', userid: 'kid1', position: 3 },
+    ]);
     fireEvent.press(screen.getByTestId('dropFirstAtEnd'));
     fireEvent.press(screen.getByTestId('save'));
     await settle();
-    expect(mockApi.updateHabitPosition.mock.calls).toEqual([
-      [0, 'kid1', 'b'],
-      [1, 'kid1', 'c'],
-      [2, 'kid1', 'a'],
+    expect(mockApi.setPosition.mock.calls).toEqual([
+      [{ habitId: 'b', kidId: 'kid1', position: 0 }],
+      [{ habitId: 'c', kidId: 'kid1', position: 1 }],
+      [{ habitId: 'a', kidId: 'kid1', position: 2 }],
     ]);
     expect(screen.getByTestId('saving')).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
     await act(async () => answers.forEach((r) => r()));
     expect(pop).toHaveBeenCalledWith(navigation);
+    // The board shows the answered order at once, and asks for it again.
+    expect(queryClient.getQueryData(queryKeys.positions('kid1'))).toEqual([
+      { habitid: 'z', userid: 'kid1', position: 3 },
+      { habitid: 'b', userid: 'kid1', position: 0 },
+      { habitid: 'c', userid: 'kid1', position: 1 },
+      { habitid: 'a', userid: 'kid1', position: 2 },
+    ]);
+    expect(queryClient.getQueryState(queryKeys.positions('kid1'))?.isInvalidated).toBe(true);
   });
 
   it('closes after a save even when position calls fail', async () => {
     renderOrder();
-    mockApi.updateHabitPosition
+    mockApi.setPosition
       .mockResolvedValueOnce('error')
       .mockRejectedValueOnce(new Error('x'))
       .mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('save'));
     await settle();
-    expect(mockApi.updateHabitPosition).toHaveBeenCalledTimes(3);
+    expect(mockApi.setPosition).toHaveBeenCalledTimes(3);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
@@ -403,7 +491,7 @@ describe('OrderHabitScreen', () => {
     renderOrder();
     fireEvent.press(screen.getByTestId('dropFirstAtEnd'));
     fireEvent.press(screen.getByTestId('back'));
-    expect(mockApi.updateHabitPosition).not.toHaveBeenCalled();
+    expect(mockApi.setPosition).not.toHaveBeenCalled();
     expect(pop).toHaveBeenCalledWith(navigation);
   });
 });
@@ -412,8 +500,7 @@ describe('OrderHabitScreen', () => {
 jest.mock('../../rewards/RewardHome', () => {
   const { Pressable: P, Text: T, View: V } = require('react-native');
 
-  function MockRewardHome({ route, register, onBack }: any) {
-    register?.(globalThis.mockRewardReload);
+  function MockRewardHome({ route, onBack }: any) {
     return (
       <V testID="RewardHome">
         <T>{`${route.params.mode} ${route.params.kid.points}`}</T>
@@ -423,18 +510,14 @@ jest.mock('../../rewards/RewardHome', () => {
   }
   return { RewardHome: MockRewardHome };
 });
-declare global {
-  var mockRewardReload: jest.Mock;
-}
 
 describe('Dashboard', () => {
   const route = { key: 'd', name: 'Dashboard', params: { kid: KID } } as never;
 
   beforeEach(async () => {
-    globalThis.mockRewardReload = jest.fn();
     await new PrefManager().set('user', 'u1');
-    mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([]);
-    mockApi.getAllHabitbyKidId.mockResolvedValue([habit('a')]);
+    mockApi.listPositions.mockResolvedValue([]);
+    mockApi.listHabits.mockResolvedValue([habit('a')]);
     setPlatform({ tracking: { requestPermission: jest.fn().mockResolvedValue('granted') } });
   });
 
@@ -445,16 +528,17 @@ describe('Dashboard', () => {
 
   it('reloads the child on every tab tap, the selected one included', async () => {
     await renderDashboard();
-    mockApi.getAllKidsProfileByUserId.mockResolvedValue([
+    mockApi.listKids.mockResolvedValue([
       { ...KID, _id: 'other', points: '99' },
       { ...KID, points: '7' },
     ]);
     fireEvent.press(screen.getByTestId('tab-0'));
     await settle();
-    expect(mockApi.getAllKidsProfileByUserId).toHaveBeenCalledWith('u1');
+    expect(mockApi.listKids).toHaveBeenLastCalledWith({ userId: 'u1' });
     expect(screen.getByTestId('points')).toHaveTextContent('7');
 
-    mockApi.getAllKidsProfileByUserId.mockResolvedValue('error');
+    // A refused reload keeps the child held.
+    mockApi.listKids.mockResolvedValue('error');
     fireEvent.press(screen.getByTestId('tab-2'));
     await settle();
     expect(screen.getByText('onekid 7')).toBeTruthy();
@@ -462,7 +546,8 @@ describe('Dashboard', () => {
 
   it('shows the same child on the middle tab, and the reward back arrow returns to tab 0', async () => {
     await renderDashboard();
-    mockApi.getAllKidsProfileByUserId.mockResolvedValue(undefined);
+    const loads = mockApi.listKids.mock.calls.length;
+    mockApi.listKids.mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('tab-1', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByTestId('BottomNavigation')).toBeTruthy();
@@ -472,24 +557,31 @@ describe('Dashboard', () => {
     fireEvent.press(screen.getByTestId('rewardBack'));
     await settle();
     expect(screen.getByTestId('BottomNavigation')).toBeTruthy();
-    expect(mockApi.getAllKidsProfileByUserId).toHaveBeenCalledTimes(3);
+    expect(mockApi.listKids).toHaveBeenCalledTimes(loads + 3);
   });
 
   it.each([
     ['tab-0', 'AddHabit'],
     ['tab-2', 'AddReward'],
-  ])('the add button on %s opens %s, then reloads that board', async (tab, form) => {
+  ])('the add button on %s opens %s; back in view, the child is asked again', async (tab, form) => {
     await renderDashboard();
-    mockApi.getAllKidsProfileByUserId.mockResolvedValue([KID]);
+    mockApi.listKids.mockResolvedValue([KID]);
     fireEvent.press(screen.getByTestId(tab));
     await settle();
-    const habitLoads = mockApi.getAllHabitbyKidId.mock.calls.length;
-    navMock.mockResolvedValue(undefined);
+    const kidLoads = mockApi.listKids.mock.calls.length;
+    const habitLoads = mockApi.listHabits.mock.calls.length;
     fireEvent.press(screen.getByTestId('addButton'));
     await settle();
-    expect(navMock).toHaveBeenCalledWith(navigation, form, { kid: KID });
-    if (form === 'AddHabit')
-      expect(mockApi.getAllHabitbyKidId).toHaveBeenCalledTimes(habitLoads + 1);
-    else expect(globalThis.mockRewardReload).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(navigation, form, { kid: KID });
+    // The form's save refreshes what it changes: nothing waits for it to close.
+    expect(mockApi.listHabits).toHaveBeenCalledTimes(habitLoads);
+    expect(mockApi.listKids).toHaveBeenCalledTimes(kidLoads);
+    mockApi.listKids.mockResolvedValue([{ ...KID, points: '8' }]);
+    await comeBack();
+    expect(mockApi.listKids).toHaveBeenCalledTimes(kidLoads + 1);
+    if (form === 'AddHabit') {
+      expect(mockApi.listHabits).toHaveBeenCalledTimes(habitLoads + 1);
+      expect(screen.getByTestId('points')).toHaveTextContent('8');
+    } else expect(screen.getByText('onekid 8')).toBeTruthy();
   });
 });

@@ -7,18 +7,18 @@ import { Pressable, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { setPlatform } from '../../platform';
+import { queryClient } from '../../service/queries';
 import { HabitProvider, HabitProviderScope } from '../../shell/HabitProvider';
 import { type Nav, settleRemovedScreens } from '../../shell/navigation';
 import { PrefManager } from '../../storage/PrefManager';
 import { BottomNavigation } from '../BottomNavigation';
 
-const mockApi = {
-  getAllHabitPOsitionbyKidId: jest.fn(),
-  getAllHabitbyKidId: jest.fn(),
-  updateHabitStatus: jest.fn(),
-  changeKidPoints: jest.fn(),
-};
-jest.mock('../../service/Controller', () => ({ Controller: jest.fn(() => mockApi) }));
+const mockApi = { listPositions: jest.fn(), listHabits: jest.fn(), markHabit: jest.fn() };
+jest.mock('../../service/api/habits', () => ({
+  listPositions: (...a: unknown[]) => mockApi.listPositions(...a),
+  listHabits: (...a: unknown[]) => mockApi.listHabits(...a),
+  markHabit: (...a: unknown[]) => mockApi.markHabit(...a),
+}));
 
 const NOW = new Date(2026, 2, 5, 10, 0, 0);
 const ann = { _id: 'ann', name: 'Ann', points: '1', userid: 'u1', gender: 'Female', avatar: '' };
@@ -28,7 +28,16 @@ const habitsOf = (kidId: string) => [
   {
     _id: `h-${kidId}`,
     name: 'Read',
+    habiticon: 'assets/habiticons/1.png',
     noOfStar: '1',
+    userid: 'u1',
+    assignedtoKid: [kidId],
+    selectedfrequency: 'daily',
+    specificweek: '',
+    customdays: null,
+    customtimes: null,
+    createdDate: '2026-01-01 09:00:00.000',
+    reminderTime: '',
     completedTimes: kidId === 'ann' ? 1 : 0,
     lastUpdatearray: kidId === 'ann' ? [`ann|${dateText(NOW)}`] : [],
   },
@@ -87,17 +96,19 @@ const run = (ms: number) => act(async () => void (await jest.advanceTimersByTime
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   Object.values(mockApi).forEach((f) => f.mockReset());
-  mockApi.getAllHabitPOsitionbyKidId.mockResolvedValue([]);
-  mockApi.getAllHabitbyKidId.mockImplementation(async () =>
-    habitsOf(String(mockApi.getAllHabitPOsitionbyKidId.mock.lastCall?.[1] ?? '')),
-  );
+  mockApi.listPositions.mockResolvedValue([]);
+  mockApi.listHabits.mockImplementation(async ({ kidId }: { kidId: string }) => habitsOf(kidId));
+  queryClient.clear();
   await AsyncStorage.clear();
   provider = new HabitProvider();
   setPlatform({ audio: { play: jest.fn().mockResolvedValue(undefined) } });
   congratulated = [];
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  queryClient.clear();
+  jest.useRealTimers();
+});
 
 describe('boards under a new home', () => {
   it('a new home releases the dashboards under it, so a date change reaches only the board on screen', async () => {
