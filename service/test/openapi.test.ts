@@ -49,6 +49,8 @@ forEachDatabase('API description', (w) => {
     expect(history.parameters?.map((p) => `${p.in} ${p.name}`).sort()).toEqual(
       ['path id', 'query from', 'query to'].sort(),
     );
+    const join = doc.paths['/api/family/join']!.post!;
+    expect(Object.keys(join.responses)).toEqual(expect.arrayContaining(['200', '404', '409']));
     expect(doc.paths['/healthz']?.get?.responses).toHaveProperty('503');
     // Not API calls: the preflight route and the description itself.
     expect(
@@ -60,6 +62,7 @@ forEachDatabase('API description', (w) => {
 
 describe('API description', () => {
   it('names a summary only for routes that exist', () => {
-    for (const path of Object.keys(ENDPOINTS)) expect(path).toMatch(/^\/[A-Za-z-]+(\/\{\w+\})?$/);
+    for (const path of Object.keys(ENDPOINTS))
+      expect(path).toMatch(/^(\/[A-Za-z-]+)+(\/\{\w+\})?$/);
   });
 });

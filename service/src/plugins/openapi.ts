@@ -42,6 +42,12 @@ export const ENDPOINTS: Record<string, string> = {
   '/addAssignTo':
     'Checks a reward’s assignment (`habitid` names a reward) and answers the reward, unchanged.',
   '/updateAssignbyId/{id}': 'Checks a habit’s assignment and answers the habit, unchanged.',
+  '/family': 'The caller’s family: its id and its adults, the owner first.',
+  '/family/invite':
+    'A single-use invitation code for another adult to join the family (8 characters, 48 hours; at most 5 open per family).',
+  '/family/join': 'Joins the family of an invitation code; answers that family.',
+  '/family/leave': 'Leaves the family; answers the adult’s new, empty family.',
+  '/family/remove': 'The owner removes an adult (`uid`) from the family.',
   '/deleteaccount/{userid}':
     'Deletes every record of the parent and the Firebase account; 200 only when all is done, else 503 (the call can be repeated).',
 };
@@ -62,6 +68,11 @@ const ERROR_TEXT: Partial<Record<ErrorCode, string>> = {
   forbidden: 'a `userid` that is not the signed-in user',
   not_found: 'no such record of the signed-in user',
   not_enough_stars: 'the child has fewer stars than the price',
+  invite_not_found: 'no such open invitation code',
+  has_records: 'the account has children, habits or rewards of its own',
+  in_family: 'the adult is in that family already, or in one with other adults',
+  last_adult: 'the only adult of a family cannot leave it',
+  too_many_invites: 'the family has 5 open codes',
   payload_too_large: 'a body over 64 KB',
   unsupported_media_type: 'a body that is not form-encoded',
   rate_limited: 'too many calls; see Retry-After',
@@ -74,6 +85,15 @@ type Schema = Record<string, unknown>;
 /** Where the description is served, under the API prefix (no token needed). */
 export const OPENAPI_PATH = '/openapi.json';
 
+/** Errors of a call's own, by the end of its path. */
+const OWN_ERRORS: Record<string, ErrorCode[]> = {
+  '/claimreward/:id': ['not_enough_stars'],
+  '/family/invite': ['too_many_invites'],
+  '/family/join': ['invite_not_found', 'has_records', 'in_family'],
+  '/family/leave': ['last_adult'],
+  '/family/remove': ['forbidden', 'not_found'],
+};
+
 /** The errors that a route can answer, from what it takes. */
 export function errorsOf(method: string, url: string, schema: Schema): ErrorCode[] {
   const takes = (part: string, field: string) =>
@@ -81,7 +101,8 @@ export function errorsOf(method: string, url: string, schema: Schema): ErrorCode
   const codes: ErrorCode[] = ['bad_request', 'unauthorized'];
   if (takes('params', 'userid') || takes('body', 'userid')) codes.push('forbidden');
   if (schema.params) codes.push('not_found');
-  if (url.endsWith('/claimreward/:id')) codes.push('not_enough_stars');
+  const own = Object.entries(OWN_ERRORS).find(([path]) => url.endsWith(path))?.[1] ?? [];
+  for (const code of own) if (!codes.includes(code)) codes.push(code);
   if (method === 'POST') codes.push('payload_too_large', 'unsupported_media_type');
   codes.push('rate_limited', 'unavailable');
   return codes;
