@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { KidProfile } from '@gleamo/contract';
 import { Image } from 'expo-image';
+import { createContext, type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isArabic, t } from '../i18n';
@@ -14,6 +15,9 @@ import type { BoardState } from './board';
 import { Calendar } from './Calendar';
 import { counterText } from './habitLogic';
 import { ProgressBar } from './ProgressBar';
+
+/** Controls that stand beside the header's back arrow and scroll with it (the dashboard's). */
+export const BoardShortcuts = createContext<ReactNode>(null);
 
 export type BoardHeaderProps = {
   figures: BoardState['figures'];
@@ -40,6 +44,9 @@ export function BoardHeader({
   const { width } = useScreenSize();
   const wide = figures.picture !== 'assets/kid 1.png';
   const arabic = isArabic();
+  const shortcuts = useContext(BoardShortcuts);
+  // The picture stays under the row of controls and beside the greeting, on the end side.
+  const pictureWidth = Math.min(wide ? 150 : 110, width * 0.36);
   const startAligned = { textAlign: arabic ? ('right' as const) : ('left' as const) };
 
   return (
@@ -51,15 +58,18 @@ export function BoardHeader({
           [
             styles.picture,
             // In Arabic the text takes the start edge (the right) and the picture the other one.
-            arabic ? { left: 0 } : { right: 0 },
-            wide ? { top: 45, height: 220, width: 176 } : { top: 75, height: 150, width: 120 },
+            arabic ? { left: 4 } : { right: 4 },
+            { top: PICTURE_TOP, height: 240 - PICTURE_TOP - 6, width: pictureWidth },
           ],
           'contain',
           'messagePicture',
         )}
-        <BackButton onPress={onBack} size={18} color={colors.ink} fixedArrow style={styles.back} />
+        <View style={styles.controls}>
+          <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
+          {shortcuts}
+        </View>
         <View
-          style={[styles.greeting, arabic ? { right: 10 } : { left: 10 }, { width: width * 0.48 }]}
+          style={[styles.greeting, arabic ? { right: 14 } : { left: 14 }, { width: width * 0.52 }]}
         >
           <Text style={[styles.hi, startAligned]} numberOfLines={1} testID="greeting">
             {t('Hi, ') + t(child.name ?? '')}
@@ -120,6 +130,7 @@ export function BoardHeader({
 }
 
 const TODAY_TARGET = targetArea(75, 32);
+const PICTURE_TOP = 92;
 
 const styles = StyleSheet.create({
   header: {
@@ -131,13 +142,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.board,
   },
   picture: { position: 'absolute' },
-  back: {
+  controls: {
     position: 'absolute',
-    left: 20,
-    top: 55,
-    width: 25,
-    height: 25,
-    borderRadius: 5,
+    top: 50,
+    start: 16,
+    end: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  back: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -19,6 +19,7 @@ import { checkableState, hiddenFromAssistiveTech } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { useBoardDayInUrl } from './boardDayInUrl';
+import { BoardShortcuts } from './BoardHeader';
 import { BottomNavigation } from './BottomNavigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
@@ -86,6 +87,25 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
   const stars = () => open(navigation, 'KidStars', { kid });
   const add = () => open(navigation, tab === 2 ? 'AddReward' : 'AddHabit', { kid });
 
+  // Drawn in the board's header, beside its back arrow: they scroll with it.
+  const shortcuts = (
+    <>
+      <Pressable
+        testID="progress"
+        accessibilityRole="button"
+        onPress={() => void progress()}
+        style={styles.progress}
+      >
+        <MaterialIcons name="insights" size={16} color={colors.link} />
+        <Text style={styles.progressText}>{t('progress')}</Text>
+      </Pressable>
+      <Pressable testID="stars" accessibilityRole="button" onPress={stars} style={styles.progress}>
+        <MaterialIcons name="star" size={16} color={colors.ratingStar} />
+        <Text style={styles.progressText}>{t('stars')}</Text>
+      </Pressable>
+    </>
+  );
+
   let page;
   if (tab === 2) {
     const rewardProps: EmbeddedRewardBoardProps = { onBack: () => getData(0) };
@@ -110,30 +130,9 @@ function KidDashboard({ navigation, route, initialKid }: Props & { initialKid: K
 
   return (
     <View style={styles.root} testID="Dashboard">
-      {/* First in the reading and tab order, as they stand above the board's cards. */}
-      {tab !== 2 ? (
-        <View style={styles.shortcuts}>
-          <Pressable
-            testID="progress"
-            accessibilityRole="button"
-            onPress={() => void progress()}
-            style={styles.progress}
-          >
-            <MaterialIcons name="insights" size={16} color={colors.link} />
-            <Text style={styles.progressText}>{t('progress')}</Text>
-          </Pressable>
-          <Pressable
-            testID="stars"
-            accessibilityRole="button"
-            onPress={stars}
-            style={styles.progress}
-          >
-            <MaterialIcons name="star" size={16} color={colors.ratingStar} />
-            <Text style={styles.progressText}>{t('stars')}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      <View style={styles.page}>{page}</View>
+      <BoardShortcuts.Provider value={tab !== 2 ? shortcuts : null}>
+        <View style={styles.page}>{page}</View>
+      </BoardShortcuts.Provider>
       <View style={styles.bar} accessibilityRole="tablist">
         <TabItem
           index={0}
@@ -235,14 +234,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  shortcuts: {
-    position: 'absolute',
-    zIndex: 1,
-    top: 52,
-    left: 55,
-    flexDirection: 'row',
-    gap: 6,
   },
   progress: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
 import { colors } from '../ui/colors';
-import { CLAIMABLE_PICTURE, MENU_ITEMS, type MenuItem } from './rewardBoard';
+import { CLAIMABLE_PICTURE, countText, MENU_ITEMS, type MenuItem } from './rewardBoard';
 
 /** Width over height of a card. */
 export const CARD_RATIO = 0.73;
@@ -16,8 +16,10 @@ type Props = {
   reward: Reward;
   index: number;
   width: number;
-  /** Claimable and on the "available" list: the card shows the gift picture. */
+  /** Claimable and on the "available" list: the card is marked as within reach. */
   ready: boolean;
+  /** Stars the child still needs for it, on a child's "available" list; 0 or absent: none. */
+  missing?: number;
   onTap: (reward: Reward) => void;
   onSelect: (item: MenuItem, index: number) => void;
 };
@@ -28,6 +30,7 @@ export const RewardCard = memo(function RewardCard({
   index,
   width,
   ready,
+  missing = 0,
   onTap,
   onSelect,
 }: Props) {
@@ -44,10 +47,15 @@ export const RewardCard = memo(function RewardCard({
         accessibilityRole="button"
         accessibilityLabel={`${reward.name}, ${reward.noOfStar} ${t('stars')}`}
       >
-        <View style={styles.picture}>
-          {ready
-            ? assetImage(CLAIMABLE_PICTURE, styles.ready, 'contain', `rewardReady-${id}`)
-            : assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
+        {/* Each reward keeps its own picture; one within reach gets a ring and a badge. */}
+        <View style={[styles.picture, ready && styles.pictureReady]}>
+          {assetImage(reward.rewardicon, styles.icon, 'contain', `rewardIcon-${id}`)}
+          {ready ? (
+            <View style={styles.readyBadge} testID={`rewardReady-${id}`}>
+              {assetImage(CLAIMABLE_PICTURE, styles.readyPicture, 'contain')}
+              <Text style={styles.readyText}>{t('reward_within_reach')}</Text>
+            </View>
+          ) : null}
         </View>
         <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
           {reward.name}
@@ -58,6 +66,11 @@ export const RewardCard = memo(function RewardCard({
             {reward.noOfStar}
           </Text>
         </View>
+        {missing > 0 ? (
+          <Text style={styles.missing} testID={`rewardMissing-${id}`}>
+            {countText('reward_stars_missing', missing)}
+          </Text>
+        ) : null}
         <Avatars kids={reward.assignto} />
       </Pressable>
       <PopupMenu
@@ -107,8 +120,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pictureReady: {
+    borderWidth: 2,
+    borderColor: colors.gain,
+    backgroundColor: colors.readyBackground,
+  },
   icon: { height: 50, width: 50 },
-  ready: { height: 85, width: 85 },
+  readyBadge: {
+    position: 'absolute',
+    bottom: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 9,
+    backgroundColor: colors.gain,
+  },
+  readyPicture: { width: 14, height: 14 },
+  readyText: { fontSize: 10, fontWeight: 'bold', color: colors.white },
+  missing: { marginTop: 4, fontSize: 11, color: colors.muted, textAlign: 'center' },
   body: { flexGrow: 1 },
   // Over the picture's top end corner, as when it sat inside it.
   menu: { position: 'absolute', top: 12, end: 10 },

@@ -174,8 +174,7 @@ export function RewardHome({ navigation, route, onBack }: Props) {
             index={index}
             width={cardWidth}
             ready={
-              state.showAvailable &&
-              isClaimable(reward, board.childMode, board.kidId, childPoints)
+              state.showAvailable && isClaimable(reward, board.childMode, board.kidId, childPoints)
             }
             missing={state.showAvailable ? missingFor(reward) : 0}
             onTap={onTap}

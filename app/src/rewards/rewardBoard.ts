@@ -65,14 +65,26 @@ export function claimEntry(reward: Reward, kidId: string | undefined): Assignto 
   return kidId === undefined ? undefined : reward.assignto.find((k) => k._id === kidId);
 }
 
-/** Whether the child's points, as carried in the reward, cover its price; equal is enough. */
+/** A text with a count: its "_one" form for one, "{n}" replaced by the count. */
+export const countText = (key: string, n: number): string =>
+  t(n === 1 ? `${key}_one` : key).replace('{n}', String(n));
+
+/** Stars still missing before the child can claim the reward (0 when within reach). */
+export const starsMissing = (reward: Reward, points: number | string | undefined): number =>
+  Math.max(0, wholeNumber(reward.noOfStar) - wholeNumber(points));
+
+/**
+ * Whether the child's points cover the reward's price; equal is enough. The points are the
+ * child record's when given, else those carried in the reward.
+ */
 export function isClaimable(
   reward: Reward,
   childMode: boolean,
   kidId: string | undefined,
+  points?: number,
 ): boolean {
   const entry = childMode ? claimEntry(reward, kidId) : undefined;
-  return entry !== undefined && wholeNumber(entry.points) >= wholeNumber(reward.noOfStar);
+  return entry !== undefined && starsMissing(reward, points ?? entry.points) === 0;
 }
 
 /** The child's points after the claim, as a decimal text. */

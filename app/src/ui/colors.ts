@@ -70,8 +70,9 @@ export const colors = {
   dialogLink: '#6A5BD8',
   /** The frequency dialogs' accent. */
   frequencyAccent: '#6D4FD6',
-  /** A gain in the stars history. */
+  /** A gain in the stars history, and a reward within reach. */
   gain: '#2E7D32',
+  readyBackground: '#E8F5E9',
   /** Days of the month calendar: none due, none done, some done, all done. */
   dayNone: '#EEEEEE',
   dayMissed: '#FFCDD2',
