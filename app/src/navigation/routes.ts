@@ -20,6 +20,7 @@ export type RootStackParamList = {
   Settings: WithResult<undefined>;
   Language: WithResult<undefined>;
   Account: WithResult<undefined>;
+  Family: WithResult<undefined>;
   ChangeEmail: WithResult<undefined>;
   ChangePassword: WithResult<undefined>;
   KidProfileReg: WithResult<undefined>;

@@ -99,6 +99,13 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ScreenEntry> = {
     title: 'accountsettings',
     next: ['ChangeEmail', 'ChangePassword'],
   },
+  Family: {
+    load: () => import('../accounts/Family').then((m) => m.Family),
+    path: 'settings/family',
+    parent: 'Settings',
+    access: 'signedIn',
+    title: 'family',
+  },
   ChangeEmail: {
     load: () => import('../accounts/ChangeEmail').then((m) => m.ChangeEmail),
     path: 'settings/account/email',

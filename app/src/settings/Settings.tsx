@@ -19,6 +19,12 @@ export function Settings({ navigation }: { navigation: Nav }) {
           onPress: () => open(navigation, 'Account'),
         },
         {
+          testID: 'family',
+          icon: 'people-outline',
+          title: 'family',
+          onPress: () => open(navigation, 'Family'),
+        },
+        {
           testID: 'language',
           icon: 'language',
           title: 'language',
