@@ -116,7 +116,7 @@ describe('getkids', () => {
     else mockGetKids.mockResolvedValueOnce(outcome);
     await renderHome();
 
-    const state = screen.queryByText('Something went wrong')
+    const state = screen.queryByTestId('retry')
       ? 'failed'
       : screen.queryByText('press_add_to_add')
         ? 'empty'
@@ -128,6 +128,16 @@ describe('getkids', () => {
     if (user !== null) expect(mockGetKids).toHaveBeenCalledWith({ userId: 'u1' });
   });
 
+  it.each([
+    ['"error"', 'error', 'something_went_wrong'],
+    // Online, so the service is the one not answering.
+    ['a lost connection', undefined, 'service_not_answering'],
+  ])('a failure by %s says why', async (_case, outcome, message) => {
+    mockGetKids.mockResolvedValueOnce(outcome);
+    await renderHome();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
   it('shows a spinner while loading and retries from the failure state', async () => {
     mockGetKids.mockResolvedValueOnce('error');
     await renderHome();
@@ -136,7 +146,7 @@ describe('getkids', () => {
     fireEvent.press(screen.getByTestId('retry'));
     await act(async () => undefined);
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByTestId('retry')).toBeNull();
     await act(async () => answer(kids(1)));
     expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
   });
@@ -156,7 +166,7 @@ describe('getkids', () => {
       await comeBack();
 
       expect(mockGetKids).toHaveBeenCalledTimes(2);
-      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.getByTestId('retry')).toBeTruthy();
       expect(screen.queryByTestId('kidCard-k1')).toBeNull();
       expect(barPlace()).toBe('scrolls');
 
@@ -166,7 +176,7 @@ describe('getkids', () => {
       fireEvent.press(screen.getByTestId('retry'));
       await act(async () => undefined);
       expect(screen.getByTestId('loading')).toBeTruthy();
-      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(screen.queryByTestId('retry')).toBeNull();
       await act(async () => answer(kids(1)));
       expect(screen.getByTestId('kidCard-k1')).toBeTruthy();
       expect(barPlace()).toBe('fixed');

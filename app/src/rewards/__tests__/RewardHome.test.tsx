@@ -118,10 +118,17 @@ describe('the reward board screen', () => {
     expect(screen.getByText('المكافآت')).toBeTruthy();
   });
 
-  it('shows the error row after a lost connection, and the list after a retry', async () => {
-    mockApi.listRewards.mockResolvedValueOnce(undefined);
+  it.each([
+    [
+      'a lost connection',
+      undefined,
+      'The Gleamo service is not answering. Please try again in a moment.',
+    ],
+    ['"error"', 'error', 'Something went wrong'],
+  ])('shows the error row after %s, and the list after a retry', async (_case, outcome, text) => {
+    mockApi.listRewards.mockResolvedValueOnce(outcome);
     await renderBoard('allkid');
-    expect(within(screen.getByTestId('errorRow')).getByText('Something went wrong')).toBeTruthy();
+    expect(within(screen.getByTestId('errorRow')).getByText(text)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('retry')));
     expect(screen.queryByTestId('errorRow')).toBeNull();
     expect(screen.getByTestId('rewardCard-r1')).toBeTruthy();

@@ -419,10 +419,12 @@ describe('the card menu', () => {
     const board = await opened(boardFor('allkid'));
     await board.onSelect('Delete', 1);
     await settle();
-    expect(warningMock).toHaveBeenCalledWith({
-      title: 'Delete Reward',
-      text: 'Are you sure to delete this reward',
-    });
+    expect(warningMock).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Delete Reward',
+        text: 'Are you sure to delete this reward',
+      }),
+    );
     // A write's call is a mutation's: the fields come first.
     expect(mockApi.deleteReward.mock.calls.map((c) => c[0])).toEqual(
       yes ? [{ rewardId: 'some' }] : [],

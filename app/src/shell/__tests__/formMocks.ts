@@ -2,14 +2,6 @@
 // and may reach only `require` and names that start with `mock`, so the factories require
 // this module: jest.mock('../../shell/toast', () => require('…/formMocks').toastMock()).
 
-/** The service client: each `new Controller()` answers with the test's `mockController`. */
-export function controllerMock(methods: () => object) {
-  return {
-    Controller: jest.fn().mockImplementation(methods),
-    isAnswer: jest.requireActual('../../service/outcome').isAnswer,
-  };
-}
-
 /**
  * One area of the transport (`service/api/<area>`): each of its functions a `jest.fn` that
  * answers `answers[name]()` (read at the call), else an empty list.
