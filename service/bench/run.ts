@@ -239,8 +239,9 @@ const tick = (f: Family): Request[] => {
 const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 /**
- * The board and the tick again while LIVE connections are open: ten for each family of the
- * load (so that every tick is heard by ten), the rest for families of their own.
+ * The board and the tick again while LIVE connections are open: idle ones (families of their
+ * own, which the load never writes to: the target), then with ten of them on each family of
+ * the load, so that every tick is told to ten phones (for reference).
  */
 async function withLive(
   server: Awaited<ReturnType<typeof startServer>>,
@@ -249,35 +250,46 @@ async function withLive(
   families: Family[],
   run: (name: string, port: number, perConnection: Request[][]) => Promise<Result>,
 ): Promise<Result[]> {
-  const accounts = Math.ceil(LIVE / 10);
-  const more = await Promise.all(
-    Array.from({ length: Math.max(0, accounts - families.length) }, (_, i) =>
+  const accounts = await Promise.all(
+    Array.from({ length: Math.ceil(LIVE / 10) }, (_, i) =>
       signUpTestUser(emulatorHost, `bench-live-${stamp}-${i}@example.test`),
     ),
   );
-  const tokens = [...families.map((f) => f.token), ...more.map((p) => p.idToken)];
-  const before = await server.memory();
-  const live = await openLive(server.ports.authed, tokens, LIVE);
-  const after = await server.memory();
-  console.log(
-    `\n${live.open} live connections: service RSS ${MB(before.rss)} -> ${MB(after.rss)} MB, ` +
-      `heap ${MB(before.heapUsed)} -> ${MB(after.heapUsed)} MB ` +
-      `(${((after.rss - before.rss) / live.open / 1024).toFixed(1)} KB per connection)`,
-  );
-  try {
-    const suffix = `, ${live.open} live`;
-    return [
-      await run(
-        `(a) board load${suffix}`,
-        server.ports.authed,
-        families.map((f) => board(f)),
-      ),
-      await run(`(b) tick path${suffix}`, server.ports.authed, families.map(tick)),
-    ];
-  } finally {
-    console.log(`changes heard by the live connections: ${live.heard()}`);
-    await live.close();
+  // Ten connections per account, as many as an account may have.
+  const tenEach = (tokens: string[]) => tokens.flatMap((t) => Array.from({ length: 10 }, () => t));
+  const idle = tenEach(accounts.map((p) => p.idToken)).slice(0, LIVE);
+  const heard = tenEach(families.map((f) => f.token));
+  const out: Result[] = [];
+  for (const [what, tokens] of [
+    ['idle', idle],
+    ['heard', [...heard, ...idle].slice(0, LIVE)],
+  ] as const) {
+    const before = await server.memory();
+    const live = await openLive(server.ports.authed, [...tokens], LIVE);
+    const after = await server.memory();
+    const held = after.heapUsed + after.external - before.heapUsed - before.external;
+    console.log(
+      `${live.open} ${what} live connections: service heap ${MB(before.heapUsed)} -> ` +
+        `${MB(after.heapUsed)} MB, external ${MB(before.external)} -> ${MB(after.external)} MB ` +
+        `(${(held / live.open / 1024).toFixed(1)} KB per connection), RSS ${MB(before.rss)} -> ` +
+        `${MB(after.rss)} MB`,
+    );
+    try {
+      const suffix = `, ${live.open} ${what}`;
+      out.push(
+        await run(
+          `(a) board load${suffix}`,
+          server.ports.authed,
+          families.map((f) => board(f)),
+        ),
+        await run(`(b) tick path${suffix}`, server.ports.authed, families.map(tick)),
+      );
+    } finally {
+      console.log(`changes heard by them: ${live.heard()}`);
+      await live.close();
+    }
   }
+  return out;
 }
 
 /** The live cases against the same cases without live connections: within 5 %. */
@@ -288,7 +300,7 @@ function liveChecks(results: Result[]): [string, boolean][] {
     ['(b) tick path, authenticated', '(b) tick path, '],
   ] as const) {
     const a = results.find((r) => r.name === plain);
-    const b = results.find((r) => r.name.startsWith(withLive) && r.name.endsWith(' live'));
+    const b = results.find((r) => r.name.startsWith(withLive) && r.name.endsWith(' idle'));
     if (!a || !b) continue;
     const change = b.ratio / a.ratio - 1;
     checks.push([
@@ -339,6 +351,13 @@ async function benchDatabase(
       if (!only || name.includes(only))
         results.push(await measure(name, port, perConnection, server.ports.bare));
     }
+    if (LIVE > 0) {
+      results.push(
+        ...(await withLive(server, emulatorHost, stamp, families, (name, port, perConnection) =>
+          measure(name, port, perConnection, server.ports.bare),
+        )),
+      );
+    }
 
     console.log(
       `\n${kind}: ${CONNECTIONS} connections (one family each, ${HABITS} habits), ${SECONDS} s per case`,
@@ -360,13 +379,6 @@ async function benchDatabase(
           r.bareCpu.toFixed(0).padStart(5),
           (r.bareCpu / r.cpu).toFixed(2).padStart(10),
         ].join(' '),
-      );
-    }
-    if (LIVE > 0) {
-      results.push(
-        ...(await withLive(server, emulatorHost, stamp, families, (name, port, perConnection) =>
-          measure(name, port, perConnection, server.ports.bare),
-        )),
       );
     }
     if (only) return true;
