@@ -30,7 +30,6 @@ import { platform } from './platform';
 import type { ConnectivityType } from './platform/types';
 import { queryClient } from './service/queries';
 import { setOnline } from './service/reachability';
-import { signOutHere } from './settings/logout';
 import { DialogHost } from './shell/dialogs';
 import { FirebaseAuthMethods, FirebaseAuthScope } from './shell/FirebaseAuthMethods';
 import { formattingLocaleFor, setDefaultLocale } from './shell/formatLocale';
@@ -42,7 +41,7 @@ import { connectServiceClientTo } from './shell/serviceClient';
 import { SnackBarHost } from './shell/snackbar';
 import { type FirstScreen, type FirstScreens, SplashScreen } from './shell/SplashScreen';
 import { ToastHost } from './shell/toast';
-import { resendStarChanges } from './stars/starChanges';
+import { resendStarChanges, retryUnanswered } from './stars/starChanges';
 import { colors } from './ui/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,7 +89,9 @@ function endSession(): void {
     ending = false;
     return;
   }
-  signOutHere(navigator)
+  // Loaded when needed: the sign-out pulls in the sign-in libraries.
+  import('./settings/logout')
+    .then(({ signOutHere }) => signOutHere(navigator))
     .then(() => customSnackBar(t('session_ended')))
     .catch((e) => logger('session')(e))
     .finally(() => (ending = false));
@@ -98,6 +99,8 @@ function endSession(): void {
 
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
+  // Unanswered changes are also tried again, with a growing wait, while the phone is online.
+  retryUnanswered(true);
   const apply = (type: ConnectivityType) => {
     applyConnectivity(type);
     setOnline(type !== 'none');
