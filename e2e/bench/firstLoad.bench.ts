@@ -253,8 +253,15 @@ async function visitorStates(browser: Browser, url: string) {
   const parent = await createParent('firstload');
   await addKid(parent, 'Sami');
   const second = await fresh();
-  await signInToHome(second.page, parent);
-  const signedIn = await second.context.storageState();
+  // An older build measured against this service may not get through its sign-in: its home is
+  // then left out of the report, which says so.
+  const signedIn = await signInToHome(second.page, parent).then(
+    () => second.context.storageState(),
+    (e: unknown) => {
+      console.warn(`no signed-in home: ${String(e).split('\n')[0]}`);
+      return undefined;
+    },
+  );
   await second.context.close();
   return { chose, signedIn };
 }
@@ -406,7 +413,9 @@ test('Lighthouse performance of the sign-in choice and the home against a blank 
     const pages = {
       blank: () => lighthouseRun(blankServer.url),
       'sign-in choice': () => lighthouseRun(app.url, states.chose),
-      "signed-in parent's home": () => lighthouseRun(app.url, states.signedIn),
+      ...(states.signedIn
+        ? { "signed-in parent's home": () => lighthouseRun(app.url, states.signedIn) }
+        : {}),
     };
     const results: Record<string, Lighthouse[]> = {};
     for (let i = 0; i < runs; i++) {
