@@ -1,11 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useLocale } from '../i18n';
 import { confirmDialog, waitDialog } from '../shell/dialogs';
 import { type Nav, nav, open } from '../shell/navigation';
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
-import { text2 } from '../ui/elements';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { type SettingsRowProps, SettingsRows } from '../ui/SettingsRow';
 import { DELETE_WAIT_MS, deleteAccountAfterWait } from './accountActions';
 
@@ -21,8 +20,7 @@ export function Account({ navigation }: { navigation: Nav }) {
     const yes = await confirmDialog({
       title: 'DELETE',
       text: 'Are You Sure Want to Delete your account?',
-      yesTextColor: colors.black,
-      noColor: colors.black,
+      destructive: true,
     });
     if (yes) showAlertDialog();
   };
@@ -44,16 +42,18 @@ export function Account({ navigation }: { navigation: Nav }) {
       testID: 'deleteAccount',
       icon: 'delete-outline',
       title: 'deleteAccount',
+      destructive: true,
       onPress: () => void confirmDelete(),
     },
   ];
 
   return (
     <ScrollView testID="Account" style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <BackButton onPress={() => open(navigation, 'Settings')} />
-        <View style={styles.headerTitle}>{text2('accountsettings', 15.5, colors.black)}</View>
-      </View>
+      <ScreenHeader
+        title="accountsettings"
+        onBack={() => open(navigation, 'Settings')}
+        style={styles.header}
+      />
       <SettingsRows rows={entries} look={{ size: 13, tone: 'black' }} />
     </ScrollView>
   );
@@ -62,6 +62,5 @@ export function Account({ navigation }: { navigation: Nav }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
-  headerTitle: { marginStart: 12 },
+  header: { marginBottom: 24 },
 });

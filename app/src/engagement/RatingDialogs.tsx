@@ -7,13 +7,20 @@ import { t } from '../i18n';
 import { showToast } from '../shell/toast';
 import { colors } from '../ui/colors';
 import { targetArea } from '../ui/targetArea';
-import { DialogText, DialogTitle, messageOf, RaisedButton } from './dialogParts';
+import { DialogText, DialogTitle, messageOf, RaisedButton, TextButton } from './dialogParts';
 import { sendFeedback } from './feedback';
 
 export const STAR_VALUES = [1, 2, 3, 4, 5] as const;
 
-/** Five whole stars and "rate", which stays off until a star is chosen. */
-export function StarDialog({ onRate }: { onRate: (stars: number) => void }) {
+/** Five whole stars, "Not now", and "rate", which stays off until a star is chosen. */
+export function StarDialog({
+  onRate,
+  onLater,
+}: {
+  onRate: (stars: number) => void;
+  /** Closes the prompt unrated, to be asked again later. */
+  onLater?: () => void;
+}) {
   const [stars, setStars] = useState(0);
   return (
     <View testID="starDialog">
@@ -38,7 +45,8 @@ export function StarDialog({ onRate }: { onRate: (stars: number) => void }) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.centre}>
+      <View style={styles.choices}>
+        {onLater ? <TextButton label="not_now" onPress={onLater} /> : null}
         <RaisedButton label="rate" disabled={stars === 0} onPress={() => onRate(stars)} />
       </View>
     </View>
@@ -106,6 +114,7 @@ const STAR_TARGET = targetArea(STAR_SIZE);
 const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 22 },
   centre: { alignItems: 'center' },
+  choices: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   field: {
     minHeight: 64,
     maxHeight: 64,

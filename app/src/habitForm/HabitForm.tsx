@@ -26,12 +26,12 @@ import { assetImage } from '../shell/assets';
 import { type Nav, nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { choiceProps, groupProps } from '../ui/a11y';
-import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
 import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   type FormKind,
   type HabitFormState,
@@ -144,16 +144,7 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.header}>
-          <BackButton
-            onPress={() => pop(navigation)}
-            size={18}
-            color={colors.ink}
-            style={styles.back}
-          />
-          <View accessibilityRole="header">{text2(texts.title, 16, colors.black)}</View>
-          <View style={styles.spacer} />
-        </View>
+        <ScreenHeader title={texts.title} onBack={() => pop(navigation)} />
 
         <FormLabel image="assets/addHabits/Habit4.png" text="habitname" size={LABEL_ICON} />
         <TextInput
@@ -326,21 +317,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  spacer: { width: 28 },
-  back: {
-    width: 28,
-    height: 28,
-    borderRadius: 6,
-    backgroundColor: colors.divider,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   pillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 7 },

@@ -65,7 +65,7 @@ export function BoardHeader({
           'messagePicture',
         )}
         <View style={styles.controls}>
-          <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
+          <BackButton onPress={onBack} onPicture />
           {shortcuts}
         </View>
         <View
@@ -150,14 +150,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-  },
-  back: {
-    width: 32,
-    height: 32,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   greeting: { position: 'absolute', top: 96 },
   hi: { fontSize: 14, color: colors.white },

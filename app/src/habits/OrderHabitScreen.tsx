@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Habit, HabitPosition } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 
-import { isArabic, t, useLocale } from '../i18n';
+import { t, useLocale } from '../i18n';
 import { logger } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { setPosition } from '../service/api/habits';
@@ -15,9 +15,9 @@ import { applyWrite } from '../service/writes';
 import { assetImage } from '../shell/assets';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { pop } from '../shell/navigation';
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardStyles } from '../ui/HabitCard';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { targetArea } from '../ui/targetArea';
 import { currentKidId } from './currentKid';
 import { isHabitDone, moveItem, slotForDrop } from './habitLogic';
@@ -92,32 +92,26 @@ export function OrderHabitScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.root} testID="OrderHabitScreen">
-      {/* The back control stays at the left and the check mark at the right in both languages. */}
-      <View style={[styles.header, { flexDirection: isArabic() ? 'row-reverse' : 'row' }]}>
-        <BackButton
-          onPress={() => pop(navigation)}
-          size={18}
-          color={colors.ink}
-          fixedArrow
-          style={styles.back}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          {t('ReorderHabit')}
-        </Text>
-        {saving ? (
-          <ActivityIndicator testID="saving" color={colors.primary} style={{ width: 30 }} />
-        ) : (
-          <Pressable
-            testID="save"
-            onPress={() => void save()}
-            accessibilityRole="button"
-            accessibilityLabel={t('save')}
-            style={SAVE_TARGET}
-          >
-            <MaterialIcons name="check" size={30} color={colors.primary} />
-          </Pressable>
-        )}
-      </View>
+      <ScreenHeader
+        title="ReorderHabit"
+        onBack={() => pop(navigation)}
+        style={styles.header}
+        end={
+          saving ? (
+            <ActivityIndicator testID="saving" color={colors.primary} style={{ width: 30 }} />
+          ) : (
+            <Pressable
+              testID="save"
+              onPress={() => void save()}
+              accessibilityRole="button"
+              accessibilityLabel={t('save')}
+              style={SAVE_TARGET}
+            >
+              <MaterialIcons name="check" size={30} color={colors.primary} />
+            </Pressable>
+          )
+        }
+      />
       <DraggableFlatList
         data={habitdata}
         keyExtractor={(item, index) => String(item._id ?? index)}
@@ -139,16 +133,7 @@ const SAVE_TARGET = targetArea(30);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white, paddingTop: 50 },
-  header: { marginHorizontal: 20, justifyContent: 'space-between', alignItems: 'center' },
-  back: {
-    width: 25,
-    height: 25,
-    borderRadius: 5,
-    backgroundColor: colors.field,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  header: { marginHorizontal: 20 },
   list: { flex: 1, marginTop: 20 },
   listContent: { paddingHorizontal: 20, paddingBottom: 20 },
   row: { padding: 12, marginBottom: 20 },

@@ -32,6 +32,7 @@ export function useHabitMenu(board: HabitBoard, navigation: Nav) {
           const yes = await warningDialog({
             title: 'Delete habit',
             text: 'Are you sure to delete this Habit',
+            destructive: true,
           });
           if (!yes) return;
           const habitId = String(habit._id);

@@ -67,8 +67,7 @@ function EditKidForm({ navigation, kid }: { navigation: Nav; kid: KidProfile }) 
     const yes = await confirmDialog({
       title: 'Are You Sure?',
       text: 'Kid Profile Will be Deleted Permanently',
-      yesColor: colors.red,
-      noColor: colors.black,
+      destructive: true,
     });
     if (!yes) return;
     setDeleting(true);

@@ -291,7 +291,7 @@ export function ProfileForm(p: ProfileFormProps) {
           {assetImage('assets/kidprofile/kidprofile.PNG', { width, height: 300 }, 'cover')}
           {/* A full-width row, so that the control sits at the start edge in either direction. */}
           <View style={[styles.headRow, { top: insets.top + 12 }]}>
-            <BackButton onPress={p.onBack} size={18} color={colors.ink} style={styles.back} />
+            <BackButton onPress={p.onBack} onPicture />
           </View>
         </View>
         <View style={styles.gap7} />
@@ -372,14 +372,6 @@ const DELETE_TARGET = { ...targetArea(MIN_TARGET, 16), minWidth: MIN_TARGET };
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   headRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', paddingHorizontal: 20 },
-  back: {
-    width: 25,
-    height: 25,
-    borderRadius: 5,
-    backgroundColor: colors.backBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   sectionIcon: { width: 18, height: 18 },
   indent: { paddingHorizontal: 20 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Habit } from '@gleamo/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perfEnabled, perfMark } from '../habits/perf';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
@@ -13,6 +13,7 @@ import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
 import { colors } from '../ui/colors';
 import { ErrorRow } from '../ui/ErrorRow';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreenSize } from '../ui/screenSize';
 import { MonthCalendar } from './MonthCalendar';
 import { computeProgress, dayKey, daysBetween, historyStart, type Progress } from './progressLogic';
@@ -120,21 +121,12 @@ export function KidProgress({ navigation, route }: Props) {
 
   return (
     <View style={styles.root} testID="KidProgress">
-      <View style={styles.header}>
-        <Pressable
-          testID="back"
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          onPress={() => pop(navigation)}
-          style={styles.back}
-        >
-          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={18} color="#1D1617" />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {`${t('progress')} · ${String(kid.name ?? '')}`}
-        </Text>
-        <View style={styles.balance} />
-      </View>
+      <ScreenHeader
+        title={`${t('progress')} · ${String(kid.name ?? '')}`}
+        fixed
+        onBack={() => pop(navigation)}
+        style={styles.header}
+      />
 
       {load.phase === 'loading' ? (
         <ActivityIndicator testID="progressLoading" color="#92A3FD" style={styles.spinner} />
@@ -262,26 +254,12 @@ function HabitRow({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.progressBackground },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 50,
-    paddingBottom: 12,
     paddingHorizontal: 20,
-    backgroundColor: colors.board,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+    marginBottom: 0,
+    backgroundColor: colors.white,
   },
-  back: {
-    width: 25,
-    height: 25,
-    borderRadius: 5,
-    backgroundColor: colors.field,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  balance: { width: 25 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: 'white' },
   spinner: { marginTop: 60 },
   failed: { alignItems: 'center', marginTop: 60, paddingHorizontal: 30 },
   scroll: { padding: 20, paddingBottom: 40 },

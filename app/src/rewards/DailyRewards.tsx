@@ -32,7 +32,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
 
   return (
     <View testID="DailyRewards" style={[styles.root, { paddingTop: insets.top + 12 }]}>
-      <ScreenHeader title="selectyourdailyrewards" onBack={() => pop(navigation)} large />
+      <ScreenHeader title="selectyourdailyrewards" onBack={() => pop(navigation)} />
       <FlatList
         data={REWARD_SUGGESTIONS}
         numColumns={3}

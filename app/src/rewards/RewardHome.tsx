@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requestAdShownWhenLoaded } from '../ads/interstitials';
-import { isArabic, t, useLocale } from '../i18n';
+import { t, useLocale } from '../i18n';
 import type { RootStackParamList } from '../navigation/routes';
 import {
   failureMessage,
@@ -29,10 +29,10 @@ import {
 import { assetImage, assetSource } from '../shell/assets';
 import { type Nav, open, pop } from '../shell/navigation';
 import { checkableState } from '../ui/a11y';
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { ErrorRow } from '../ui/ErrorRow';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   CELEBRATION_PICTURE,
   claimEntry,
@@ -134,15 +134,6 @@ export function RewardHome({ navigation, route, onBack }: Props) {
     else pop(navigation);
   };
 
-  const arabic = isArabic();
-  const backButton = <BackButton key="back" onPress={back} size={18} boxed style={styles.back} />;
-  const title = (
-    <Text style={styles.title} key="title" accessibilityRole="header">
-      {t('rewards')}
-    </Text>
-  );
-  const blank = <View style={styles.blank} key="blank" />;
-
   const content = Math.min(width, MAX_CONTENT) - 2 * PAD;
   const columns = Math.max(2, Math.ceil((content + GAP) / (MAX_CARD + GAP)));
   const cardWidth = Math.floor((content - (columns - 1) * GAP) / columns);
@@ -197,9 +188,7 @@ export function RewardHome({ navigation, route, onBack }: Props) {
           },
         ]}
       >
-        <View style={styles.header} testID="rewardHeader">
-          {arabic ? [blank, title, backButton] : [backButton, title, blank]}
-        </View>
+        <ScreenHeader title="rewards" onBack={back} testID="rewardHeader" style={styles.header} />
         {board.childMode && childPoints !== undefined ? (
           <View style={styles.balance} testID="childStars">
             <MaterialIcons name="star" size={20} color={colors.star} />
@@ -294,15 +283,7 @@ function ListButton({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   column: { alignSelf: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 40,
-  },
-  back: { backgroundColor: colors.field },
-  blank: { width: 32, height: 32 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
+  header: { marginBottom: 0 },
   pills: {
     marginTop: 20,
     flexDirection: 'row',

@@ -306,6 +306,7 @@ export class RewardBoard {
       const yes = await warningDialog({
         title: 'Delete Reward',
         text: 'Are you sure to delete this reward',
+        destructive: true,
       });
       if (!yes) return;
       const rewardId = reward._id;

@@ -27,12 +27,12 @@ import { type Nav, nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { PrefManager } from '../storage/PrefManager';
 import { groupProps } from '../ui/a11y';
-import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { GradientBox, text2 } from '../ui/elements';
 import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { openChooseReward, openEditIconDialog } from './ChooseReward';
 import {
   ADD_CHOOSER_TILE,
@@ -55,26 +55,8 @@ import {
 
 const debug = logger('rewards');
 
-/** The back button, the title and a blank; the button leads in the reading direction. */
-export function ScreenHeader({
-  title,
-  onBack,
-  large,
-}: {
-  title: string;
-  onBack: () => void;
-  large?: boolean;
-}) {
-  return (
-    <View style={styles.header}>
-      <BackButton onPress={onBack} size={18} color={colors.ink} style={styles.back} />
-      <View style={styles.headerTitle} accessibilityRole="header">
-        {text2(title, large ? 20 : 17, colors.ink)}
-      </View>
-      <View style={styles.blank} />
-    </View>
-  );
-}
+/** The reward screens' header is the app's one. */
+export { ScreenHeader };
 
 function IconTile(props: {
   icon: string;
@@ -395,22 +377,6 @@ const LABEL_ICON = 20;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { paddingHorizontal: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 20,
-  },
-  headerTitle: { flex: 1, alignItems: 'center' },
-  blank: { width: 32, height: 32 },
-  back: {
-    width: 32,
-    height: 32,
-    borderRadius: 8,
-    backgroundColor: colors.field,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // The reward form's fields are a little rounder than the habit form's.
   round: { borderRadius: 12 },
   suggestRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
-import { text2 } from '../ui/elements';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { type SettingsRowProps, SettingsRows } from '../ui/SettingsRow';
 
 export type Row = SettingsRowProps;
@@ -20,14 +19,7 @@ export function SettingsList({
   onBack: () => void;
   rows: Row[];
 }) {
-  const header: ReactNode = (
-    <View style={styles.header}>
-      <BackButton onPress={onBack} />
-      <View style={styles.title} accessibilityRole="header">
-        {text2(title, 17, colors.black)}
-      </View>
-    </View>
-  );
+  const header: ReactNode = <ScreenHeader title={title} onBack={onBack} style={styles.header} />;
   return (
     <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content}>
       {header}
@@ -39,6 +31,5 @@ export function SettingsList({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
-  title: { marginStart: 14 },
+  header: { marginBottom: 24 },
 });

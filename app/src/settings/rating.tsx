@@ -23,7 +23,9 @@ export async function showRatingDialog(force = false): Promise<void> {
       await platform.store.requestSystemReview();
       return await conditions.postpone();
     }
-    const stars = await openDialog<number>((close) => <StarDialog onRate={close} />).done;
+    const stars = await openDialog<number>((close) => (
+      <StarDialog onRate={close} onLater={() => close()} />
+    )).done;
     if (stars === undefined) return await conditions.postpone();
     await conditions.rated();
     if (stars >= 4) return await openStorePage();

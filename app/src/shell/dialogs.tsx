@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { t } from '../i18n';
 import { colors } from '../ui/colors';
+import { DialogButton } from '../ui/DialogButton';
 import { DialogTitleId, useDialogTitleId } from '../ui/dialogTitle';
 
 // Dialogs are drawn by <DialogHost/> at the root. `openDialog` is the general form;
@@ -71,23 +72,26 @@ export function closeAllDialogs(): void {
 type ConfirmOptions = {
   title: string;
   text: string;
+  /**
+   * "Yes" deletes or ends something for good: it is drawn as a warning, and the other button,
+   * then "Cancel", is the default that has the focus.
+   */
+  destructive?: boolean;
+  /** A coloured "Yes" asks for the same warning look. */
   yesColor?: string;
-  /** The "Yes" label's colour; white on the button's fill unless given. */
-  yesTextColor?: string;
-  noColor?: string;
   placement?: 'center' | 'bottom';
 };
 
 function ConfirmBody({
   title,
   text,
+  destructive: asked = false,
   yesColor,
-  yesTextColor,
-  noColor,
   placement,
   close,
 }: ConfirmOptions & { close: (r?: boolean) => void }) {
   const sheet = placement === 'bottom';
+  const destructive = asked || yesColor !== undefined;
   const titleId = useDialogTitleId();
   return (
     <View>
@@ -97,34 +101,21 @@ function ConfirmBody({
       </Text>
       <Text style={[styles.text, sheet && styles.centred]}>{t(text)}</Text>
       <View style={[styles.buttons, sheet && styles.sheetButtons]}>
-        <Pressable
+        <DialogButton
           testID="Yes"
-          accessibilityRole="button"
+          label="Yes"
+          kind={destructive ? 'destructive' : 'primary'}
           onPress={() => close(true)}
-          style={[
-            styles.button,
-            sheet && styles.sheetButton,
-            { backgroundColor: yesColor ?? colors.gradientEnd },
-          ]}
-        >
-          <Text
-            style={[
-              styles.buttonText,
-              styles.onColour,
-              yesTextColor ? { color: yesTextColor } : null,
-            ]}
-          >
-            {t('Yes')}
-          </Text>
-        </Pressable>
-        <Pressable
+          style={sheet && styles.sheetButton}
+        />
+        <DialogButton
           testID="No"
-          accessibilityRole="button"
+          label={destructive ? 'Cancel' : 'No'}
+          kind={destructive ? 'primary' : 'secondary'}
+          autoFocus={destructive}
           onPress={() => close(false)}
-          style={[styles.button, styles.secondary, sheet && styles.sheetButton]}
-        >
-          <Text style={[styles.buttonText, { color: noColor ?? colors.dialogNo }]}>{t('No')}</Text>
-        </Pressable>
+          style={sheet && styles.sheetButton}
+        />
       </View>
     </View>
   );
@@ -267,16 +258,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   sheetButtons: { justifyContent: 'center', gap: 12 },
-  button: {
-    paddingHorizontal: 22,
-    paddingVertical: 11,
-    borderRadius: 99,
-    minWidth: 88,
-    alignItems: 'center',
-  },
   sheetButton: { flex: 1 },
-  secondary: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
-  onColour: { color: colors.white },
   wait: { alignItems: 'center', padding: 10, gap: 14 },
 });

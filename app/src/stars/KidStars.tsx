@@ -9,9 +9,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import { failureMessage, STARS_PAGE, useStarsQuery } from '../service/queries';
 import { assetImage } from '../shell/assets';
 import { pop } from '../shell/navigation';
-import { BackButton } from '../ui/BackButton';
 import { colors } from '../ui/colors';
 import { ErrorRow } from '../ui/ErrorRow';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { appendPage, groupByDay, reasonKey, signedStars, type StarsDay } from './starsLogic';
 
 export { STARS_PAGE };
@@ -116,16 +116,18 @@ export function KidStars({ navigation, route }: Props) {
 
   return (
     <View style={styles.root} testID="KidStars">
-      <View style={styles.header}>
-        <BackButton onPress={() => pop(navigation)} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {`${t('stars')} · ${String(kid.name ?? '')}`}
-        </Text>
-        <View style={styles.points}>
-          <MaterialIcons name="star" size={18} color="#FFB300" />
-          <Text style={styles.pointsText}>{entries[0]?.points ?? String(kid.points ?? '')}</Text>
-        </View>
-      </View>
+      <ScreenHeader
+        title={`${t('stars')} · ${String(kid.name ?? '')}`}
+        fixed
+        onBack={() => pop(navigation)}
+        style={styles.header}
+        end={
+          <View style={styles.points}>
+            <MaterialIcons name="star" size={18} color="#FFB300" />
+            <Text style={styles.pointsText}>{entries[0]?.points ?? String(kid.points ?? '')}</Text>
+          </View>
+        }
+      />
       {phase === 'loading' ? (
         <ActivityIndicator testID="starsLoading" color={colors.accent} style={styles.spinner} />
       ) : phase === 'failed' ? (
@@ -153,15 +155,7 @@ export function KidStars({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
-    gap: 12,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.ink, textAlign: 'center' },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, marginBottom: 0 },
   points: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 40 },
   pointsText: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
   spinner: { marginTop: 60 },

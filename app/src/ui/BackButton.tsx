@@ -7,62 +7,52 @@ import { splitTargetStyle, targetArea } from './targetArea';
 
 export type BackButtonProps = {
   onPress: () => void;
-  /** Arrow size; the account and settings bars use 24, the pictures' round buttons 18. */
-  size?: number;
-  color?: string;
-  /** A white rounded box behind the arrow, for a button that sits on a picture. */
-  boxed?: boolean;
-  /**
-   * Keeps the arrow pointing left in Arabic too, for headers that keep the back control at the
-   * left edge in both languages; by default the arrow points the reading way (forward in Arabic).
-   */
-  fixedArrow?: boolean;
+  /** On a picture: a white box, which stands out on any background. */
+  onPicture?: boolean;
+  /** Where it sits (position, margins); its look is the same on every screen. */
   style?: StyleProp<ViewStyle>;
 };
 
-/** The "back" control of a screen's header (testID "back"). */
-export function BackButton({
-  onPress,
-  size = 24,
-  color = colors.black,
-  boxed = false,
-  fixedArrow = false,
-  style,
-}: BackButtonProps) {
-  const forward = isArabic() && !fixedArrow;
-  const base = boxed ? BOX : size + 2 * PLAIN_PADDING;
-  const { placement, margins, look, width, height } = splitTargetStyle(style);
+/**
+ * The "back" control of every header (testID "back"): one rounded box with an arrow that
+ * points the reading way back, to the left in English and to the right in Arabic.
+ */
+export function BackButton({ onPress, onPicture = false, style }: BackButtonProps) {
+  const { placement, margins } = splitTargetStyle(style);
   return (
     <Pressable
       testID="back"
       accessibilityRole="button"
       accessibilityLabel={t('back')}
       onPress={onPress}
-      style={[
-        !boxed ? styles.plainTarget : null,
-        placement,
-        targetArea(width ?? base, height ?? width ?? base, margins),
-      ]}
+      style={[styles.target, placement, targetArea(BOX, BOX, margins)]}
     >
-      <View style={[boxed ? styles.box : styles.plain, look]}>
-        <MaterialIcons name={forward ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
+      <View style={[styles.box, onPicture && styles.onPicture]}>
+        <MaterialIcons
+          name={isArabic() ? 'arrow-forward' : 'arrow-back'}
+          size={ARROW}
+          color={colors.ink}
+        />
       </View>
     </Pressable>
   );
 }
 
-const BOX = 32;
-const PLAIN_PADDING = 4;
+export const BACK_BOX = 36;
+const BOX = BACK_BOX;
+const ARROW = 22;
 
 const styles = StyleSheet.create({
-  plainTarget: { alignSelf: 'flex-start' },
-  plain: { padding: PLAIN_PADDING },
+  target: { alignSelf: 'flex-start' },
   box: {
     width: BOX,
     height: BOX,
     borderRadius: 10,
-    backgroundColor: colors.white,
+    backgroundColor: colors.field,
+    borderWidth: 1,
+    borderColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  onPicture: { backgroundColor: colors.white, borderColor: colors.white },
 });

@@ -12,6 +12,8 @@ export type SettingsRowProps = {
   /** Shown through the translation lookup unless `fixed`. */
   title: string;
   fixed?: boolean;
+  /** Deletes or ends something for good: drawn in the warning colour. */
+  destructive?: boolean;
   onPress: () => void;
 };
 
@@ -23,6 +25,7 @@ const INK: SettingsRowLook = { size: 14, tone: 'ink' };
 const tones = {
   ink: { text: colors.ink, arrow: colors.muted },
   black: { text: colors.black, arrow: colors.black },
+  danger: { text: colors.danger, arrow: colors.danger },
 } as const;
 
 /** A list entry: an optional icon, its title, and an arrow towards the reading direction. */
@@ -31,10 +34,11 @@ export function SettingsRow({
   icon,
   title,
   fixed,
+  destructive = false,
   onPress,
   look = INK,
 }: SettingsRowProps & { look?: SettingsRowLook }) {
-  const tone = tones[look.tone];
+  const tone = destructive ? tones.danger : tones[look.tone];
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={22} color={tone.text} /> : null}

@@ -110,10 +110,10 @@ describe('the reward board screen', () => {
     });
   });
 
-  it('in Arabic puts a blank first and the back button last, with a forward arrow', async () => {
+  it('in Arabic keeps the back button first, at the start edge of the row, with a forward arrow', async () => {
     await setLocale('ar');
     await renderBoard('onekid');
-    expect(headerOrder()).toBe('blank,title,back');
+    expect(headerOrder()).toBe('back,title,blank');
     expect(screen.UNSAFE_getByProps({ name: 'arrow-forward' })).toBeTruthy();
     expect(screen.getByText('المكافآت')).toBeTruthy();
   });

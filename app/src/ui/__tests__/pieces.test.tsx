@@ -15,7 +15,7 @@ import { KidTile } from '../KidTile';
 const background = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { backgroundColor?: string })
     .backgroundColor;
-const arrow = () => screen.UNSAFE_getByProps({ size: 24 }).props.name as string;
+const arrow = () => screen.UNSAFE_getByProps({ size: 22 }).props.name as string;
 
 beforeAll(async () => {
   await initI18n();
@@ -29,11 +29,12 @@ describe('BackButton', () => {
   it.each([
     ['en', false, 'arrow-back'],
     ['ar', false, 'arrow-forward'],
-    ['ar', true, 'arrow-back'],
-  ] as const)('in %s (fixed arrow %s) shows %s and goes back', async (lang, fixedArrow, name) => {
+    // On a picture too the arrow points the reading way back.
+    ['ar', true, 'arrow-forward'],
+  ] as const)('in %s (on a picture %s) shows %s and goes back', async (lang, onPicture, name) => {
     await setLocale(lang);
     const onPress = jest.fn();
-    render(<BackButton onPress={onPress} fixedArrow={fixedArrow} />);
+    render(<BackButton onPress={onPress} onPicture={onPicture} />);
     expect(arrow()).toBe(name);
     const back = screen.getByTestId('back');
     expect(back.props.accessibilityRole).toBe('button');
