@@ -285,7 +285,7 @@ test('the first real screen of a cold start against a blank Expo app', async ({ 
         selector: '[data-testid="Kidhome"]',
         state: states.signedIn,
       },
-    ];
+    ].filter((screen) => !screen.name.startsWith('signed-in') || screen.state);
     const report: Record<string, unknown> = {};
     for (const profile of PROFILES) {
       const blankRuns: Run[] = [];
