@@ -1,5 +1,5 @@
 import type { Habit, KidProfile } from '@gleamo/contract';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { t, useLocale } from '../i18n';
@@ -12,6 +12,7 @@ import {
 import { showRatingDialog } from '../settings/rating';
 import { useHabitProvider } from '../shell/HabitProvider';
 import { type Nav, nav, open } from '../shell/navigation';
+import { useWaitingChanges, waitingHabitIds } from '../stars/starChanges';
 import { colors } from '../ui/colors';
 import { ErrorRow } from '../ui/ErrorRow';
 import { HabitBoard } from './board';
@@ -106,6 +107,8 @@ export function BottomNavigation({ kid, navigation, startDay }: BottomNavigation
   }, [state.habits, state.loading]);
 
   const kidId = board.kidId;
+  const waitingList = useWaitingChanges();
+  const waiting = useMemo(() => waitingHabitIds(waitingList, kidId), [waitingList, kidId]);
 
   const onTap = useCallback((index: number) => void board.tap(index), [board]);
 
@@ -136,7 +139,7 @@ export function BottomNavigation({ kid, navigation, startDay }: BottomNavigation
       style={styles.root}
       contentContainerStyle={{ paddingBottom: 27 }}
       data={state.loading ? EMPTY : state.habits}
-      extraData={version}
+      extraData={[version, waiting]}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
@@ -161,6 +164,7 @@ export function BottomNavigation({ kid, navigation, startDay }: BottomNavigation
           index={index}
           done={isHabitDone(item, date, kidId)}
           pending={state.pending === item._id}
+          waiting={waiting.has(item._id)}
           onTap={onTap}
           onSelect={onSelect}
         />

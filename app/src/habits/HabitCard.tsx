@@ -2,11 +2,13 @@ import type { Habit } from '@gleamo/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
 import { checkableState } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { HabitCardBody, habitCardLabel, habitCardStyles } from '../ui/HabitCard';
+import { WaitingMark } from '../ui/WaitingMark';
 import { MENU_ENTRIES, type MenuEntry } from './useHabitMenu';
 
 /** A habit on the daily board: tapped to tick it, with its menu and the day's face. */
@@ -15,6 +17,7 @@ export const HabitCard = memo(function HabitCard({
   index,
   done,
   pending,
+  waiting = false,
   onTap,
   onSelect,
 }: {
@@ -22,6 +25,8 @@ export const HabitCard = memo(function HabitCard({
   index: number;
   done: boolean;
   pending: boolean;
+  /** Kept on the phone until the connection is back. */
+  waiting?: boolean;
   onTap: (index: number) => void;
   onSelect: (entry: MenuEntry, habit: Habit) => Promise<void>;
 }) {
@@ -46,10 +51,15 @@ export const HabitCard = memo(function HabitCard({
           onPress={() => onTap(index)}
           style={styles.tick}
           accessibilityRole="checkbox"
-          accessibilityLabel={habitCardLabel(habit, done)}
+          accessibilityLabel={
+            waiting
+              ? `${habitCardLabel(habit, done)}, ${t('waiting_to_send')}`
+              : habitCardLabel(habit, done)
+          }
           {...checkableState({ checked: done, busy: pending })}
         >
           <HabitCardBody habit={habit} done={done} statusTestID={`habitStatus-${id}`} />
+          {waiting && <WaitingMark testID={`habitWaiting-${id}`} />}
           {assetImage(
             done ? 'assets/login/kidhomesmile.png' : 'assets/login/kidhomesad.png',
             styles.face,

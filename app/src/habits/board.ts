@@ -252,6 +252,7 @@ export class HabitBoard {
         habitId: id,
         completedTimes: done ? String(wholeNumber(before.completedTimes) + 1) : '0',
         entry: statusEntry(this.kidId, date),
+        name: before.name,
       });
       if (!this.open) return;
       if (outcome === 'error') {

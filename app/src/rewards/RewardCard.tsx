@@ -7,6 +7,7 @@ import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { PopupMenu } from '../shell/PopupMenu';
 import { colors } from '../ui/colors';
+import { WaitingMark } from '../ui/WaitingMark';
 import { CLAIMABLE_PICTURE, countText, MENU_ITEMS, type MenuItem } from './rewardBoard';
 
 /** Width over height of a card. */
@@ -20,6 +21,8 @@ type Props = {
   ready: boolean;
   /** Stars the child still needs for it, on a child's "available" list; 0 or absent: none. */
   missing?: number;
+  /** A claim of it is kept on the phone until the connection is back. */
+  waiting?: boolean;
   onTap: (reward: Reward) => void;
   onSelect: (item: MenuItem, index: number) => void;
 };
@@ -31,6 +34,7 @@ export const RewardCard = memo(function RewardCard({
   width,
   ready,
   missing = 0,
+  waiting = false,
   onTap,
   onSelect,
 }: Props) {
@@ -45,7 +49,7 @@ export const RewardCard = memo(function RewardCard({
         onPress={() => onTap(reward)}
         style={styles.body}
         accessibilityRole="button"
-        accessibilityLabel={`${reward.name}, ${reward.noOfStar} ${t('stars')}`}
+        accessibilityLabel={`${reward.name}, ${reward.noOfStar} ${t('stars')}${waiting ? `, ${t('waiting_to_send')}` : ''}`}
       >
         {/* Each reward keeps its own picture; one within reach gets a ring and a badge. */}
         <View style={[styles.picture, ready && styles.pictureReady]}>
@@ -65,6 +69,7 @@ export const RewardCard = memo(function RewardCard({
           <Text style={styles.stars} testID={`rewardStars-${id}`}>
             {reward.noOfStar}
           </Text>
+          {waiting ? <WaitingMark testID={`rewardWaiting-${id}`} /> : null}
         </View>
         {missing > 0 ? (
           <Text style={styles.missing} testID={`rewardMissing-${id}`}>

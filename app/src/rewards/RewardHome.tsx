@@ -28,6 +28,7 @@ import {
 } from '../service/queries';
 import { assetImage, assetSource } from '../shell/assets';
 import { type Nav, open, pop } from '../shell/navigation';
+import { useWaitingChanges, waitingRewardIds } from '../stars/starChanges';
 import { checkableState } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
@@ -83,6 +84,7 @@ export function RewardHome({ navigation, route, onBack }: Props) {
       }),
   );
   const state = useSyncExternalStore(board.subscribe, board.getState, board.getState);
+  const waitingList = useWaitingChanges();
   const failed = rewards.isError && !rewards.data;
   useEffect(
     () => board.show(rewards.data, failed, rewards.isFetching),
@@ -138,6 +140,7 @@ export function RewardHome({ navigation, route, onBack }: Props) {
   const columns = Math.max(2, Math.ceil((content + GAP) / (MAX_CARD + GAP)));
   const cardWidth = Math.floor((content - (columns - 1) * GAP) / columns);
 
+  const waitingRewards = waitingRewardIds(waitingList);
   let list;
   if (state.hasError) {
     list = (
@@ -168,6 +171,7 @@ export function RewardHome({ navigation, route, onBack }: Props) {
               state.showAvailable && isClaimable(reward, board.childMode, board.kidId, childPoints)
             }
             missing={state.showAvailable ? missingFor(reward) : 0}
+            waiting={waitingRewards.has(reward._id)}
             onTap={onTap}
             onSelect={onSelect}
           />

@@ -16,7 +16,7 @@ import { applyWrite, runWrite } from '../service/writes';
 import { soundSource } from '../shell/assets';
 import { confirmDialog, warningDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
-import { sendClaim } from '../stars/starChanges';
+import { pendingStarChanges, sendClaim, waitingRewardIds } from '../stars/starChanges';
 import { rewardCopyOf } from './rewardCopy';
 
 const debug = logger('rewards');
@@ -222,6 +222,11 @@ export class RewardBoard {
       showToast(t('you_have_already_claim'));
       return;
     }
+    // A claim kept on the phone is this one's: a second one would be paid twice.
+    if (waitingRewardIds(await pendingStarChanges()).has(reward._id)) {
+      showToast(t('claim_waiting'));
+      return;
+    }
     const entry = claimEntry(reward, this.kidId);
     if (!entry || !isClaimable(reward, true, this.kidId)) return;
     await this.claimReward(reward, entry._id, pointsAfterClaim(entry, reward));
@@ -243,6 +248,7 @@ export class RewardBoard {
         rewardId: reward._id,
         claimerIds: claimerIds(reward, kidId),
         points,
+        name: reward.name,
         ...(copy ? { copy } : {}),
       });
     } catch (err) {

@@ -21,9 +21,15 @@ function NoInternet() {
     <>
       <BannerIcon color={colors.white} />
       <View style={{ width: 10 }} />
-      <Text style={{ color: colors.white, fontSize: 14 }} testID="no_internet">
-        {t('no_internet')}
-      </Text>
+      <View style={{ flexShrink: 1 }}>
+        <Text style={{ color: colors.white, fontSize: 14 }} testID="no_internet">
+          {t('no_internet')}
+        </Text>
+        {/* Ticks, claims and changes of stars are kept on the phone meanwhile. */}
+        <Text style={{ color: colors.white, fontSize: 12 }} testID="no_internet_waiting">
+          {t('no_internet_waiting')}
+        </Text>
+      </View>
     </>
   );
 }

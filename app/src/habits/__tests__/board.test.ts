@@ -225,6 +225,7 @@ describe('tick', () => {
           habitId: 'a',
           completedTimes: '1',
           entry: TODAY_ENTRY,
+          name: 'Habit a',
           requestId: expect.any(String),
         },
       },

@@ -54,8 +54,12 @@ describe('stars changes', () => {
     mockApi.changeKidPoints.mockResolvedValue(undefined);
     await sendStarChange('k1', tick);
     await sendStarChange('k2', { ...tick, change: -3, reason: 'untick' });
-    const [first, second] = mockApi.changeKidPoints.mock.calls.map((c) => c[0].requestId);
+    // The second waits behind the first: only the first went out, twice.
+    const [first, second] = (await pendingStarChanges()).map(
+      (p) => 'change' in p && p.change.requestId,
+    );
     expect(first).not.toBe(second);
+    expect(mockApi.changeKidPoints.mock.calls.map((c) => c[0].requestId)).toEqual([first, first]);
 
     // Still offline: the first fails again and the rest wait behind it.
     mockApi.changeKidPoints.mockClear();
@@ -138,9 +142,12 @@ describe('stars changes', () => {
       await sendStarChange('k1', tick);
       expect(await sendClaim('k1', claim)).toBeUndefined();
       expect(mockApi.saveReward).not.toHaveBeenCalled();
-      const requestId = mockApi.claimReward.mock.calls[0]![0].requestId as string;
+      // Not sent while the tick before it gets no answer.
+      expect(mockApi.claimReward).not.toHaveBeenCalled();
+      const pending = await pendingStarChanges();
+      expect(pending).toHaveLength(2);
+      const requestId = 'claim' in pending[1]! ? pending[1].claim.requestId : '';
       expect(requestId).toEqual(expect.any(String));
-      expect(await pendingStarChanges()).toHaveLength(2);
 
       const order: string[] = [];
       mockApi.changeKidPoints.mockClear().mockImplementation(async () => {
