@@ -25,8 +25,8 @@ import { seedHabits, stats } from './benchKit';
 // - tap -> the board drawn (the first opening after sign-in, and a later one);
 // - tap on a card -> the card shows the tick;
 // and the tab's memory (the renderer's PSS) with the board open, against a blank Expo app.
-// With BOARD_BEFORE_DIR (an earlier build of the app, made with the same settings), the same
-// figures for it in the same run, taken in turns.
+// With BOARD_BEFORE_ROOT (a checkout of an earlier version, its packages installed), the same
+// figures for that version's app in the same run, taken in turns.
 // Goals: board drawn <= 100 ms at 1x and <= 400 ms at 4x; first call <= 30 ms after the tap;
 // memory <= 1.3x the blank app's.
 
@@ -55,31 +55,40 @@ async function armTap(page: Page) {
   });
 }
 
-/** Taps the child's card on the home; when the first board call started and the board drew. */
+/**
+ * Taps the child's card on the home; when the first board call started, and when the board's
+ * first card was in the page (the list drawn, whatever marks the app makes).
+ */
 async function open(page: Page, kid: Kid): Promise<Opening> {
-  const before = await page.evaluate(() => performance.getEntriesByName('board:drawn').length);
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawn?: number };
+    w.__drawn = undefined;
+    const seen = () =>
+      document.querySelector('[data-testid="Dashboard"] [data-testid^="habitCard-"]') !== null;
+    const watch = new MutationObserver(() => {
+      if (w.__drawn === undefined && seen()) {
+        w.__drawn = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
   await armTap(page);
   await page.getByTestId('Kidhome').last().getByTestId(`kidCard-${kid._id}`).click();
-  await page.waitForFunction(
-    (n) => performance.getEntriesByName('board:drawn').length > n,
-    before,
-    { timeout: 60_000 },
-  );
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => {
-    const tap = (window as unknown as { __tap: number }).__tap;
-    const drawn = performance
-      .getEntriesByName('board:drawn')
-      .map((e) => e.startTime)
-      .find((t) => t > tap)!;
+    const w = window as unknown as { __tap: number; __drawn: number };
     const calls = performance
       .getEntriesByType('resource')
-      .filter((e) => /\/gethabits(position)?bykid\//.test(e.name) && e.startTime >= tap)
+      .filter((e) => /\/gethabits(position)?bykid\//.test(e.name) && e.startTime >= w.__tap)
       .map((e) => e.startTime);
-    return { firstCall: Math.min(...calls) - tap, drawn: drawn - tap };
+    return { firstCall: Math.min(...calls) - w.__tap, drawn: w.__drawn - w.__tap };
   });
 }
 
-/** Taps the first card; when it shows the tick. */
+/** Taps the first card; when it shows the tick (or its un-tick). */
 async function tick(page: Page): Promise<number> {
   const card = page
     .getByTestId('Dashboard')
@@ -91,8 +100,10 @@ async function tick(page: Page): Promise<number> {
     const w = window as unknown as { __ticked?: number };
     w.__ticked = undefined;
     const el = document.querySelector(sel)!;
+    // A tick or an un-tick: the runs take turns on the same card.
+    const was = el.getAttribute('aria-checked');
     new MutationObserver(() => {
-      if (el.getAttribute('aria-checked') === 'true') w.__ticked ??= performance.now();
+      if (el.getAttribute('aria-checked') !== was) w.__ticked ??= performance.now();
     }).observe(el, { attributes: true, subtree: true });
   }, `[data-testid="${id}"]`);
   await armTap(page);
@@ -187,6 +198,16 @@ registerRootComponent(() => (
   return { dist, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The web app of another checkout, built with its own builder for this run's emulator. */
+async function buildBefore(checkout: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'gleamo-before-web-'));
+  const script = `import('./tools/launcher/buildWeb.mjs').then((m) => m.buildWeb({ outDir: ${JSON.stringify(
+    outDir,
+  )}, env: m.webEnv(${JSON.stringify(process.env.E2E_EMULATOR_HOST)}), force: true }))`;
+  await run(process.execPath, ['-e', script], checkout);
+  return outDir;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -254,8 +275,9 @@ test('opening a 200-habit board and a tick, at 1x and 4x CPU, and the tab memory
 
   const apps: [string, string][] = [['now', process.env.E2E_BASE_URL!]];
   const servers: Server[] = [];
-  const beforeDir = process.env.BOARD_BEFORE_DIR;
-  if (beforeDir) {
+  const beforeRoot = process.env.BOARD_BEFORE_ROOT;
+  if (beforeRoot) {
+    const beforeDir = await buildBefore(beforeRoot);
     const before = await serveStatic(beforeDir, process.env.E2E_API_URL);
     servers.push(before.server);
     apps.push(['before', before.url]);

@@ -185,6 +185,15 @@ export class HabitBoard {
     const shown = sortByPositions(habits, positions).map((h) =>
       this.waiting.has(h._id) ? (this.current.habits.find((x) => x._id === h._id) ?? h) : h,
     );
+    // The cache caught up with what is on screen (a tap's own write): nothing to draw again.
+    const held = this.current.habits;
+    if (
+      !this.current.loading &&
+      !this.current.failed &&
+      shown.length === held.length &&
+      shown.every((h, i) => h === held[i])
+    )
+      return;
     this.update({ loading: false, failed: false, habits: shown });
     perfMark('board:data');
     this.checkcompleted();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { colors } from '../ui/colors';
-import { GradientBox, text1, text2 } from '../ui/elements';
+import { GradientBox, text1 } from '../ui/elements';
 import { targetArea } from '../ui/targetArea';
 
 /** One child on the home: the avatar, the edit button, the name and the stars. */
@@ -12,14 +12,22 @@ export function KidCard({
   kid,
   onOpen,
   onEdit,
+  onPressIn,
 }: {
   kid: KidProfile;
   onOpen: () => void;
   onEdit: () => void;
+  /** The finger is down on the card: what opening it needs can be asked for already. */
+  onPressIn?: () => void;
 }) {
   const id = kid._id;
   return (
-    <Pressable testID={`kidCard-${id}`} onPress={onOpen} style={styles.card}>
+    <Pressable
+      testID={`kidCard-${id}`}
+      onPress={onOpen}
+      {...(onPressIn ? { onPressIn } : {})}
+      style={styles.card}
+    >
       <View style={styles.cardTop}>
         <Text style={styles.cardSpacer}>{''}</Text>
         <GradientBox style={styles.avatarCircle}>
@@ -71,7 +79,9 @@ function Pill({
     <View style={styles.pill}>
       <GradientBox style={styles.pillCircle}>{assetImage(icon, styles.pillIcon)}</GradientBox>
       <View style={styles.pillText}>
-        {text2(label, 13, colors.black)}
+        <Text style={styles.pillLabel} numberOfLines={1}>
+          {t(label)}
+        </Text>
         {/* Kept within the pill, so that a long name ends in an ellipsis. */}
         <View testID={testID} style={styles.pillValue}>
           {text1(value, 12, colors.grey)}
@@ -87,7 +97,7 @@ const EDIT_TARGET = targetArea(EDIT_SIZE);
 
 const styles = StyleSheet.create({
   card: {
-    width: 300,
+    width: 320,
     height: 180,
     backgroundColor: colors.white,
     borderRadius: 20,
@@ -115,9 +125,9 @@ const styles = StyleSheet.create({
   },
   editIcon: { width: 15, height: 15 },
   gap10: { height: 10 },
-  cardBottom: { flexDirection: 'row', justifyContent: 'space-between' },
+  cardBottom: { flexDirection: 'row', gap: 10 },
   pill: {
-    width: 127,
+    flex: 1,
     height: 70,
     borderRadius: 18,
     backgroundColor: colors.field,
@@ -134,5 +144,6 @@ const styles = StyleSheet.create({
   },
   pillIcon: { width: 16, height: 16 },
   pillText: { flex: 1, marginStart: 8, alignItems: 'flex-start' },
+  pillLabel: { fontSize: 13, fontWeight: 'bold', color: colors.black, maxWidth: '100%' },
   pillValue: { maxWidth: '100%' },
 });

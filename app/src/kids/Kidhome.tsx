@@ -7,6 +7,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -137,6 +138,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
             key={kid._id || i}
             kid={kid}
             onOpen={() => openKid(kid)}
+            onPressIn={() => prefetchBoard(kid._id, new Date())}
             onEdit={() => open(navigation, 'EditKidprofile', { kid })}
           />
         ))}
@@ -162,17 +164,22 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
         ]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <Pressable
-          testID="settings"
-          accessibilityRole="button"
-          accessibilityLabel={t('setting')}
-          onPress={() => open(navigation, 'Settings')}
-          style={SETTINGS_TARGET}
-        >
-          <View style={styles.settings}>
-            <Ionicons name="settings-sharp" size={20} color={colors.muted} />
-          </View>
-        </Pressable>
+        <View style={styles.top}>
+          <Pressable
+            testID="settings"
+            accessibilityRole="button"
+            accessibilityLabel={t('setting')}
+            onPress={() => open(navigation, 'Settings')}
+            style={SETTINGS_TARGET}
+          >
+            <View style={styles.settings}>
+              <Ionicons name="settings-sharp" size={20} color={colors.muted} />
+            </View>
+          </Pressable>
+          <Text style={styles.heading} accessibilityRole="header" testID="homeHeading">
+            {t('home_heading')}
+          </Text>
+        </View>
         {content}
         {fixedBar ? null : <View style={styles.scrollingBar}>{actionBar}</View>}
       </ScrollView>
@@ -186,7 +193,7 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
 const SETTINGS_SIZE = 36;
 const SETTINGS_TARGET = [
   { alignSelf: 'flex-start' as const },
-  targetArea(SETTINGS_SIZE, SETTINGS_SIZE, { marginStart: 20, marginBottom: 20 }),
+  targetArea(SETTINGS_SIZE, SETTINGS_SIZE, { marginStart: 20 }),
 ];
 
 const styles = StyleSheet.create({
@@ -197,6 +204,8 @@ const styles = StyleSheet.create({
   closed: { padding: 30 },
   background: { position: 'absolute', top: 0, start: 0, height: 710 },
   column: { flexGrow: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.ink },
   settings: {
     width: SETTINGS_SIZE,
     height: SETTINGS_SIZE,
