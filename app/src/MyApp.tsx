@@ -28,6 +28,7 @@ import {
 import { titleFor } from './navigation/title';
 import { platform } from './platform';
 import type { ConnectivityType } from './platform/types';
+import { keepServerDataOnPhone } from './service/persistedCache';
 import { queryClient } from './service/queries';
 import { setOnline } from './service/reachability';
 import { DialogHost } from './shell/dialogs';
@@ -97,8 +98,12 @@ function endSession(): void {
     .finally(() => (ending = false));
 }
 
+let keptOnPhone: ReturnType<typeof keepServerDataOnPhone> | undefined;
+
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
+  // What the screens last loaded shows without a connection, and later answers are kept.
+  keptOnPhone ??= keepServerDataOnPhone(queryClient);
   // Unanswered changes are also tried again, with a growing wait, while the phone is online.
   retryUnanswered(true);
   const apply = (type: ConnectivityType) => {

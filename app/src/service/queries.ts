@@ -137,7 +137,8 @@ export function makeQueryClient(): QueryClient {
       queries: {
         // Fresh on every visit: what is held shows at once, and is asked for again.
         staleTime: 0,
-        gcTime: 30 * 60 * 1000,
+        // Kept a day, on the phone too (persistedCache): a start without a connection shows it.
+        gcTime: 24 * 60 * 60 * 1000,
         // The request frame already tells the user of a lost connection, once per call.
         retry: false,
         // A call is tried even when the phone believes it is offline: its outcome says so.
