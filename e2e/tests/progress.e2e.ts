@@ -104,13 +104,17 @@ test('streaks, calendar colours and stars per week follow the ticks', async ({ p
     TODAY.getDate() + 1 - weekday(TODAY),
   );
   const weeks = Array.from({ length: 12 }, () => 0);
-  const add = (n: number, stars: number) => {
+  const weekOf = (n: number) => {
     const daysToMonday = Math.round((monday.getTime() - back(n).getTime()) / 86_400_000);
-    weeks[11 - Math.max(0, Math.ceil(daysToMonday / 7))]! += stars;
+    return 11 - Math.max(0, Math.ceil(daysToMonday / 7));
   };
+  const add = (n: number, stars: number) => (weeks[weekOf(n)]! += stars);
   READ_DONE.forEach((n) => add(n, 2));
   SWIM_DONE.forEach((n) => add(n, 3));
-  await expect(screen.getByTestId('weekStarsFigures')).toHaveText(weeks.join(','));
+  // From the week the habits were made (20 days back): none of the empty weeks before.
+  const shown = weeks.slice(weekOf(20));
+  await expect(screen.getByTestId('weekStarsFigures')).toHaveText(shown.join(','));
+  await expect(screen.locator('[data-testid^="weekBar-"]')).toHaveCount(shown.length);
   await keepScreenshot(page, 'progress-en');
 
   // A tapped day opens on the board: nine days back, Swim done and Read not.
@@ -139,6 +143,8 @@ test('the progress screen in Arabic: mirrored calendar and chart', async ({ page
     (await grid.and(page.getByTestId(`progressDay-${key}`)).boundingBox())!.x;
   expect(await x(dayKey(monday))).toBeGreaterThan(await x(dayKey(sunday)));
   const bar = async (i: number) => (await screen.getByTestId(`weekBar-${i}`).boundingBox())!.x;
-  expect(await bar(11)).toBeLessThan(await bar(0));
+  const last = (await screen.locator('[data-testid^="weekBar-"]').count()) - 1;
+  expect(last).toBeGreaterThan(0);
+  expect(await bar(last)).toBeLessThan(await bar(0));
   await keepScreenshot(page, 'progress-ar');
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { directionProps, t } from '../i18n';
+import { directionProps, isRTL, t } from '../i18n';
 import { colors } from '../ui/colors';
 import { type TextController, textformfield1 } from '../ui/elements';
 import { MIN_TARGET, targetArea } from '../ui/targetArea';
@@ -29,7 +29,11 @@ export function Spinner({ height = 53, testID }: { height?: number; testID?: str
 // Far above any password a parent types; the sign-in service refuses longer ones anyway.
 const PASSWORD_MAX = 1000;
 
-/** A text field that always reads left to right (addresses, passwords). */
+/**
+ * A text field of the sign-in forms (addresses, names, passwords). Its row follows the reading
+ * direction: in Arabic the icon stands at the right, the text keeps to the right and the
+ * password's eye stands at the left.
+ */
 export function LtrField({
   controller,
   hint,
@@ -44,7 +48,7 @@ export function LtrField({
   end?: ReactNode;
 }) {
   return (
-    <View {...directionProps(false)} style={styles.ltr}>
+    <View {...directionProps(isRTL())}>
       {textformfield1(
         controller,
         hint,
@@ -134,10 +138,9 @@ const EYE_TARGET = targetArea(EYE_SIZE);
 const LINK_TARGET = targetArea(MIN_TARGET, 16);
 
 const styles = StyleSheet.create({
-  passwordInput: { flex: 1, fontSize: 14, height: 50, color: colors.ink, paddingRight: 34 },
+  passwordInput: { paddingEnd: 34 },
   spinner: { alignItems: 'center', justifyContent: 'center', minWidth: 53 },
-  ltr: { direction: 'ltr' },
-  end: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  end: { position: 'absolute', end: 14, top: 0, bottom: 0, justifyContent: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: colors.outline },
   or: { marginHorizontal: 12, color: colors.ink, fontSize: 14 },

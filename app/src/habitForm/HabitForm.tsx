@@ -1,5 +1,5 @@
 import { type Habit, type KidProfile, TEXT_LIMITS } from '@gleamo/contract';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -32,6 +32,7 @@ import { GradientBox, text2 } from '../ui/elements';
 import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { clearDraft, readDraft, writeDraft } from './formDraft';
 import {
   type FormKind,
   type HabitFormState,
@@ -68,13 +69,24 @@ type Props = {
   initial: () => HabitFormState;
   /** The edit form's record; its `_id` addresses the update. */
   record?: Habit;
+  /** Where what was typed is kept for the browser tab's session (the add form). */
+  draftKey?: string;
 };
 
 /** The add and the edit form: one layout, one set of rules. */
-export function HabitForm({ kind, navigation, initial, record }: Props) {
+export function HabitForm({ kind, navigation, initial, record, draftKey }: Props) {
   useLocale();
   const insets = useSafeAreaInsets();
-  const store = useNewFormStore(initial);
+  const store = useNewFormStore(() => (draftKey ? readDraft(draftKey) : undefined) ?? initial());
+  useEffect(() => {
+    if (!draftKey) return;
+    const unsubscribe = store.subscribe(() => writeDraft(draftKey, store.get()));
+    // Leaving the form drops the draft; a reload never gets here.
+    return () => {
+      unsubscribe();
+      clearDraft(draftKey);
+    };
+  }, [draftKey, store]);
   const state = useFormState(store);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -152,6 +164,9 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           maxLength={TEXT_LIMITS.name}
           value={state.name}
           onChangeText={(name) => store.set({ name })}
+          // Enter saves, as on the sign-in form.
+          onSubmitEditing={() => void save()}
+          returnKeyType="done"
           placeholder={t('habitnamehinttext')}
           placeholderTextColor={colors.placeholder}
           style={[formFieldStyle, align]}
@@ -196,6 +211,8 @@ export function HabitForm({ kind, navigation, initial, record }: Props) {
           maxLength={TEXT_LIMITS.stars}
           value={state.stars}
           onChangeText={(text) => store.set({ stars: text.replace(/[^0-9]/g, '') })}
+          onSubmitEditing={() => void save()}
+          returnKeyType="done"
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={t('habitnumber')}

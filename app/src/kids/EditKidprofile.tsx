@@ -11,7 +11,6 @@ import { runWrite } from '../service/writes';
 import { confirmDialog } from '../shell/dialogs';
 import { type Nav, open, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
-import { colors } from '../ui/colors';
 import { _showDialog, DeleteText, ProfileForm, SELECTED_EDIT, useAvatar } from './profileForm';
 import { useKidParam } from './useKidParam';
 

@@ -302,6 +302,9 @@ export function ProfileForm(p: ProfileFormProps) {
             testID="kidsname2"
             value={p.name}
             onChangeText={p.setName}
+            // Enter saves, as on the sign-in form.
+            onSubmitEditing={p.saving ? undefined : p.onSave}
+            returnKeyType="done"
             placeholder={t('kidsname2')}
             maxLength={TEXT_LIMITS.name}
             placeholderTextColor={colors.placeholder}

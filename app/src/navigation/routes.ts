@@ -29,7 +29,13 @@ export type RootStackParamList = {
   // `date`: the board's day as YYYY-MM-DD when it is not today.
   Dashboard: WithResult<{ kid?: KidProfile; kidId?: string; date?: string }>;
   RewardHome: WithResult<{ mode: RewardMode; kid?: KidProfile }>;
-  AddHabit: WithResult<{ kid?: KidProfile; suggestedName?: string; suggestedIcon?: string }>;
+  AddHabit: WithResult<{
+    kid?: KidProfile;
+    /** After a reload: the child of the URL, whose record the form does not need. */
+    kidId?: string;
+    suggestedName?: string;
+    suggestedIcon?: string;
+  }>;
   DailyHabits: WithResult<undefined>;
   EditHabit: WithResult<{ habit: Habit; kid?: KidProfile }>;
   AddReward: WithResult<{ kid?: KidProfile }>;

@@ -198,7 +198,8 @@ export const screens: Record<Exclude<ScreenName, 'Root'>, ScreenEntry> = {
     load: () => import('../habitForm/AddHabit').then((m) => m.AddHabit),
     path: 'habits/new',
     toUrl: withKid,
-    restore: notFromUrl,
+    // What was typed comes back from the tab's session (see habitForm/formDraft).
+    restore: (u) => (u.kidId ? { kidId: u.kidId } : {}),
     parent: underDashboard,
     access: 'signedIn',
     title: 'addhabits',

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text as NativeText, View } from 'react-native';
+import { Platform, Text as NativeText, View } from 'react-native';
 import Svg, { Line, Rect, Text } from 'react-native-svg';
 
 import { colors } from '../ui/colors';
@@ -16,6 +16,8 @@ type Props = {
 };
 
 const HEIGHT = 170;
+// The app's sans-serif: in the browser an SVG text takes the serif default otherwise.
+const FONT = Platform.OS === 'web' ? { fontFamily: 'system-ui, Roboto, Arial, sans-serif' } : {};
 const TOP = 18;
 const BOTTOM = 22;
 
@@ -50,6 +52,7 @@ export default function WeekStarsChart({ weeks, width, rtl, title, onDrawn }: Pr
                 x={centre}
                 y={TOP + plot - h - 4}
                 fontSize={10}
+                {...FONT}
                 fill="#1D1617"
                 textAnchor="middle"
               >
@@ -61,6 +64,7 @@ export default function WeekStarsChart({ weeks, width, rtl, title, onDrawn }: Pr
               x={centre}
               y={HEIGHT - 6}
               fontSize={9}
+              {...FONT}
               fill="#7B6F72"
               textAnchor="middle"
             >

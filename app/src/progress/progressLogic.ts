@@ -30,7 +30,10 @@ export type Progress = {
   dayStreak: number;
   bestStreak: number;
   habits: HabitProgress[];
-  /** The last twelve weeks, Monday first, the oldest first. */
+  /**
+   * The last twelve weeks, Monday first, the oldest first, from the first week with something
+   * due or earned (the current week at least).
+   */
   weeks: WeekStars[];
 };
 
@@ -184,7 +187,14 @@ export function computeProgress(
   for (let w = WEEKS_SHOWN - 1; w >= 0; w--) {
     const weekStart = addDays(monday, -7 * w);
     let stars = 0;
-    for (let i = 0; i < 7; i++) stars += days.get(dayKey(addDays(weekStart, i)))?.stars ?? 0;
+    let used = false;
+    for (let i = 0; i < 7; i++) {
+      const day = days.get(dayKey(addDays(weekStart, i)));
+      stars += day?.stars ?? 0;
+      if (day && (day.due > 0 || day.stars > 0)) used = true;
+    }
+    // Weeks before the child had anything to do (before its first habit) are left out.
+    if (weeks.length === 0 && !used && w > 0) continue;
     weeks.push({ start: weekStart, stars });
   }
 

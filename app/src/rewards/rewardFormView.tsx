@@ -233,6 +233,9 @@ export function RewardForm(props: RewardFormProps) {
           maxLength={TEXT_LIMITS.name}
           value={nameField}
           onChangeText={setNameField}
+          // Enter saves, as on the sign-in form.
+          onSubmitEditing={() => void save()}
+          returnKeyType="done"
           placeholder={t('rewardsnamehint')}
           placeholderTextColor={colors.placeholder}
           style={[formFieldStyle, styles.round, { textAlign }]}
@@ -299,6 +302,8 @@ export function RewardForm(props: RewardFormProps) {
           maxLength={TEXT_LIMITS.stars}
           value={starsField}
           onChangeText={(s) => setStarsField(digitsOnly(s))}
+          onSubmitEditing={() => void save()}
+          returnKeyType="done"
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={t('rewardnumberhinttext')}

@@ -4,7 +4,7 @@ import { useRestart } from '../shell/restart';
 import { SettingsList } from './SettingsList';
 
 export function Language({ navigation }: { navigation: Nav }) {
-  useLocale();
+  const { languageCode } = useLocale();
   const restart = useRestart();
   // The chosen language applies at once: the whole tree starts again from the splash.
   const choose = async (language: Locale['languageCode']) => {
@@ -17,8 +17,20 @@ export function Language({ navigation }: { navigation: Nav }) {
       title="languagesettings"
       onBack={() => open(navigation, 'Settings')}
       rows={[
-        { testID: 'English', title: 'English', fixed: true, onPress: () => void choose('en') },
-        { testID: 'Arabic', title: 'Arabic', fixed: true, onPress: () => void choose('ar') },
+        {
+          testID: 'English',
+          title: 'English',
+          fixed: true,
+          current: languageCode === 'en',
+          onPress: () => void choose('en'),
+        },
+        {
+          testID: 'Arabic',
+          title: 'Arabic',
+          fixed: true,
+          current: languageCode === 'ar',
+          onPress: () => void choose('ar'),
+        },
       ]}
     />
   );

@@ -12,7 +12,14 @@ import { pop } from '../shell/navigation';
 import { colors } from '../ui/colors';
 import { ErrorRow } from '../ui/ErrorRow';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { appendPage, groupByDay, reasonKey, signedStars, type StarsDay } from './starsLogic';
+import {
+  appendPage,
+  groupByDay,
+  reasonKey,
+  reasonText,
+  signedStars,
+  type StarsDay,
+} from './starsLogic';
 
 export { STARS_PAGE };
 
@@ -56,7 +63,9 @@ function EntryRow({ entry }: { entry: StarEntry }) {
         <Text style={[styles.entryName, align]} numberOfLines={1}>
           {entry.name ?? t(reasonKey(entry))}
         </Text>
-        <Text style={[styles.entryReason, align]}>{t(`stars_reason_${entry.reason}`)}</Text>
+        <Text style={[styles.entryReason, align]} testID="starReason">
+          {reasonText(entry, t)}
+        </Text>
         {entry.by ? (
           <Text style={[styles.entryReason, align]} testID="starBy" numberOfLines={1}>
             {`${t('stars_by')} ${entry.by}`}

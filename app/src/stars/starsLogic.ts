@@ -65,6 +65,21 @@ export function appendPage(shown: readonly StarEntry[], page: readonly StarEntry
   return [...shown, ...page.filter((e) => !seen.has(e._id))];
 }
 
+/**
+ * The line under the label: why the stars changed. A parent's change, whose label already says
+ * who made it, says what changed: the stars before and after.
+ */
+export function reasonText(e: StarEntry, translate: (key: string) => string): string {
+  const after = Number(e.points);
+  const change = Number(e.change);
+  if (e.reason === 'edit' && Number.isInteger(after) && Number.isInteger(change)) {
+    return translate('stars_edit_detail')
+      .replace('{from}', String(after - change))
+      .replace('{to}', String(after));
+  }
+  return translate(`stars_reason_${e.reason}`);
+}
+
 /** The translation key of the line's label when the entry carries no name. */
 export function reasonKey(e: StarEntry): string {
   switch (e.reason) {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isArabic } from '../i18n';
+import { isArabic, t } from '../i18n';
 import { colors } from './colors';
 import { text2 } from './elements';
 
@@ -14,6 +14,8 @@ export type SettingsRowProps = {
   fixed?: boolean;
   /** Deletes or ends something for good: drawn in the warning colour. */
   destructive?: boolean;
+  /** The choice in force (the current language): a check mark and "Current" stand at its end. */
+  current?: boolean;
   onPress: () => void;
 };
 
@@ -35,6 +37,7 @@ export function SettingsRow({
   title,
   fixed,
   destructive = false,
+  current = false,
   onPress,
   look = INK,
 }: SettingsRowProps & { look?: SettingsRowLook }) {
@@ -49,11 +52,18 @@ export function SettingsRow({
           text2(title, look.size, tone.text)
         )}
       </View>
-      <MaterialIcons
-        name={isArabic() ? 'arrow-back-ios' : 'arrow-forward-ios'}
-        size={16}
-        color={tone.arrow}
-      />
+      {current ? (
+        <View style={styles.current} testID={`${testID}-current`}>
+          <Text style={styles.currentText}>{t('current_choice')}</Text>
+          <MaterialIcons name="check-circle" size={20} color={colors.accent} />
+        </View>
+      ) : (
+        <MaterialIcons
+          name={isArabic() ? 'arrow-back-ios' : 'arrow-forward-ios'}
+          size={16}
+          color={tone.arrow}
+        />
+      )}
     </Pressable>
   );
 }
@@ -73,4 +83,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginHorizontal: 14, alignItems: 'flex-start' },
   fixed: { fontWeight: 'bold', letterSpacing: 0.8 },
   divider: { height: 1, backgroundColor: colors.divider },
+  current: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  currentText: { fontSize: 13, fontWeight: 'bold', color: colors.accent },
 });

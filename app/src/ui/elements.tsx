@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { t } from '../i18n';
+import { isArabic, t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { colors } from './colors';
 
@@ -58,8 +58,9 @@ export function textformfield1(
         placeholderTextColor={colors.placeholder}
         underlineColorAndroid="transparent"
         numberOfLines={1}
-        style={styles.input}
         {...props}
+        // The text keeps to the reading side: the right in Arabic.
+        style={[styles.input, { textAlign: isArabic() ? 'right' : 'left' }, props.style]}
       />
     </View>
   );

@@ -227,9 +227,21 @@ describe('stars per week', () => {
       habit({ name: 'b', noOfStar: 'x5', created: 15, done: [11] }),
       habit({ name: 'c', noOfStar: '5', created: 15, done: [12] }),
     ]);
-    expect(p.weeks).toHaveLength(12);
-    expect(dayKey(p.weeks[11]!.start)).toBe('2024-03-18');
-    expect(dayKey(p.weeks[0]!.start)).toBe('2024-01-01');
-    expect(p.weeks.slice(-3).map((w) => w.stars)).toEqual([6, 3 + 5, 6]);
+    // From the week of the first habit (March 1st, a Friday) on: no empty weeks before it.
+    expect(p.weeks).toHaveLength(4);
+    expect(dayKey(p.weeks[3]!.start)).toBe('2024-03-18');
+    expect(dayKey(p.weeks[0]!.start)).toBe('2024-02-26');
+    expect(p.weeks.map((w) => w.stars)).toEqual([0, 6, 3 + 5, 6]);
+  });
+
+  it.each([
+    ['no habit at all: the current week alone', [], ['2024-03-18']],
+    [
+      'a habit made before the first day of the history: from the week of that day',
+      [habit({ created: '2023-12-01' })],
+      Array.from({ length: 8 }, (_, i) => dayKey(new Date(2024, 0, 29 + 7 * i))),
+    ],
+  ] as const)('starts at the first week with something due: %s', (_case, habits, starts) => {
+    expect(progress([...habits]).weeks.map((w) => dayKey(w.start))).toEqual(starts);
   });
 });
