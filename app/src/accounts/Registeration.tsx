@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocale } from '../i18n';
 import { logger } from '../log';
 import { socialSignIn } from '../platform/socialSignIn';
-import { type Nav, nav, open, pop } from '../shell/navigation';
+import { type Nav, open, openOverHome, pop } from '../shell/navigation';
 import { storedUser } from '../storage/PrefManager';
 import { BackButton } from '../ui/BackButton';
 import { BusyButton } from '../ui/BusyButton';
@@ -45,7 +45,7 @@ export function Registeration({ navigation }: { navigation: Nav }) {
       );
       const user = await storedUser();
       setBusy('register')(false);
-      if (user) void nav(navigation, 'KidProfileReg');
+      if (user) openOverHome(navigation, 'KidProfileReg');
     } catch (e) {
       debug('sign-up', errorSummary(e));
     } finally {

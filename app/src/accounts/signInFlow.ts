@@ -3,7 +3,7 @@ import type { User } from 'firebase/auth';
 
 import { logger } from '../log';
 import { CallFailed, forgetServerData, kidsQuery, queryClient } from '../service/queries';
-import { type Nav, replaceWith } from '../shell/navigation';
+import { type Nav, openOverHome, replaceWith } from '../shell/navigation';
 import { PrefManager, storedUser } from '../storage/PrefManager';
 import { errorSummary } from './authErrors';
 import { customSnackBar } from './customSnackBar';
@@ -31,7 +31,8 @@ export async function getkids(): Promise<KidProfile[] | undefined> {
 /** A parent without children goes to the profile form, one with children to the home screen. */
 export function routeByKids(navigation: Nav, kids: KidProfile[] | undefined): void {
   if (!kids) return;
-  replaceWith(navigation, kids.length === 0 ? 'KidProfileReg' : 'Kidhome');
+  if (kids.length === 0) openOverHome(navigation, 'KidProfileReg');
+  else replaceWith(navigation, 'Kidhome');
 }
 
 export type SocialFlowOptions = {
@@ -61,7 +62,7 @@ export async function socialFlow(
     forgetServerData();
     await new PrefManager().set('user', user.uid);
     if (options.toProfileForm) {
-      replaceWith(navigation, 'KidProfileReg');
+      openOverHome(navigation, 'KidProfileReg');
       return;
     }
     const kids = await getkids();

@@ -107,6 +107,26 @@ export function resetTo<S extends ScreenName>(
   navigation.dispatch(resetAction({ index: 0, routes: [{ name: screen, params: params ?? {} }] }));
 }
 
+/**
+ * Shows `screen` over a fresh home: once signed in, its back arrow leads to the (empty) home,
+ * never to the sign-in or sign-up form that opened it.
+ */
+export function openOverHome<S extends ScreenName>(
+  navigation: Nav,
+  screen: S,
+  params?: Params<S>,
+): void {
+  navigation.dispatch(
+    resetAction({
+      index: 1,
+      routes: [
+        { name: 'Kidhome', params: {} },
+        { name: screen, params: params ?? {} },
+      ],
+    }),
+  );
+}
+
 /** Replaces the current page with `screen`. */
 export function replaceWith<S extends ScreenName>(
   navigation: Nav,

@@ -84,8 +84,8 @@ describe('e-mail sign-in', () => {
   test.each([
     // children outcome, where the parent lands
     [[kid], ['REPLACE Kidhome']],
-    [[], ['REPLACE KidProfileReg']],
-    ['error', ['REPLACE KidProfileReg']],
+    [[], ['RESET Kidhome,KidProfileReg']],
+    ['error', ['RESET Kidhome,KidProfileReg']],
     [undefined, []],
   ])('children %j → %j', async (kids, routes) => {
     database.logInPassword.mockImplementation(storesUser('u1'));
@@ -152,7 +152,7 @@ describe('sign-up', () => {
       'Rana',
       'K',
     );
-    expect(dispatched(navigation)).toEqual(['PUSH KidProfileReg']);
+    expect(dispatched(navigation)).toEqual(['RESET Kidhome,KidProfileReg']);
   });
 
   test('a failed sign-up brings the button back and goes nowhere', async () => {
@@ -205,14 +205,14 @@ describe('social sign-in', () => {
       service: 'google',
       signedIn: true,
       kids: [],
-      routes: ['REPLACE KidProfileReg'],
+      routes: ['RESET Kidhome,KidProfileReg'],
     },
     {
       screen: 'Login1',
       service: 'apple',
       signedIn: true,
       kids: 'error',
-      routes: ['REPLACE KidProfileReg'],
+      routes: ['RESET Kidhome,KidProfileReg'],
     },
     { screen: 'Login1', service: 'google', signedIn: true, kids: undefined, routes: [] },
     { screen: 'LoginPage', service: 'facebook', signedIn: false, routes: [], bar: 'error_signing' },
@@ -228,7 +228,7 @@ describe('social sign-in', () => {
       service: 'apple',
       signedIn: true,
       kids: [],
-      routes: ['REPLACE KidProfileReg'],
+      routes: ['RESET Kidhome,KidProfileReg'],
     },
     { screen: 'LoginPage', service: 'google', signedIn: false, routes: [] },
     {
@@ -243,7 +243,7 @@ describe('social sign-in', () => {
       service: 'facebook',
       signedIn: true,
       kids: [kid],
-      routes: ['REPLACE KidProfileReg'],
+      routes: ['RESET Kidhome,KidProfileReg'],
       kidsChecked: false,
     },
     {
@@ -258,7 +258,7 @@ describe('social sign-in', () => {
       service: 'apple',
       signedIn: true,
       kids: [],
-      routes: ['REPLACE KidProfileReg'],
+      routes: ['RESET Kidhome,KidProfileReg'],
     },
   ];
   const method = {
