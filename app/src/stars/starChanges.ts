@@ -5,6 +5,7 @@ import { t } from '../i18n';
 import { logger } from '../log';
 import { makeRewardCopy, type RewardCopy } from '../rewards/rewardCopy';
 import { changeKidPoints, type StarChange } from '../service/api/children';
+import { sendingKept } from '../service/api/frame';
 import { type MarkedHabit, markHabit } from '../service/api/habits';
 import { claimReward } from '../service/api/rewards';
 import { currentIdToken } from '../service/authToken';
@@ -177,7 +178,7 @@ const deliverMark = (p: PendingMark): Promise<Outcome<MarkedHabit>> =>
   );
 
 const deliver = (p: PendingChange): Promise<ClaimOutcome> =>
-  isClaim(p) ? deliverClaim(p) : isMark(p) ? deliverMark(p) : deliverChange(p);
+  sendingKept(() => (isClaim(p) ? deliverClaim(p) : isMark(p) ? deliverMark(p) : deliverChange(p)));
 
 // Every send goes through one line, oldest change first: a change made while earlier ones still
 // wait is sent after them, and not at all while the first of them gets no answer.

@@ -127,22 +127,26 @@ describe('the three outcomes', () => {
   });
 
   test.each([
-    ['online: the service does not answer', true, 'service_not_answering'],
-    ['offline', false, 'internet_not_connected'],
-  ])('a refused connection gives nothing, after the toast (%s)', async (_name, online, message) => {
-    setOnline(online);
-    try {
-      await withUrl(refusedUrl, async () => {
-        await expect(listKids({ userId: user.uid })).resolves.toBeUndefined();
-        await expect(
-          addFeedback({ userId: user.uid, message: 'x', date: new Date(), rating: '1.0' }),
-        ).resolves.toBeUndefined();
-      });
-    } finally {
-      setOnline(true);
-    }
-    expect(shown()).toEqual([message, message]);
-  });
+    ['online: the service does not answer', true, 'service_not_answering', 'service_not_answering'],
+    // Offline, a write that is not kept on the phone says it needs the connection.
+    ['offline', false, 'internet_not_connected', 'needs_connection'],
+  ])(
+    'a refused connection gives nothing, after the toast (%s)',
+    async (_name, online, message, written) => {
+      setOnline(online);
+      try {
+        await withUrl(refusedUrl, async () => {
+          await expect(listKids({ userId: user.uid })).resolves.toBeUndefined();
+          await expect(
+            addFeedback({ userId: user.uid, message: 'x', date: new Date(), rating: '1.0' }),
+          ).resolves.toBeUndefined();
+        });
+      } finally {
+        setOnline(true);
+      }
+      expect(shown()).toEqual([message, written]);
+    },
+  );
 });
 
 describe('every endpoint against the real service', () => {

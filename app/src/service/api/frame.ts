@@ -5,7 +5,7 @@ import { currentIdToken } from '../authToken';
 import { serviceClientHooks } from '../clientHooks';
 import { decodeBody, formEncode } from '../httpText';
 import { isAnswer, type Outcome } from '../outcome';
-import { noAnswerMessage } from '../reachability';
+import { noAnswerKind, noAnswerMessage } from '../reachability';
 
 // The one request frame of every call: the app's header, the ID token, a form body, and the three
 // outcomes (the decoded answer, "error" for any other status, undefined after a lost connection,
@@ -31,9 +31,29 @@ const endpoint = (path: string): string => path.split('/').slice(0, 2).join('/')
 // Ids are texts of letters and digits; encoding keeps a stray "/" or "?" from changing the path.
 export const id = (text: string): string => encodeURIComponent(text);
 
+let keptSends = 0;
+
+/**
+ * Runs the sending of a change kept on the phone until it is answered (a tick, a claim, a change
+ * of stars): offline, its loss is not told, the card shows it waiting and the bar says it will go.
+ */
+export async function sendingKept<T>(work: () => Promise<T>): Promise<T> {
+  keptSends++;
+  try {
+    return await work();
+  } finally {
+    keptSends--;
+  }
+}
+
 function lostConnection(method: Method, path: string, err: unknown): undefined {
   debug(method, endpoint(path), 'connection failed:', String(err));
-  serviceClientHooks().notify(t(noAnswerMessage()));
+  const kind = noAnswerKind();
+  if (kind === 'offline' && keptSends > 0) return undefined;
+  // Any other write is not kept: it needs the connection, and the form keeps what was typed.
+  const message =
+    kind === 'offline' && method !== 'GET' ? 'needs_connection' : noAnswerMessage(kind);
+  serviceClientHooks().notify(t(message));
   return undefined;
 }
 
