@@ -12,6 +12,7 @@ import {
 
 import { loadedAuth } from '../firebase/load';
 import { currentLocale, isArabic, t, useLocale } from '../i18n';
+import { forgetServerData } from '../service/queries';
 import { confirmDialog } from '../shell/dialogs';
 import { type Nav, open, resetTo } from '../shell/navigation';
 import { showToast } from '../shell/toast';
@@ -123,6 +124,8 @@ export function Family({ navigation }: { navigation: Nav }) {
     const joined = await run('join', () => joinFamily(typed));
     if (!joined) return;
     await storeFamily(joined);
+    // Nothing of the family it left may show.
+    forgetServerData();
     showToast(t('family_joined'));
     // The home loads the family's children.
     resetTo(navigation, 'Kidhome');
@@ -134,6 +137,7 @@ export function Family({ navigation }: { navigation: Nav }) {
     const own = await run('leave', leaveFamily);
     if (!own) return;
     await storeFamily(own);
+    forgetServerData();
     resetTo(navigation, 'Kidhome');
   };
 
