@@ -181,8 +181,12 @@ for (const lang of ['en', 'ar'] as const) {
       await choose('customtimes', '5');
       await choose('customdays', '3');
       await custom.getByTestId('markasdone').click();
-      await expectToast(page, lang, 'You cant select the day less than repeat value');
-      await expect(custom).toBeVisible();
+      // The refusal stands inside the dialog, under its two rows.
+      await expect(custom.getByTestId('customError')).toHaveText(
+        say(lang, 'You cant select the day less than repeat value'),
+      );
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await keepScreenshot(page, `habitForm-custom-refused-${lang}`);
       await choose('customtimes', '3');
       await choose('customdays', '5');
       await keepScreenshot(page, `habitForm-custom-${lang}`);

@@ -32,6 +32,7 @@ import { GradientBox, text2 } from '../ui/elements';
 import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { selectedLook, SelectedMark } from '../ui/selection';
 import { clearDraft, readDraft, writeDraft } from './formDraft';
 import {
   type FormKind,
@@ -200,6 +201,8 @@ export function HabitForm({ kind, navigation, initial, record, draftKey }: Props
             testID="iconChooser"
             label={t('choosehabiticon')}
             path="assets/addHabits/habitcongroup2.png"
+            // Once a picture is picked in the chooser, the tile shows it in place of the collage.
+            shown={state.chooser && state.icon ? state.icon : 'assets/addHabits/habitcongroup2.png'}
             selected={state.chooser}
             onPress={() => void _showDialog(store)}
           />
@@ -248,8 +251,10 @@ export function HabitForm({ kind, navigation, initial, record, draftKey }: Props
                   backgroundColor:
                     state.frequency === f.value ? colors.tileSelected : colors.tileUnselected,
                 },
+                selectedLook(state.frequency === f.value),
               ]}
             >
+              <SelectedMark selected={state.frequency === f.value} />
               {assetImage(f.image, styles.frequencyImage)}
               <Text
                 style={[styles.frequencyLabel, f.value === 'specificdays' && styles.small]}

@@ -4,10 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { openDialog } from '../shell/dialogs';
-import { showLongToast } from '../shell/toast';
 import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
-import { text1 } from '../ui/elements';
 import { FormDialog } from '../ui/FormDialog';
 import { CUSTOM_CHOICES, customCheck, toggleWeekday, WEEKDAYS } from './formLogic';
 import { type HabitFormStore, useFormState } from './formStore';
@@ -70,38 +68,51 @@ export function CustomFrequency({
 }) {
   const [shownTimes, setShownTimes] = useState(times);
   const [shownDays, setShownDays] = useState(days);
+  // Said inside the dialog, under the rows it is about: a toast would cover the form.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
   const done = () => {
     const { customTimes, customDays } = store.get();
     const refused = customCheck(customTimes, customDays);
-    if (refused) showLongToast(t(refused));
+    if (refused) setRefusal(refused);
     else close();
   };
 
   return (
     <View testID="CustomFrequency">
       <FormDialog title="customfrequency" onClose={close} onDone={done}>
+        {/* Two rows, "Repeat [n] times" and "in [m] days", so no word wraps on its own. */}
         <View style={styles.sentence}>
-          {text1('repeat', 14, colors.ink)}
+          <Text style={styles.word}>{t('custom_repeat')}</Text>
           <DropDown
             testID="customtimes"
             value={shownTimes}
             onChoose={(v) => {
               setShownTimes(v);
+              setRefusal(undefined);
               store.set({ customTimes: v });
             }}
           />
-          {text1('timesin', 14, colors.ink)}
+          <Text style={styles.word}>{t('custom_times')}</Text>
+        </View>
+        <View style={styles.sentence}>
+          <Text style={styles.word}>{t('custom_in')}</Text>
           <DropDown
             testID="customdays"
             value={shownDays}
             onChoose={(v) => {
               setShownDays(v);
+              setRefusal(undefined);
               store.set({ customDays: v });
             }}
           />
-          {text1('day', 14, colors.ink)}
+          <Text style={styles.word}>{t('day')}</Text>
         </View>
+        {refusal ? (
+          <Text style={styles.refusal} testID="customError" accessibilityLiveRegion="polite">
+            {t(refusal)}
+          </Text>
+        ) : null}
       </FormDialog>
     </View>
   );
@@ -165,7 +176,9 @@ const styles = StyleSheet.create({
   dayPicked: { backgroundColor: PURPLE },
   dayText: { fontSize: 11, color: BLUE, fontWeight: '600' },
   dayTextPicked: { color: 'white' },
-  sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  sentence: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  word: { fontSize: 15, color: colors.ink, minWidth: 56 },
+  refusal: { fontSize: 13, color: colors.danger, marginBottom: 4 },
   dropDown: {
     minWidth: 52,
     height: 34,

@@ -6,6 +6,7 @@ import { choiceProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { FormDialog } from '../ui/FormDialog';
 import { IconTileGrid } from '../ui/IconTileGrid';
+import { selectedLook, SelectedMark } from '../ui/selection';
 import { type HabitFormStore, useFormState } from './formStore';
 import { habitIconPath, ICON_ROWS } from './habitIcons';
 
@@ -68,9 +69,11 @@ export function IconTile({
       style={[
         styles.tile,
         { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
+        selectedLook(selected),
       ]}
     >
       {assetImage(shown, styles.fill)}
+      <SelectedMark selected={selected} />
     </Pressable>
   );
 }

@@ -20,6 +20,7 @@ import { CloseButton } from '../ui/CloseButton';
 import { colors } from '../ui/colors';
 import { regbutton, text1, text2 } from '../ui/elements';
 import { useScreenSize } from '../ui/screenSize';
+import { selectedLook, SelectedMark } from '../ui/selection';
 import { MIN_TARGET, targetArea } from '../ui/targetArea';
 
 // The pieces the create and the edit form share.
@@ -181,9 +182,14 @@ export function _customcontainerIcon(
       testID={`avatar-${path}`}
       {...choiceProps('radio', path === avatar, avatarNumber(path))}
       onPress={onPress}
-      style={[styles.iconTile, { backgroundColor: path === avatar ? selectedColor : UNSELECTED }]}
+      style={[
+        styles.iconTile,
+        { backgroundColor: path === avatar ? selectedColor : UNSELECTED },
+        selectedLook(path === avatar),
+      ]}
     >
       {assetImage(path, styles.fill, 'contain')}
+      <SelectedMark selected={path === avatar} />
     </Pressable>
   );
 }
@@ -200,8 +206,13 @@ export function _customcontainer(
       testID={`gender-${g.value}`}
       {...choiceProps('radio', g.value === gender, t(g.label))}
       onPress={() => onPress(g.value)}
-      style={[styles.genderTile, { backgroundColor: g.value === gender ? SELECTED : UNSELECTED }]}
+      style={[
+        styles.genderTile,
+        { backgroundColor: g.value === gender ? SELECTED : UNSELECTED },
+        selectedLook(g.value === gender),
+      ]}
     >
+      <SelectedMark selected={g.value === gender} />
       <View style={styles.gap3} />
       {assetImage(g.picture, styles.genderPicture)}
       <View style={styles.gap3} />
@@ -227,9 +238,11 @@ export function _customcontainerAvatar(
       style={[
         styles.avatarTile,
         { width: size, height: size, backgroundColor: highlighted ? SELECTED : UNSELECTED },
+        selectedLook(highlighted),
       ]}
     >
       {assetImage(shown, styles.fill, 'fill')}
+      <SelectedMark selected={highlighted} />
     </Pressable>
   );
 }
@@ -242,11 +255,16 @@ export function _customcontainer2(highlighted: boolean, onPress: () => void, cho
       testID="avatarChooser"
       {...choiceProps('radio', highlighted, t('chooseAvatar'))}
       onPress={onPress}
-      style={[styles.avatarTile, { backgroundColor: highlighted ? SELECTED : UNSELECTED }]}
+      style={[
+        styles.avatarTile,
+        { backgroundColor: highlighted ? SELECTED : UNSELECTED },
+        selectedLook(highlighted),
+      ]}
     >
       {chosen
         ? assetImage(chosen, styles.fill, 'contain', 'chooserPicture')
         : assetImage('assets/kidprofile/groupimg.png', styles.fill, 'fill', 'chooserPicture')}
+      <SelectedMark selected={highlighted} />
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import { openDialog } from '../shell/dialogs';
 import { colors } from '../ui/colors';
 import { text1, text2 } from '../ui/elements';
 import { FormDialog } from '../ui/FormDialog';
+import { selectedLook, SelectedMark } from '../ui/selection';
 import { targetArea } from '../ui/targetArea';
 import { clockText, reminderClock, threeParts, usesTwelveHour } from './reminderTable';
 
@@ -136,9 +137,10 @@ function Tile(props: { testID: string; text: string; selected: boolean; onPress:
       testID={props.testID}
       aria-selected={props.selected}
       onPress={props.onPress}
-      style={[styles.tile, props.selected && styles.tileSelected]}
+      style={[styles.tile, props.selected && styles.tileSelected, selectedLook(props.selected)]}
     >
       <Text style={styles.tileText}>{props.text}</Text>
+      <SelectedMark selected={props.selected} size={14} />
     </Pressable>
   );
 }

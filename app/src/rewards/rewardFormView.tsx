@@ -33,6 +33,7 @@ import { GradientBox, text2 } from '../ui/elements';
 import { formFieldStyle, FormLabel } from '../ui/FormField';
 import { KidTile } from '../ui/KidTile';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { selectedLook, SelectedMark } from '../ui/selection';
 import { openChooseReward, openEditIconDialog } from './ChooseReward';
 import {
   ADD_CHOOSER_TILE,
@@ -72,9 +73,11 @@ function IconTile(props: {
       style={[
         styles.tile,
         { backgroundColor: props.selected ? colors.tileSelected : colors.tileUnselected },
+        selectedLook(props.selected),
       ]}
     >
       {assetImage(props.icon, styles.fill)}
+      <SelectedMark selected={props.selected} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { t } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { choiceProps, groupProps } from './a11y';
 import { colors } from './colors';
+import { selectedLook, SelectedMark } from './selection';
 
 export type IconTileGridProps = {
   /** Asset paths of the pictures, in order. */
@@ -48,9 +49,11 @@ export function IconTileGrid({
             styles.tile,
             { width: tileSize, height: tileSize },
             { backgroundColor: path === selected ? colors.tileSelected : colors.tileUnselected },
+            selectedLook(path === selected),
           ]}
         >
           {assetImage(path, picture)}
+          <SelectedMark selected={path === selected} />
         </Pressable>
       ))}
     </View>

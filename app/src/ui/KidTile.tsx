@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { assetImage } from '../shell/assets';
 import { choiceProps } from './a11y';
 import { colors } from './colors';
+import { selectedLook, SelectedMark } from './selection';
 
 export type KidTileProps = {
   kid: Pick<KidProfile, '_id' | 'name' | 'avatar'>;
@@ -25,8 +26,10 @@ export function KidTile({ kid, selected, onPress, avatarSize = 48 }: KidTileProp
       style={[
         styles.tile,
         { backgroundColor: selected ? colors.tileSelected : colors.tileUnselected },
+        selectedLook(selected),
       ]}
     >
+      <SelectedMark selected={selected} />
       {assetImage(
         kid.avatar,
         [styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }],

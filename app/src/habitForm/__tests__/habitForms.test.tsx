@@ -225,7 +225,7 @@ describe('the add form', () => {
     expect(screen.queryByTestId('iconChooserDialog')).toBeNull();
   });
 
-  it('the custom dialog refuses 5 in 3 with a long toast; close keeps the choice', async () => {
+  it('the custom dialog refuses 5 in 3 inside itself, not in a toast; close keeps the choice', async () => {
     const { showLongToast } = jest.requireMock('../../shell/toast');
     await renderAdd();
     fireEvent.press(screen.getByTestId('frequency-custom'));
@@ -237,7 +237,10 @@ describe('the add form', () => {
     choose('customdays', '3');
     await settle();
     fireEvent.press(screen.getByTestId('markasdone'));
-    expect(showLongToast).toHaveBeenCalledWith('You cant select the day less than repeat value');
+    expect(screen.getByTestId('customError')).toHaveTextContent(
+      'You cant select the day less than repeat value',
+    );
+    expect(showLongToast).not.toHaveBeenCalled();
     expect(screen.getByTestId('CustomFrequency')).toBeTruthy();
     fireEvent.press(screen.getByTestId('close'));
     expect(screen.queryByTestId('CustomFrequency')).toBeNull();
