@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: false,
     baseURL: process.env.E2E_BASE_URL,
     testIdAttribute: 'data-testid',
+    // The app's offline worker would take requests out of page.route's sight and keep files
+    // between a bench's openings; the offline tests allow it for themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -38,6 +38,7 @@ import { frame } from './shell/frame';
 import { HabitProvider, HabitProviderScope } from './shell/HabitProvider';
 import { applyConnectivity } from './shell/internetBanner';
 import { NavigationService, settleRemovedScreens } from './shell/navigation';
+import { registerOfflineWorker } from './shell/offlineWorker';
 import { connectServiceClientTo } from './shell/serviceClient';
 import { SnackBarHost } from './shell/snackbar';
 import { type FirstScreen, type FirstScreens, SplashScreen } from './shell/SplashScreen';
@@ -103,7 +104,10 @@ let keptOnPhone: ReturnType<typeof keepServerDataOnPhone> | undefined;
 /** Checks once, then follows every change for the life of the process. */
 export function watchConnectivity(): void {
   // What the screens last loaded shows without a connection, and later answers are kept.
-  keptOnPhone ??= keepServerDataOnPhone(queryClient);
+  if (!keptOnPhone) {
+    keptOnPhone = keepServerDataOnPhone(queryClient);
+    registerOfflineWorker();
+  }
   // Unanswered changes are also tried again, with a growing wait, while the phone is online.
   retryUnanswered(true);
   const apply = (type: ConnectivityType) => {

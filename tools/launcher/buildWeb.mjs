@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { PROJECT_ID } from '../emulator.mjs';
 import { appDir, root } from './paths.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 import { splitSharedChunk } from './sharedChunk.mjs';
 
 export const VERSION_FILE = 'version.json';
@@ -122,6 +123,7 @@ export async function buildWeb({ outDir, env, force = false, log = console.log }
   });
   writeFileSync(join(outDir, VERSION_FILE), JSON.stringify({ build: buildId }) + '\n');
   splitSharedChunk(outDir, { firstScreens: FIRST_SCREENS });
+  writeServiceWorker(outDir, buildId);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
