@@ -80,7 +80,9 @@ async function journey(page: Page, lang: Lang) {
   await ideas.getByTestId('next').click();
   await expect(page.getByTestId('DailyRewards')).toHaveCount(0);
   await expect(form.getByTestId('rewardsnamehint')).toHaveValue(say.idea);
-  const ideaTile = form.getByTestId('rewardIcon-assets/addReward/19.png');
+  const ideaTile = form.getByTestId(
+    'rewardIcon-assets/addReward/ideas/playing-outside-with-family.png',
+  );
   await expectPink(ideaTile);
 
   await form.getByTestId('rewardnumberhinttext').fill('1a5');
@@ -102,7 +104,7 @@ async function journey(page: Page, lang: Lang) {
   expect(rewards).toHaveLength(1);
   expect(rewards[0]).toMatchObject({
     name: say.idea,
-    rewardicon: 'assets/addReward/19.png',
+    rewardicon: 'assets/addReward/ideas/playing-outside-with-family.png',
     noOfStar: '15',
     showAlways: '1',
   });
@@ -142,7 +144,7 @@ async function journey(page: Page, lang: Lang) {
 
   rewards = await rewardsOf(parent);
   expect(rewards.map((r) => [r.name, r.rewardicon, r.noOfStar, r.showAlways])).toEqual([
-    [say.idea, 'assets/addReward/19.png', '15', '1'],
+    [say.idea, 'assets/addReward/ideas/playing-outside-with-family.png', '15', '1'],
     ['  ', 'assets/rewardicon/20.png', '0', '0'],
   ]);
   expect(errors).toEqual([]);

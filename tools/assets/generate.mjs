@@ -81,6 +81,7 @@ for (const [name, family] of Object.entries({
   avatars: lists.avatars,
   habitIcons: lists.habitIcons,
   rewardIcons: lists.rewardIcons,
+  rewardIdeaIcons: lists.rewardIdeaIcons,
 })) {
   const seen = Object.values(family);
   const twice = seen.filter((e, i) => seen.indexOf(e) !== i);
@@ -98,6 +99,8 @@ for (const [file, name] of Object.entries(lists.habitSuggestionIcons))
   add(`assets/addHabits/${file}`, emojiPng(name, 180));
 for (const [file, names] of Object.entries(lists.rewardSuggestionIcons))
   add(`assets/addReward/${file}`, emojiPng(names, 240));
+for (const [file, name] of Object.entries(lists.rewardIdeaIcons))
+  add(`assets/addReward/ideas/${file}`, emojiPng(name, 240));
 for (const [n, name] of Object.entries(lists.rewardIcons))
   add(`assets/rewardicon/${n}.png`, emojiPng(name, 180));
 for (const [path, name] of Object.entries(lists.formIcons))

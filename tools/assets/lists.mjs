@@ -224,6 +224,80 @@ export const rewardIcons = {
   20: 'beach-with-umbrella',
 };
 
+/**
+ * One picture for each reward suggestion, under "assets/addReward/ideas/": its own emoji, so that
+ * every idea looks like what it names. The shared files above stay for the rewards made with them.
+ */
+export const rewardIdeaIcons = {
+  'playfootbal.png': 'soccer-ball', // playfootbal
+  'flying-kites.png': 'kite', // Flying kites
+  'playing-outside-with-family.png': 'national-park', // Playing outside with Family
+  'go-swimming.png': 'person-swimming', // Go swimming
+  'choice-of-sport.png': 'sports-medal', // Choice of sport
+  'riding-a-bicycle-outside.png': 'bicycle', // Riding a bicycle outside
+  'go-fishing.png': 'fishing-pole', // Go fishing
+  'go-to-the-beach.png': 'beach-with-umbrella', // Go to the beach
+  'trampoline-park.png': 'person-cartwheeling', // Trampoline park
+  'play-basketball.png': 'basketball', // Play Basketball
+  'play-mini-golf.png': 'flag-in-hole', // Play mini golf
+  'horse-riding.png': 'horse', // Horse riding
+  'pool-day.png': 'ring-buoy', // pool day
+  'bowling.png': 'bowling', // Bowling
+  'go-skiing.png': 'skis', // Go Skiing
+  'cookies.png': 'cookie', // Cookies
+  'mcdonalds.png': 'hamburger', // McDonalds
+  'get-donuts.png': 'doughnut', // Get donuts
+  'favorite-sweet-icecream-chocolate-etc.png': 'lollipop', // Favorite sweet (icecream,chocolate..etc)
+  'cake.png': 'birthday-cake', // cake
+  'pudding.png': 'custard', // Pudding
+  'bag-of-sweets.png': 'candy', // Bag of sweets
+  'ice-cream-trip.png': 'ice-cream', // Ice cream trip
+  'kinder-egg.png': 'hatching-chick', // Kinder egg
+  'special-juice.png': 'tropical-drink', // Special Juice
+  'chocolate-brownies.png': 'chocolate-bar', // chocolate brownies
+  'popcorn-movie-night.png': 'popcorn', // Popcorn & movie  night
+  'waffles.png': 'waffle', // Waffles
+  'pizza-day.png': 'pizza', // Pizza day!
+  'play-on-tablet.png': 'mobile-phone', // Play on tablet
+  'family-game-night.png': 'game-die', // Family game night
+  'new-video-game.png': 'video-game', // New video game
+  '1-hour-play-a-video-game.png': 'joystick', // 1 hour - play a video game
+  'play-a-board-game.png': 'chess-pawn', // Play a board game
+  'play-a-card-games.png': 'joker', // Play a card games
+  'extra-entertainment-time.png': 'television', // Extra entertainment time
+  '1-hour-internet-time.png': 'laptop', // 1 hour - internet time
+  'play-chess.png': 'crown', // Play chess
+  'play-lego-with-mom-dad.png': 'brick', // Play lego with Mom/Dad
+  'extra-60-min-gaming-time.png': 'alarm-clock', // Extra 60 min gaming time
+  'play-a-game-together.png': 'people-hugging', // Play a game together
+  'escape-room.png': 'locked-with-key', // Escape room
+  'new-book.png': 'green-book', // New book
+  'get-a-new-toy.png': 'teddy-bear', // Get a new toy
+  'dolls.png': 'nesting-dolls', // dolls
+  'surprise-toy.png': 'wrapped-gift', // Surprise toy
+  'pick-a-new-toy-up-to-10.png': 'yo-yo', // Pick a new toy up to 10$
+  'pick-a-new-toy-up-to-20.png': 'robot', // Pick a new toy up to 20$
+  'lego-package.png': 'package', // Lego package
+  'new-puzzles.png': 'puzzle-piece', // New puzzles
+  'go-to-the-aquapark.png': 'water-wave', // Go to the aquapark
+  'go-to-the-cinema.png': 'clapper-board', // Go to the cinema
+  'family-trip.png': 'automobile', // Family trip
+  'go-to-the-zoo.png': 'giraffe', // Go to the Zoo
+  'library-trip.png': 'books', // Library trip
+  'going-fishing.png': 'fish', // Going fishing
+  'go-to-the-museum.png': 'classical-building', // Go to the museum
+  'go-to-the-restaurant.png': 'fork-and-knife-with-plate', // Go to the restaurant
+  'go-to-the-playroom.png': 'playground-slide', // Go to the playroom
+  'art-supplies.png': 'artist-palette', // Art supplies
+  'new-musical-instrument.png': 'guitar', // New musical instrument
+  'go-to-the-theater.png': 'performing-arts', // Go to the theater
+  'craft-project-with-mom-dad.png': 'scissors', // Craft project with Mom/Dad
+  'lego-day.png': 'building-construction', // Lego day
+  'coloring-book.png': 'crayon', // Coloring book
+  'karaoke-time.png': 'microphone', // Karaoke time
+  'go-to-the-concert.png': 'musical-notes', // Go to the concert
+};
+
 /** Single pictures shown by the forms and boards, by path under "assets/", with their emoji. */
 export const formIcons = {
   // habit form: quick icons, labels and frequency tiles
@@ -236,6 +310,7 @@ export const formIcons = {
   'addHabits/habit44.png': 'sun',
   'addHabits/habit55.png': 'calendar',
   'addHabits/habit66.png': 'input-numbers',
+  'addHabits/habit77.png': 'keycap-1',
   // reward form: quick icons and labels
   'addReward/reward9.png': 'wrapped-gift',
   'addReward/reward5.png': 'ice-cream',

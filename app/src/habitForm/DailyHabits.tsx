@@ -1,16 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '../ads/AppBannerAd';
-import { isArabic, t, useLocale } from '../i18n';
+import { t, useLocale } from '../i18n';
 import { assetImage } from '../shell/assets';
 import { type Nav, pop } from '../shell/navigation';
 import { showToast } from '../shell/toast';
 import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
-import { regbutton, text2 } from '../ui/elements';
+import { regbutton } from '../ui/elements';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { selectedLook, SelectedMark } from '../ui/selection';
+import { tileGrid } from '../ui/tileGrid';
 import {
   DAILY_HABITS,
   nextSuggestion,
@@ -21,6 +23,8 @@ import {
 
 const GAP = 10;
 const SIDE = 20;
+/** A tile keeps about its size on a phone; a wide window gets more columns. */
+const MAX_TILE = 130;
 
 /** Ready-made habits; hands `{ name, icon }` back to the form, or nothing through its back button. */
 export function DailyHabits({ navigation }: { navigation: Nav }) {
@@ -28,7 +32,7 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [pick, setPick] = useState(PRESELECTED);
-  const cell = (Math.min(width, 600) - 2 * SIDE - 2 * GAP) / 3;
+  const { tile: cell, content } = tileGrid(width, { gap: GAP, side: SIDE, maxTile: MAX_TILE });
 
   const next = () => {
     const outcome = nextSuggestion(pick, t);
@@ -38,26 +42,14 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
 
   return (
     <View testID="DailyHabits" style={[styles.root, { paddingTop: insets.top + 16 }]}>
-      <View style={styles.header}>
-        {/* Back without a value: the form stays as it was. */}
-        <Pressable
-          testID="back"
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Ionicons
-            name={isArabic() ? 'chevron-forward' : 'chevron-back'}
-            size={18}
-            color="#1D1617"
-          />
-        </Pressable>
-        <View accessibilityRole="header">{text2('selectyourdailyhabits', 16, 'black')}</View>
-        <View style={styles.spacer} />
-      </View>
+      {/* Back without a value: the form stays as it was. */}
+      <ScreenHeader
+        title="selectyourdailyhabits"
+        onBack={() => navigation.goBack()}
+        style={styles.header}
+      />
       <ScrollView
-        contentContainerStyle={styles.grid}
+        contentContainerStyle={[styles.grid, { width: content }]}
         {...groupProps('radiogroup', t('selectyourdailyhabits'))}
       >
         {DAILY_HABITS.map((s, i) => (
@@ -72,9 +64,11 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
               style={[
                 styles.box,
                 { backgroundColor: pick.index === String(i) ? colors.tileSelected : 'white' },
+                selectedLook(pick.index === String(i)),
               ]}
             >
               {assetImage(SUGGESTION_DIR + s.file, styles.icon)}
+              <SelectedMark selected={pick.index === String(i)} />
             </View>
             <Text style={styles.name} numberOfLines={2}>
               {t(s.name)}
@@ -94,29 +88,12 @@ export function DailyHabits({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SIDE,
-    marginBottom: 16,
-  },
-  spacer: { width: 28 },
-  back: {
-    width: 28,
-    height: 28,
-    borderRadius: 6,
-    backgroundColor: colors.backBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  header: { paddingHorizontal: SIDE, marginBottom: 16 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: GAP,
-    paddingHorizontal: SIDE,
     paddingBottom: 20,
-    maxWidth: 600,
     alignSelf: 'center',
   },
   card: {

@@ -60,7 +60,7 @@ const FREQUENCIES = [
   { value: 'daily', image: 'assets/addHabits/habit44.png', label: 'daily' },
   { value: 'specificdays', image: 'assets/addHabits/habit55.png', label: 'specificdays' },
   { value: 'custom', image: 'assets/addHabits/habit66.png', label: 'custom' },
-  { value: 'once', image: 'assets/addHabits/habit66.png', label: 'once' },
+  { value: 'once', image: 'assets/addHabits/habit77.png', label: 'once' },
 ] as const;
 
 type Props = {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '../ads/AppBannerAd';
@@ -10,13 +10,22 @@ import { showToast } from '../shell/toast';
 import { choiceProps, groupProps } from '../ui/a11y';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
+import { selectedLook, SelectedMark } from '../ui/selection';
+import { tileGrid } from '../ui/tileGrid';
 import { REWARD_SUGGESTIONS, type SuggestionResult } from './rewardForm';
 import { ScreenHeader } from './rewardFormView';
+
+const GAP = 12;
+const SIDE = 16;
+/** A tile keeps about its size on a phone; a wide window gets more columns. */
+const MAX_TILE = 120;
 
 /** `DailyRewards`: the ready-made ideas; closes with the chosen {name, icon}, or nothing. */
 export function DailyRewards({ navigation }: { navigation: Nav }) {
   useLocale();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { columns, tile, content } = tileGrid(width, { gap: GAP, side: SIDE, maxTile: MAX_TILE });
   // The position as decimal text, "" while nothing is chosen.
   const [selectedIndex, setSelectedIndex] = useState('');
 
@@ -34,10 +43,12 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
     <View testID="DailyRewards" style={[styles.root, { paddingTop: insets.top + 12 }]}>
       <ScreenHeader title="selectyourdailyrewards" onBack={() => pop(navigation)} />
       <FlatList
+        // A new column count is a new list: the list takes its count once.
+        key={`columns-${columns}`}
         data={REWARD_SUGGESTIONS}
-        numColumns={3}
+        numColumns={columns}
         keyExtractor={(s, i) => `${i}-${s.name}`}
-        contentContainerStyle={styles.grid}
+        contentContainerStyle={[styles.grid, { width: content + 2 * SIDE }]}
         columnWrapperStyle={styles.gridRow}
         {...groupProps('radiogroup', t('selectyourdailyrewards'))}
         renderItem={({ item, index }) => (
@@ -45,7 +56,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
             testID={`suggestion-${index}`}
             {...choiceProps('radio', String(index) === selectedIndex, t(item.name))}
             onPress={() => setSelectedIndex(String(index))}
-            style={styles.tile}
+            style={[styles.tile, { width: tile }]}
           >
             <View
               style={[
@@ -54,9 +65,11 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
                   backgroundColor:
                     String(index) === selectedIndex ? colors.tileSelected : colors.white,
                 },
+                selectedLook(String(index) === selectedIndex),
               ]}
             >
               {assetImage(item.icon, styles.icon)}
+              <SelectedMark selected={String(index) === selectedIndex} />
             </View>
             <Text style={styles.name} numberOfLines={3}>
               {t(item.name)}
@@ -74,9 +87,9 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  grid: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
-  gridRow: { gap: 12 },
-  tile: { flex: 1 / 3, alignItems: 'center', marginBottom: 14 },
+  grid: { paddingHorizontal: SIDE, paddingTop: 16, paddingBottom: 12, alignSelf: 'center' },
+  gridRow: { gap: GAP },
+  tile: { alignItems: 'center', marginBottom: 14 },
   square: {
     width: 80,
     height: 80,

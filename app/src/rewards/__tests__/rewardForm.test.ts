@@ -206,14 +206,17 @@ describe('the pickers data', () => {
     expect({ untranslated, unbundled }).toEqual({ untranslated: [], unbundled: [] });
   });
 
-  it('keeps the exact keys and shared icon files', () => {
-    expect(REWARD_SUGGESTIONS[0]).toEqual({ name: 'playfootbal', icon: 'assets/addReward/12.png' });
+  it('keeps the exact keys, each idea with a picture of its own', () => {
+    expect(REWARD_SUGGESTIONS[0]).toEqual({
+      name: 'playfootbal',
+      icon: 'assets/addReward/ideas/playfootbal.png',
+    });
     expect(REWARD_SUGGESTIONS[26]!.name).toBe('Popcorn & movie  night');
-    const on20 = REWARD_SUGGESTIONS.flatMap((s, i) => (s.icon.endsWith('/20.png') ? [i + 1] : []));
-    expect(on20).toEqual([9, 11, 25, 39, 50, 54, 67]);
+    const icons = REWARD_SUGGESTIONS.map((s) => s.icon);
+    expect(new Set(icons).size).toBe(icons.length);
     expect(REWARD_SUGGESTIONS[66]).toEqual({
       name: 'Go to the concert',
-      icon: 'assets/addReward/20.png',
+      icon: 'assets/addReward/ideas/go-to-the-concert.png',
     });
   });
 

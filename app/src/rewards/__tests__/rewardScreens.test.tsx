@@ -442,7 +442,7 @@ describe('the reward ideas', () => {
     await press('next');
     expect(pop).toHaveBeenCalledWith(navigation, {
       name: 'Popcorn & movie  night',
-      icon: 'assets/addReward/15.png',
+      icon: 'assets/addReward/ideas/popcorn-movie-night.png',
     });
   });
 
