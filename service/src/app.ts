@@ -257,7 +257,13 @@ export function buildApp({
         families,
       });
       await frame.rateLimit(api, { max: config.rateLimitPerMinute, redis });
-      const deps = { store, cache: new AnswerCache(), auth: verifier, ticks: tickWrites(store) };
+      const deps = {
+        store,
+        cache: new AnswerCache(),
+        auth: verifier,
+        ticks: tickWrites(store),
+        families,
+      };
       api.addHook('onClose', async () => deps.ticks.close?.());
       if (startTickThread) deps.ticks.start?.();
       await api.register(kidRoutes, deps);

@@ -52,21 +52,39 @@ const MEMBERSHIPS_PG = `select u.uid, m.family_id, m.role, p.fullname as name,
   left join profiles p on p.userid = u.uid
   left join closed_accounts c on c.userid = u.uid`;
 
+const MAX_KNOWN = 100_000;
+
 /**
- * The caller's family, read from the database at every call, so that a removal or a deletion
- * takes effect at once on every instance, whatever tokens are cached. SQLite with a reader
- * answers without a promise; PostgreSQL reads the calls of one turn of the event loop together.
+ * The caller's family, checked against the database at every call, so that a removal or a
+ * deletion takes effect at once on every instance, whatever tokens are cached. PostgreSQL reads
+ * the calls of one turn of the event loop together. SQLite with a reader answers without a
+ * promise, from memberships kept in memory until this process changes one (`forget`) or
+ * another connection commits (the writer's data_version, looked at once per turn).
  */
 export class FamilyResolver {
   private readonly sqlite: { get(uid: string): unknown } | undefined;
+  private readonly dataVersion: { get(): unknown } | undefined;
+  private readonly known = new Map<string, Membership>();
+  private seen: unknown;
+  private checked = false;
   private pending: Map<string, ((m: Membership | undefined, err?: unknown) => void)[]> | undefined;
 
   constructor(private readonly database: Database) {
     this.sqlite = database.prepareRead?.(MEMBERSHIP_SQLITE);
+    this.dataVersion = database.writer?.prepare('pragma data_version').pluck();
+  }
+
+  /** This process changed a membership, a profile's name or closed an account. */
+  forget(): void {
+    this.known.clear();
   }
 
   resolve(uid: string): Membership | Promise<Membership> {
-    if (this.sqlite) return membership(uid, this.sqlite.get(uid) as MembershipRow | undefined);
+    if (this.sqlite) {
+      if (!this.dataVersion) return membership(uid, this.sqlite.get(uid) as MembershipRow);
+      this.checkOthers();
+      return this.known.get(uid) ?? this.readNow(uid);
+    }
     if (this.database.kind === 'sqlite') return this.readOne(uid);
     return new Promise((resolve, reject) => {
       if (this.pending === undefined) {
@@ -81,6 +99,25 @@ export class FamilyResolver {
       if (waiting) waiting.push(answer);
       else this.pending.set(uid, [answer]);
     });
+  }
+
+  /** Once per turn of the event loop: a commit of another connection empties the memory. */
+  private checkOthers(): void {
+    if (this.checked) return;
+    this.checked = true;
+    setImmediate(() => (this.checked = false));
+    const current = this.dataVersion!.get();
+    if (current !== this.seen) {
+      this.seen = current;
+      this.known.clear();
+    }
+  }
+
+  private readNow(uid: string): Membership {
+    const m = membership(uid, this.sqlite!.get(uid) as MembershipRow | undefined);
+    if (this.known.size >= MAX_KNOWN) this.known.clear();
+    this.known.set(uid, m);
+    return m;
   }
 
   private async readOne(uid: string): Promise<Membership> {

@@ -26,6 +26,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
         (trx) => upsertProfile(trx, { userid: req.adult, fullname, lastname, email }),
         { change: { kind: 'profile' } },
       );
+      // Stars entries name the adult as its profile now says.
+      deps.families?.forget();
       return profileRecord(profile);
     },
   );
@@ -65,9 +67,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
       requireSelf(req, req.params.userid);
       await deps.store.closeAccount(req.adult);
       deps.auth.forgetUser(req.adult);
+      deps.families?.forget();
       await deps.store.write(req.uid, (trx) => departOnDeletion(trx, req.adult), {
         deletesAccount: true,
       });
+      deps.families?.forget();
       deps.cache.forgetUser(req.uid);
       try {
         await deps.auth.deleteUser(req.adult);

@@ -5,6 +5,7 @@ import type { CachedAuth } from '../auth.js';
 import type { Q } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { badField, forbidden } from '../errors.js';
+import type { FamilyResolver } from '../records/families.js';
 import { ownedKidIds } from '../records/kids.js';
 import type { Adult } from '../records/ledger.js';
 import type { TickWrites } from '../records/ticks.js';
@@ -14,6 +15,8 @@ export interface RouteDeps {
   cache: AnswerCache;
   auth: CachedAuth;
   ticks: TickWrites;
+  /** Who is in which family; told when a call changed it. */
+  families?: FamilyResolver;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -71,10 +71,11 @@ const inviteNotFound = () =>
   new ServiceError('invite_not_found', 'no open invitation has this code');
 
 export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const family = async (familyId: string) => ({
-    familyId,
-    members: await familyMembers(deps.store.read, familyId),
-  });
+  // After a change of who is in which family: the memberships this instance keeps go.
+  const family = async (familyId: string, changed = false) => {
+    if (changed) deps.families?.forget();
+    return { familyId, members: await familyMembers(deps.store.read, familyId) };
+  };
 
   app.get('/family', { schema: { response: { 200: FamilyRecord } } }, async (req) =>
     family(req.uid),
@@ -156,7 +157,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
         },
         moved,
       );
-      return family(familyId);
+      return family(familyId, true);
     },
   );
 
@@ -178,7 +179,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
       { endsLive: { uid: req.adult, why: 'moved' } },
     );
     deps.cache.forgetUser(req.uid);
-    return family(own);
+    return family(own, true);
   });
 
   // From the commit on, the removed adult's calls act for a family of its own: the family is
@@ -202,7 +203,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
         },
         { endsLive: { uid: req.body.uid, why: 'moved' } },
       );
-      return family(req.uid);
+      return family(req.uid, true);
     },
   );
 };
