@@ -92,6 +92,9 @@ export const boardQuery = (kidId: string, date: Date) =>
     queryKey: queryKeys.board(kidId, dayKeyOf(date)),
     queryFn: async (): Promise<Habit[]> =>
       habit.readList(dayFilter(answerOf(await listHabits({ kidId })), date)),
+    // A tick puts one habit in place: comparing the other habits deeply would cost the tap a
+    // frame on a long board.
+    structuralSharing: false,
   });
 
 export const positionsQuery = (kidId: string) =>
