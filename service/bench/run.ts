@@ -292,9 +292,14 @@ async function withLive(
   return out;
 }
 
-/** The live cases against the same cases without live connections: within 5 %. */
+/**
+ * The idle live cases against the same cases without live connections: within 5 %, by the
+ * server's CPU per request against the bare route's in the same rounds (req/s on a shared
+ * machine drift more than that between two cases).
+ */
 function liveChecks(results: Result[]): [string, boolean][] {
   const checks: [string, boolean][] = [];
+  const cpuRatio = (r: Result) => r.bareCpu / r.cpu;
   for (const [plain, withLive] of [
     ['(a) board load, authenticated', '(a) board load, '],
     ['(b) tick path, authenticated', '(b) tick path, '],
@@ -302,10 +307,12 @@ function liveChecks(results: Result[]): [string, boolean][] {
     const a = results.find((r) => r.name === plain);
     const b = results.find((r) => r.name.startsWith(withLive) && r.name.endsWith(' idle'));
     if (!a || !b) continue;
-    const change = b.ratio / a.ratio - 1;
+    const cpu = cpuRatio(b) / cpuRatio(a) - 1;
+    const rps = b.ratio / a.ratio - 1;
+    const pct = (x: number) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`;
     checks.push([
-      `${b.name}: ${(change * 100).toFixed(1)} % of throughput against none (within 5 %)`,
-      change >= -0.05,
+      `${b.name}: CPU ratio ${pct(cpu)} against none (within 5 %; req/s ratio ${pct(rps)})`,
+      cpu >= -0.05,
     ]);
   }
   return checks;
