@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { logger } from './log';
 import { frame } from './shell/frame';
 import { afterSharedCode } from './shell/sharedCode';
-import { SplashPage } from './shell/splashPicture';
+import { SplashPage, splashPictureSettled } from './shell/splashPicture';
 
 // The browser's entry: the splash alone, so that it paints as soon as React runs. The app (its
 // root, navigator, services) is fetched meanwhile and takes the splash's place, the splash
@@ -51,7 +51,12 @@ async function loadApp(attempt = 0): Promise<void> {
   }
 }
 
+// The splash's three seconds leave room for the picture to come first.
+const PICTURE_FIRST_MS = 1500;
+
 export function boot(): void {
   registerRootComponent(Boot);
-  loadApp().catch((e: unknown) => logger('boot')('the app could not be loaded', e));
+  splashPictureSettled(PICTURE_FIRST_MS)
+    .then(() => loadApp())
+    .catch((e: unknown) => logger('boot')('the app could not be loaded', e));
 }

@@ -12,6 +12,18 @@ import { splashFallback, splashSource } from './splashSource';
 let shownAt: number | undefined;
 let claimed = false;
 
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
+/**
+ * Resolves once the splash picture has loaded (or failed to), or after `atMostMs`: the browser
+ * fetches the app's code after it, so that the first paint's largest part does not share the
+ * connection with a few hundred kilobytes of scripts.
+ */
+export function splashPictureSettled(atMostMs: number): Promise<void> {
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, atMostMs))]);
+}
+
 /**
  * How long the splash picture has been on screen already, for the first splash only: a browser
  * shows it while the app's code still arrives, and the splash's wait counts from then.
@@ -43,7 +55,11 @@ export function SplashPicture() {
       style={box}
       resizeMode="cover"
       testID="splashImage"
-      onError={splashFallback !== undefined ? () => setFailed(true) : undefined}
+      onLoad={settle}
+      onError={() => {
+        settle();
+        if (splashFallback !== undefined) setFailed(true);
+      }}
     />
   );
 }
