@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '../ads/AppBannerAd';
@@ -11,6 +11,7 @@ import { choiceProps, groupProps } from '../ui/a11y';
 import { colors } from '../ui/colors';
 import { regbutton } from '../ui/elements';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useScreenSize } from '../ui/screenSize';
 import { selectedLook, SelectedMark } from '../ui/selection';
 import { tileGrid } from '../ui/tileGrid';
 import {
@@ -30,7 +31,8 @@ const MAX_TILE = 130;
 export function DailyHabits({ navigation }: { navigation: Nav }) {
   useLocale();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: a wide window keeps a phone-sized column.
+  const { width } = useScreenSize();
   const [pick, setPick] = useState(PRESELECTED);
   const { tile: cell, content } = tileGrid(width, { gap: GAP, side: SIDE, maxTile: MAX_TILE });
 

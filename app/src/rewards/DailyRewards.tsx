@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '../ads/AppBannerAd';
@@ -10,6 +10,7 @@ import { showToast } from '../shell/toast';
 import { choiceProps, groupProps } from '../ui/a11y';
 import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
+import { useScreenSize } from '../ui/screenSize';
 import { selectedLook, SelectedMark } from '../ui/selection';
 import { tileGrid } from '../ui/tileGrid';
 import { REWARD_SUGGESTIONS, type SuggestionResult } from './rewardForm';
@@ -24,7 +25,8 @@ const MAX_TILE = 120;
 export function DailyRewards({ navigation }: { navigation: Nav }) {
   useLocale();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: a wide window keeps a phone-sized column.
+  const { width } = useScreenSize();
   const { columns, tile, content } = tileGrid(width, { gap: GAP, side: SIDE, maxTile: MAX_TILE });
   // The position as decimal text, "" while nothing is chosen.
   const [selectedIndex, setSelectedIndex] = useState('');
@@ -41,7 +43,11 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
 
   return (
     <View testID="DailyRewards" style={[styles.root, { paddingTop: insets.top + 12 }]}>
-      <ScreenHeader title="selectyourdailyrewards" onBack={() => pop(navigation)} />
+      <ScreenHeader
+        title="selectyourdailyrewards"
+        onBack={() => pop(navigation)}
+        style={styles.header}
+      />
       <FlatList
         // A new column count is a new list: the list takes its count once.
         key={`columns-${columns}`}
@@ -87,6 +93,7 @@ export function DailyRewards({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  header: { paddingHorizontal: SIDE },
   grid: { paddingHorizontal: SIDE, paddingTop: 16, paddingBottom: 12, alignSelf: 'center' },
   gridRow: { gap: GAP },
   tile: { alignItems: 'center', marginBottom: 14 },

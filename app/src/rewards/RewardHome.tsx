@@ -3,15 +3,7 @@ import { type KidProfile, type Reward, wholeNumber } from '@gleamo/contract';
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requestAdShownWhenLoaded } from '../ads/interstitials';
@@ -34,6 +26,7 @@ import { colors } from '../ui/colors';
 import { GradientBox } from '../ui/elements';
 import { ErrorRow } from '../ui/ErrorRow';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useScreenSize } from '../ui/screenSize';
 import {
   CELEBRATION_PICTURE,
   claimEntry,
@@ -91,7 +84,8 @@ export function RewardHome({ navigation, route, onBack }: Props) {
     [board, rewards.data, failed, rewards.isFetching],
   );
   useRefetchOnFocus(navigation as FocusSource, refresh);
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: a wide window keeps a phone-sized column.
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
