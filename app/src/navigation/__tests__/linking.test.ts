@@ -47,7 +47,12 @@ describe('URLs of the screens', () => {
     ['/congratulations?kidId=k1', ['Root', ['Dashboard', { kidId: 'k1' }]]],
     ['/habits/h1/edit?kidId=k1', ['Root', ['Dashboard', { kidId: 'k1' }]]],
     ['/kids/k1/progress', ['Root', ['Dashboard', { kidId: 'k1' }]]],
-    ['/habits/new', ['Root']],
+    // The add-habit form comes back: what was typed is kept for the tab's session.
+    ['/habits/new', ['Root', ['AddHabit', {}]]],
+    [
+      '/habits/new?kidId=k1',
+      ['Root', ['Dashboard', { kidId: 'k1' }], ['AddHabit', { kidId: 'k1' }]],
+    ],
     ['/rewards', ['Root', ['RewardHome', { mode: 'allkid' }]]],
     ['/rewards/new', ['Root', ['RewardHome', { mode: 'allkid' }]]],
     ['/settings/account/email', ['Root', ['Settings', {}], ['Account', {}], ['ChangeEmail', {}]]],
