@@ -222,7 +222,12 @@ export function RewardHome({ navigation, route, onBack }: Props) {
         />
       ) : null}
       {shortfall ? (
-        <View style={styles.shortfall} testID="notEnoughStars" accessibilityLiveRegion="polite">
+        <View
+          // Clear of the dashboard's add button, or of the overview's.
+          style={[styles.shortfall, { bottom: insets.bottom + (board.childMode ? 48 : 120) }]}
+          testID="notEnoughStars"
+          accessibilityLiveRegion="polite"
+        >
           <Text style={styles.shortfallText}>
             {countText('reward_not_enough_stars', shortfall.missing).replace(
               '{name}',
@@ -317,7 +322,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: 24,
     end: 24,
-    bottom: 24,
     padding: 14,
     borderRadius: 16,
     backgroundColor: colors.snackbar,
