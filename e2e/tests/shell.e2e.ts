@@ -44,9 +44,11 @@ test.describe('start-up', () => {
     const splash = page.getByTestId('SplashScreen');
     await expect(splash).toBeVisible();
 
-    // The picture fills the width and the height less 150.
-    const box = await page.getByTestId('splashImage').boundingBox();
-    expect(box).toMatchObject({ width: 390, height: 844 - 150 });
+    // The picture fills the width and the height less 150. Polled: the app's own splash takes
+    // the first one's place while its code arrives, and a box read at that moment is empty.
+    await expect
+      .poll(() => page.getByTestId('splashImage').last().boundingBox())
+      .toMatchObject({ width: 390, height: 844 - 150 });
 
     await expect(top(page, 'SelectLanguage')).toBeVisible({ timeout: 20_000 });
     const seen = await page.evaluate(
