@@ -1,7 +1,8 @@
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { type Nav, resetAction } from '../shell/navigation';
 import type { FirstScreen } from '../shell/SplashScreen';
+import { loadedScreen } from './lazyScreens';
 import { hasForbidden, type LinkTable } from './linking';
 
 type Props = { navigation: Nav; route: unknown };
@@ -15,8 +16,10 @@ export function gatedFirstScreens(
   components: Record<FirstScreen, ComponentType<Props>>,
 ): Record<FirstScreen, ComponentType<Props>> {
   const gate = (name: FirstScreen) => {
-    const Screen = components[name];
+    const Lazy = components[name];
     function First(props: Props) {
+      // Its code came while the splash showed; decided once, as a change of form would remount it.
+      const [Screen] = useState(() => (loadedScreen(name) as typeof Lazy | undefined) ?? Lazy);
       useEffect(() => {
         const state = props.navigation.getState();
         const first = state?.routes[0];

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { afterSharedCode } from '../shell/sharedCode';
@@ -8,8 +8,17 @@ import type { ScreenEntry } from './screens';
 type Loaded = Awaited<ReturnType<ScreenEntry['load']>>;
 
 const loads = new Map<string, Promise<Loaded>>();
-// Screens whose code is here: they render at once, without a frame of the spinner.
+// Screens whose code is here.
 const loaded = new Map<string, Loaded>();
+
+/**
+ * A screen's component once its code is here: the splash hands over to it at once, without a
+ * frame of the spinner. Screens opened by navigation keep their lazy form, so that they mount
+ * after the router has written their address.
+ */
+export function loadedScreen(name: string): Loaded | undefined {
+  return loaded.get(name);
+}
 
 /** Fetches a screen's code once; later calls share the first fetch. */
 export function loadScreen(name: string, entry: ScreenEntry): Promise<Loaded> {
@@ -58,9 +67,6 @@ export function lazyScreens<N extends string>(table: Record<N, ScreenEntry>): Re
     const Lazy = lazy(() => loadScreen(name, entry).then((c) => ({ default: c })));
     function Screen(props: object) {
       useEffect(() => preloadScreens(all, entry.next ?? []), []);
-      // Decided once: a screen that changed from one form to the other would lose its state.
-      const [Loaded] = useState(() => loaded.get(name));
-      if (Loaded) return <Loaded {...props} />;
       return (
         <Suspense fallback={<ScreenSpinner />}>
           <Lazy {...props} />
