@@ -143,6 +143,7 @@ test('the progress screen in Arabic: mirrored calendar and chart', async ({ page
     (await grid.and(page.getByTestId(`progressDay-${key}`)).boundingBox())!.x;
   expect(await x(dayKey(monday))).toBeGreaterThan(await x(dayKey(sunday)));
   const bar = async (i: number) => (await screen.getByTestId(`weekBar-${i}`).boundingBox())!.x;
+  await expect(screen.getByTestId('weekBar-0')).toBeVisible();
   const last = (await screen.locator('[data-testid^="weekBar-"]').count()) - 1;
   expect(last).toBeGreaterThan(0);
   expect(await bar(last)).toBeLessThan(await bar(0));
