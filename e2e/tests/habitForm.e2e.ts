@@ -88,7 +88,8 @@ for (const lang of ['en', 'ar'] as const) {
 
       await form.getByTestId('habitnumber').fill('2a');
       await expect(form.getByTestId('habitnumber')).toHaveValue('2');
-      await form.getByTestId(`kidTile-${maya._id}`).click();
+      // Opened from Maya's board: she is chosen already.
+      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
       await form.getByTestId(`kidTile-${omar._id}`).click();
       await form.getByTestId('frequency-daily').click();
       await keepScreenshot(page, `habitForm-add-${lang}`);
@@ -118,7 +119,8 @@ for (const lang of ['en', 'ar'] as const) {
       await form.getByTestId('habitnamehinttext').fill('Swimming');
       await form.getByTestId('habitIcon-assets/addHabits/habit22.png').click();
       await form.getByTestId('habitnumber').fill('3');
-      await form.getByTestId(`kidTile-${maya._id}`).click();
+      // Opened from Maya's board: she is chosen already.
+      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
 
       await form.getByTestId('frequency-specificdays').click();
       const days = page.getByTestId('specificDaysDialog');
@@ -138,9 +140,8 @@ for (const lang of ['en', 'ar'] as const) {
       await board.getByTestId('today').click();
       for (let i = 0; i < 7; i++) {
         const day = new Date(Date.now() - i * 24 * 3600 * 1000);
-        const listed = page.waitForResponse((r) => r.url().includes('/gethabitsbykid/'));
+        // Each day is a query of its own: asked for the first time, or shown from the cache.
         await board.getByTestId(`day-${i}`).click();
-        await listed;
         await expect(board.getByTestId('loading')).toHaveCount(0);
         await expect(board.getByTestId(`habitCard-${saved._id}`)).toHaveCount(
           [1, 3].includes(weekday(day)) ? 1 : 0,
@@ -169,7 +170,8 @@ for (const lang of ['en', 'ar'] as const) {
       await chooser.getByTestId('markasdone').click();
       await expect(form.getByTestId('iconChooser')).toHaveAttribute('aria-checked', 'true');
       await form.getByTestId('habitnumber').fill('5');
-      await form.getByTestId(`kidTile-${maya._id}`).click();
+      // Opened from Maya's board: she is chosen already.
+      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
 
       await form.getByTestId('frequency-custom').click();
       const custom = page.getByTestId('CustomFrequency');
@@ -268,7 +270,8 @@ for (const lang of ['en', 'ar'] as const) {
       await form.getByTestId('habitnamehinttext').fill('Reading');
       await form.getByTestId('habitIcon-assets/addHabits/habit22.png').click();
       await form.getByTestId('habitnumber').fill('1');
-      await form.getByTestId(`kidTile-${maya._id}`).click();
+      // Opened from Maya's board: she is chosen already.
+      await expect(form.getByTestId(`kidTile-${maya._id}`)).toHaveAttribute('aria-checked', 'true');
       await form.getByTestId('frequency-daily').click();
       await form.getByTestId('reminderSwitch').click();
       await expect(form.getByTestId('reminderSwitch')).toHaveAttribute('aria-checked', 'false');

@@ -64,7 +64,8 @@ test('a tick and a new habit on one phone show on the other phone within 2 secon
     await form.getByTestId('habitnamehinttext').fill('Piano');
     await form.getByTestId('habitIcon-assets/addHabits/habit22.png').click();
     await form.getByTestId('habitnumber').fill('3');
-    await form.getByTestId(`kidTile-${kid._id}`).click();
+    // Opened from the child's board: the child is chosen already.
+    await expect(form.getByTestId(`kidTile-${kid._id}`)).toHaveAttribute('aria-checked', 'true');
     await form.getByTestId('frequency-daily').click();
     const saved = page.waitForResponse((r) => r.url().includes('/addhabit'));
     await form.getByTestId('next').click();
