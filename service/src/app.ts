@@ -75,11 +75,13 @@ export interface Frame {
 export const FRAME: Frame = {
   // Hand-written: @fastify/helmet builds helmet's middleware anew on every call, in two hooks (one
   // async); these headers come from one policy made at start. `npm run bench -w service`
-  // (bench/frame.ts): with helmet, 0.57 of the req/s on a bare route, 0.82 on the board call.
+  // (bench/frame.ts), two runs: with helmet, 0.55-0.57 of the req/s on a bare route, 0.74-0.82
+  // on the board call.
   headers: installSecurityHeaders,
-  // @fastify/cors: 0.97 of the hand-written hooks' req/s on a bare route, 1.01 on the board call.
+  // @fastify/cors: 0.97 of the hand-written hooks' req/s on a bare route, 0.97-1.01 on the board.
   cors: installOfficialCors,
-  // @fastify/rate-limit: 0.93 on a bare route, 1.03 on the board call; its Redis store shares it.
+  // @fastify/rate-limit: 0.93-0.97 on a bare route, 0.96-1.03 on the board; its Redis store
+  // shares the count between instances.
   rateLimit: installSharedRateLimit,
 };
 
