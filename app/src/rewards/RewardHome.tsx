@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.readyBackground,
   },
-  balanceText: { fontSize: 15, fontWeight: 'bold', color: colors.starText },
+  balanceText: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
   shortfall: {
     position: 'absolute',
     start: 24,
