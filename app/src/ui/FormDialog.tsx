@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BusyButton } from './BusyButton';
 import { CloseButton } from './CloseButton';
 import { colors } from './colors';
+import { DialogButton } from './DialogButton';
 import { useDialogTitleId } from './dialogTitle';
 import { text2 } from './elements';
 
@@ -38,7 +38,7 @@ export function FormDialog({ title, onClose, onDone, children }: FormDialogProps
       <ScrollView style={[styles.content, { maxHeight: Math.max(160, height - 260) }]}>
         {children}
       </ScrollView>
-      {onDone ? <BusyButton label="markasdone" busy={false} onPress={onDone} /> : null}
+      {onDone ? <DialogButton label="markasdone" onPress={onDone} style={styles.done} /> : null}
     </View>
   );
 }
@@ -48,4 +48,5 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, alignItems: 'flex-start' },
   content: { marginBottom: 12 },
+  done: { alignSelf: 'stretch' },
 });
