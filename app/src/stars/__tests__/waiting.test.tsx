@@ -337,6 +337,9 @@ describe('the waiting mark', () => {
       />,
     );
     expect(screen.getByTestId('rewardWaiting-r1')).toBeTruthy();
-    expect(screen.getByLabelText('Park, 4 Stars, Waiting to be sent')).toBeTruthy();
+    expect(screen.getByTestId('rewardWaiting-r1')).toHaveProp(
+      'accessibilityLabel',
+      'Waiting to be sent',
+    );
   });
 });
