@@ -30,7 +30,12 @@ class Audit {
         id: v.id,
         impact: v.impact ?? 'minor',
         help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 6),
+        targets: v.nodes
+          .map(
+            (n) =>
+              `${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.replace(/\s+/g, ' ')})` : ''}`,
+          )
+          .slice(0, 6),
       });
     }
   }

@@ -92,6 +92,8 @@ export function BoardHeader({
               <Image
                 source={assetSource('assets/habiticons/star.gif') ?? null}
                 alt=""
+                // The web image takes its alt text from here (decorative: empty).
+                accessibilityLabel=""
                 style={{ width: 50, height: 50 }}
                 contentFit="contain"
                 testID="starAnimation"

@@ -81,6 +81,8 @@ export function Congratulations({ navigation }: Props) {
         <Image
           source={assetSource('assets/addReward/congrate_gif.gif') ?? null}
           alt=""
+          // The web image takes its alt text from here (decorative: empty).
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"

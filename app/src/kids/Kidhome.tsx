@@ -152,6 +152,8 @@ export function Kidhome({ navigation }: { navigation: HomeNavigation }) {
       <Image
         source={assetSource('assets/kidprofile/kidhome.jpeg') ?? null}
         alt=""
+        // The web image takes its alt text from here (decorative: empty).
+        accessibilityLabel=""
         style={[styles.background, { width }]}
         contentFit="cover"
         contentPosition="bottom"

@@ -216,7 +216,8 @@ export function _customcontainer(
       <View style={styles.gap3} />
       {assetImage(g.picture, styles.genderPicture)}
       <View style={styles.gap3} />
-      {text1(g.label, 10, colors.grey)}
+      {/* Dark on either pastel: a grey this small is not readable there. */}
+      {text1(g.label, 10, colors.ink)}
     </Pressable>
   );
 }

@@ -49,7 +49,7 @@ export const RewardCard = memo(function RewardCard({
         onPress={() => onTap(reward)}
         style={styles.body}
         accessibilityRole="button"
-        accessibilityLabel={`${reward.name}, ${reward.noOfStar} ${t('stars')}${waiting ? `, ${t('waiting_to_send')}` : ''}`}
+        // Named by what it shows (the name, the price, how far it is), as a sighted user reads it.
       >
         {/* Each reward keeps its own picture; one within reach gets a ring and a badge. */}
         <View style={[styles.picture, ready && styles.pictureReady]}>
@@ -65,7 +65,7 @@ export const RewardCard = memo(function RewardCard({
           {reward.name}
         </Text>
         <View style={styles.price}>
-          <MaterialIcons name="star" size={16} color={colors.star} />
+          <MaterialIcons name="star" size={16} color={colors.star} aria-hidden />
           <Text style={styles.stars} testID={`rewardStars-${id}`}>
             {reward.noOfStar}
           </Text>

@@ -215,6 +215,8 @@ export function RewardHome({ navigation, route, onBack }: Props) {
         <Image
           source={assetSource(CELEBRATION_PICTURE) ?? null}
           alt=""
+          // The web image takes its alt text from here (decorative: empty).
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           pointerEvents="none"

@@ -95,8 +95,16 @@ export function PopupMenu({
         visible={position !== null}
         animationType="fade"
         onRequestClose={close}
+        // The browser build gives it to the dialog element: the menu is named as its button.
+        {...{ 'aria-label': t('menu') }}
       >
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="popupMenuBackdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          testID="popupMenuBackdrop"
+          focusable={false}
+          accessible={false}
+        />
         {position ? (
           <View style={[styles.menu, position]} testID="popupMenu">
             {items.map((item, index) => (

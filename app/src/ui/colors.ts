@@ -39,8 +39,10 @@ export const colors = {
   secondaryText: '#616161',
   /** Stars and points, and their figures where they stand as text on white. */
   star: '#FFA500',
-  starText: '#B45309',
-  purple: '#C58BF2',
+  /** 4.5:1 on white and on the within-reach green. */
+  starText: '#A14A07',
+  /** The sign-in screens' links: 4.5:1 on white. */
+  purple: '#8A3FD1',
   /** Outlines of the sign-in buttons and the line between them. */
   outline: '#DDDADA',
   facebook: '#4A6EA9',
