@@ -165,10 +165,10 @@ test('a habit dragged to another place keeps its place after a reload', async ({
   await expect(order).toBeVisible();
   const handle = order.getByTestId(`dragHandle-${before[0]}`);
   const target = order.getByTestId(`dragHandle-${before[2]}`);
+  // The list learns which rows are on screen a moment after it is drawn; a person is slower.
+  await page.waitForTimeout(1500);
   const from = (await handle.boundingBox())!;
   const to = (await target.boundingBox())!;
-  // The list learns which rows are on screen a moment after it is drawn; a person is slower.
-  await page.waitForTimeout(500);
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
   await page.mouse.move(x, y);

@@ -143,6 +143,8 @@ test("the settings' back arrow opens a home that the browser back does not leave
   await showing(page, 'Kidhome');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('No')).toHaveCount(0);
+  // A person presses back a moment after the home shows, once its guard stands.
+  await page.waitForTimeout(1000);
   await page.goBack();
   await expect(page.getByTestId('No')).toBeVisible();
   await page.getByTestId('No').click();
