@@ -253,7 +253,7 @@ export const rewardIdeaIcons = {
   'bag-of-sweets.png': 'candy', // Bag of sweets
   'ice-cream-trip.png': 'ice-cream', // Ice cream trip
   'kinder-egg.png': 'hatching-chick', // Kinder egg
-  'special-juice.png': 'tropical-drink', // Special Juice
+  'party-juice.png': 'tropical-drink', // Special Juice
   'chocolate-brownies.png': 'chocolate-bar', // chocolate brownies
   'popcorn-movie-night.png': 'popcorn', // Popcorn & movie  night
   'waffles.png': 'waffle', // Waffles

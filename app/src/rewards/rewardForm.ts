@@ -59,7 +59,7 @@ export const REWARD_SUGGESTIONS: readonly Suggestion[] = [
   idea('Bag of sweets', 'ideas/bag-of-sweets.png'),
   idea('Ice cream trip', 'ideas/ice-cream-trip.png'),
   idea('Kinder egg', 'ideas/kinder-egg.png'),
-  idea('Special Juice', 'ideas/special-juice.png'),
+  idea('Special Juice', 'ideas/party-juice.png'),
   idea('chocolate brownies', 'ideas/chocolate-brownies.png'),
   idea('Popcorn & movie  night', 'ideas/popcorn-movie-night.png'),
   idea('Waffles', 'ideas/waffles.png'),

@@ -136,7 +136,7 @@ export const assetTable: Readonly<Record<string, number>> = {
   'assets/addReward/ideas/popcorn-movie-night.png': require('../../assets/addReward/ideas/popcorn-movie-night.png'),
   'assets/addReward/ideas/pudding.png': require('../../assets/addReward/ideas/pudding.png'),
   'assets/addReward/ideas/riding-a-bicycle-outside.png': require('../../assets/addReward/ideas/riding-a-bicycle-outside.png'),
-  'assets/addReward/ideas/special-juice.png': require('../../assets/addReward/ideas/special-juice.png'),
+  'assets/addReward/ideas/party-juice.png': require('../../assets/addReward/ideas/party-juice.png'),
   'assets/addReward/ideas/surprise-toy.png': require('../../assets/addReward/ideas/surprise-toy.png'),
   'assets/addReward/ideas/trampoline-park.png': require('../../assets/addReward/ideas/trampoline-park.png'),
   'assets/addReward/ideas/waffles.png': require('../../assets/addReward/ideas/waffles.png'),
