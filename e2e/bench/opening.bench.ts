@@ -1,23 +1,14 @@
-import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize } from 'node:path';
 
 import { type Browser, type Page, test } from '@playwright/test';
 
 import { addKid, createParent, type Kid, type Parent } from '../support/api';
 import { signInToHome } from '../support/app';
 import { seedHabits, stats } from './benchKit';
+import { buildBlank, run, TYPES } from './blankApp';
 
 // Not a pass/fail test: it prints how quickly a child's board opens and a tick shows, as a new
 // user meets them, on a 200-habit child, at 1x and 4x CPU:
@@ -30,7 +21,6 @@ import { seedHabits, stats } from './benchKit';
 // Goals: board drawn <= 100 ms at 1x and <= 400 ms at 4x; first call <= 30 ms after the tap;
 // memory <= 1.3x the blank app's.
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HABITS = 200;
 const RUNS = Number(process.env.OPENING_RUNS ?? 3);
 const CPUS = [1, 4];
@@ -161,43 +151,6 @@ async function measure(
   }
 }
 
-function run(cmd: string, args: string[], cwd: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd, env: { ...process.env, CI: '1' }, stdio: 'pipe' });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(out.slice(-3000)))));
-  });
-}
-
-/** A blank Expo app for the web, built with the installed Expo into a temporary folder. */
-async function buildBlank(): Promise<{ dist: string; cleanUp: () => void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'gleamo-blank-'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.tsx', private: true }),
-  );
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
-  writeFileSync(
-    join(dir, 'index.tsx'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-registerRootComponent(() => (
-  <View testID="Blank" style={{ flex: 1 }}><Text>Blank</Text></View>
-));
-`,
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const dist = join(dir, 'dist');
-  await run(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--output-dir', dist],
-    dir,
-  );
-  return { dist, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
 /** The web app of another checkout, built with its own builder for this run's emulator. */
 async function buildBefore(checkout: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'gleamo-before-web-'));
@@ -207,16 +160,6 @@ async function buildBefore(checkout: string): Promise<string> {
   await run(process.execPath, ['-e', script], checkout);
   return outDir;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
 
 /** A built folder served as it is, with an index.html fallback; with `api`, /api goes there. */
 function serveStatic(dist: string, api?: string): Promise<{ url: string; server: Server }> {
