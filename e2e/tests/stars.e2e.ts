@@ -90,6 +90,8 @@ test('two phones tick the same habit at the same moment: its stars count once', 
   });
   try {
     const second = await other.newPage();
+    // Neither phone hears of the other's tick before its own goes: both boards show it undone.
+    for (const p of [page, second]) await p.routeWebSocket(/\/api\/live/, () => {});
     const [a, b] = await Promise.all([
       openBoard(page, f.parent, f.kid),
       openBoard(second, f.parent, f.kid),
